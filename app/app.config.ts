@@ -1,0 +1,55 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build-time settings. Every value can be overridden from the environment so
+// that one source tree builds for a developer's machine, the test harness and
+// a release. The app reads them back through `src/api/settings.ts`.
+const apiBaseUrl = process.env.NESTARA_API_BASE_URL ?? '';
+const voiceBaseUrl = process.env.NESTARA_VOICE_BASE_URL ?? '';
+const googleWebClientId = process.env.NESTARA_GOOGLE_WEB_CLIENT_ID ?? '';
+const internalToken = process.env.NESTARA_VOICE_INTERNAL_TOKEN ?? '';
+
+const config: ExpoConfig = {
+  name: 'Nestara',
+  slug: 'nestara',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/images/logo.png',
+  userInterfaceStyle: 'automatic',
+  scheme: 'nestara',
+  backgroundColor: '#00228F',
+  android: {
+    package: 'app.nestara',
+    adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: '#00228F' },
+    permissions: ['RECORD_AUDIO', 'POST_NOTIFICATIONS', 'SCHEDULE_EXACT_ALARM'],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/images/logo.png',
+  },
+  plugins: [
+    [
+      'expo-font',
+      {
+        fonts: [
+          './assets/fonts/NotoNastaliqUrdu-Regular.ttf',
+          './assets/fonts/NotoNastaliqUrdu-Bold.ttf',
+          './assets/fonts/Poppins_400Regular.ttf',
+          './assets/fonts/Poppins_500Medium.ttf',
+          './assets/fonts/Poppins_600SemiBold.ttf',
+        ],
+      },
+    ],
+    'expo-secure-store',
+    'expo-sqlite',
+    'expo-localization',
+  ],
+  extra: {
+    apiBaseUrl,
+    voiceBaseUrl,
+    googleWebClientId,
+    internalToken,
+  },
+};
+
+export default config;

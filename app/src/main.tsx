@@ -1,0 +1,268 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { NavigationContainer } from '@react-navigation/native';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { type ComponentType, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Platform, StyleSheet, useColorScheme, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider, useTheme } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { settings } from './api/settings';
+import {
+  detectGlassSupport,
+  type KivoTheme,
+  kivoTheme,
+  navigationTheme,
+  resolveBrightness,
+  ThemeController,
+  urduTheme,
+} from './design/glass';
+import { brand } from './design/palette';
+import { ScreenScaleProvider } from './design/scale';
+import { Text } from './design/text';
+import { AppLanguage, AppLanguageScope, useAppLanguage } from './language';
+import { buildLinking, navigationRef, type RouteName } from './navigation';
+import { loadLatinFonts, loadUrduFonts } from './platform/fonts';
+import { placeholderScreen } from './screens/placeholder_screen';
+import { HealthTool } from './screens/health_tools/catalogue';
+import { HiveService } from './services/hive_service';
+import { SplashScreen } from './splash_screen';
+import { debugLog } from './utils/debug_log';
+import { Observable, useObservable } from './utils/observable';
+
+export const APP_TITLE = 'Nestara';
+const THEME_ANIMATION_MS = 200;
+
+export interface RouteEntry {
+  name: RouteName;
+  component: ComponentType<object>;
+}
+
+/** The route table: one route per health tool, in catalogue order, then the app's screens. */
+export function buildRoutes(): RouteEntry[] {
+  const healthRoutes = [...HealthTool.all.values()].map((tool) => ({
+    name: `/health/${tool.type}`,
+    component: placeholderScreen(tool.title),
+  }));
+  return [
+    ...healthRoutes,
+    { name: '/', component: SplashScreen },
+    { name: '/onboarding', component: placeholderScreen('Add your baby') },
+    { name: '/login', component: placeholderScreen('Log in') },
+    { name: '/signup', component: placeholderScreen('Sign up') },
+    { name: '/home', component: placeholderScreen('Home') },
+    { name: '/vaccination', component: placeholderScreen('Vaccination') },
+    { name: '/emergency', component: placeholderScreen('Emergency numbers') },
+    { name: '/appointments', component: placeholderScreen('Appointments') },
+    { name: '/documents', component: placeholderScreen('Documents') },
+    { name: '/id-card', component: placeholderScreen('Baby ID card') },
+    { name: '/milestone', component: placeholderScreen('Milestones') },
+    { name: '/notifications', component: placeholderScreen('Notifications') },
+    { name: '/profile', component: placeholderScreen('Profile') },
+    { name: '/baby_profile', component: placeholderScreen('Baby profile') },
+    { name: '/brain-games', component: placeholderScreen('Brain games & Rhymes') },
+    { name: '/myplayer', component: placeholderScreen('Video') },
+    { name: '/forget-password', component: placeholderScreen('Forgot password?') },
+    { name: '/voice', component: placeholderScreen('Ask KIVO') },
+    { name: '/articles', component: placeholderScreen('Articles and stories') },
+  ];
+}
+
+export const _routes: readonly RouteEntry[] = buildRoutes();
+
+/* ---------- the frame around every screen ---------- */
+
+function ScreenFrame({ children }: { children: ReactNode }) {
+  const theme = useTheme<KivoTheme>();
+  return (
+    <>
+      <StatusBar style={theme.dark ? 'light' : 'dark'} />
+      <AppLanguageScope>
+        <DirectionFrame>{children}</DirectionFrame>
+      </AppLanguageScope>
+    </>
+  );
+}
+
+function DirectionFrame({ children }: { children: ReactNode }) {
+  const { urduUi } = useAppLanguage();
+  const theme = useTheme<KivoTheme>();
+  const urdu = useMemo(() => (urduUi ? urduTheme(theme) : null), [urduUi, theme]);
+  return (
+    <View style={{ flex: 1, direction: urduUi ? 'rtl' : 'ltr' }} testID="screen-frame">
+      {urdu ? <PaperProvider theme={urdu}>{children}</PaperProvider> : children}
+    </View>
+  );
+}
+
+const framedCache = new Map<ComponentType<object>, ComponentType<object>>();
+
+function framed(Screen: ComponentType<object>): ComponentType<object> {
+  let wrapped = framedCache.get(Screen);
+  if (!wrapped) {
+    const Framed = (props: object) => (
+      <ScreenFrame>
+        <Screen {...props} />
+      </ScreenFrame>
+    );
+    Framed.displayName = `Framed(${Screen.displayName ?? Screen.name})`;
+    wrapped = Framed;
+    framedCache.set(Screen, wrapped);
+  }
+  return wrapped;
+}
+
+/* ---------- the application root ---------- */
+
+const Stack = createNativeStackNavigator();
+
+/** Fades the old background out over the new theme, so a theme switch is not a flash. */
+function ThemeFade({ background }: { background: string }) {
+  const [previous, setPrevious] = useState<string | null>(null);
+  const last = useRef(background);
+  const opacity = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    if (last.current === background) return;
+    setPrevious(last.current);
+    last.current = background;
+    opacity.setValue(1);
+    Animated.timing(opacity, {
+      toValue: 0,
+      duration: THEME_ANIMATION_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start(() => setPrevious(null));
+  }, [background, opacity]);
+  if (!previous) return null;
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, { backgroundColor: previous, opacity }]}
+    />
+  );
+}
+
+export function NestaraApp({ initialState }: { initialState?: Parameters<typeof NavigationContainer>[0]['initialState'] } = {}) {
+  const mode = useObservable(ThemeController.instance);
+  const scheme = useColorScheme();
+  const system = scheme === 'dark' || scheme === 'light' ? scheme : null;
+  const brightness = resolveBrightness(mode, system);
+  const language = useObservable(AppLanguage.current);
+  const urduUi = language !== 'en';
+  const direction = urduUi ? 'rtl' : 'ltr';
+  const theme = useMemo(() => kivoTheme(brightness), [brightness]);
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  const linking = useMemo(
+    () =>
+      buildLinking(
+        _routes.map((r) => r.name),
+        Platform.OS === 'web' && typeof window !== 'undefined' ? [window.location.origin] : ['nestara://'],
+      ),
+    [],
+  );
+
+  useEffect(() => {
+    if (urduUi) void loadUrduFonts();
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      document.documentElement.dir = direction;
+      document.documentElement.lang = urduUi ? 'ur' : 'en';
+    }
+  }, [urduUi, direction]);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <ScreenScaleProvider>
+          <PaperProvider theme={theme}>
+            <View style={[styles.fill, { backgroundColor: theme.palette.background, direction }]}>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navTheme}
+                linking={linking}
+                direction={direction}
+                initialState={initialState}
+                documentTitle={{ formatter: () => APP_TITLE }}
+              >
+                <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+                  {_routes.map((route) => (
+                    <Stack.Screen
+                      key={route.name}
+                      name={route.name}
+                      component={framed(route.component)}
+                      options={route.name === '/' ? { animation: 'none' } : undefined}
+                    />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+              <ThemeFade background={theme.palette.background} />
+            </View>
+          </PaperProvider>
+        </ScreenScaleProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/* ---------- start-up ---------- */
+
+type BootState = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string };
+
+export const bootState = new Observable<BootState>({ kind: 'starting' });
+
+function StartupError({ message }: { message: string }) {
+  return (
+    <View style={styles.startupError} accessibilityRole="alert" testID="startup-error">
+      <Text style={{ color: brand.white, fontSize: 20, fontWeight: '700', textAlign: 'center' }}>
+        Nestara could not start
+      </Text>
+      <Text style={{ color: brand.white, fontSize: 15, textAlign: 'center', marginTop: 12 }}>
+        The app could not open its storage on this device. Close the app and open it again; if this keeps
+        happening, free some space on the phone.
+      </Text>
+      <Text style={{ color: '#C5CAE9', fontSize: 12, textAlign: 'center', marginTop: 16 }}>{message}</Text>
+    </View>
+  );
+}
+
+/** What the toolkit shows: nothing but the splash colour while starting, then the app. */
+export function Root() {
+  const state = useObservable(bootState);
+  if (state.kind === 'ready') return <NestaraApp />;
+  if (state.kind === 'failed') return <StartupError message={state.message} />;
+  return <View style={[styles.fill, { backgroundColor: brand.splashBlue }]} />;
+}
+
+async function guarded(step: string, run: () => Promise<unknown>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    debugLog(`${step} failed, using the default:`, String(error));
+  }
+}
+
+/**
+ * Starts the app, each step awaited before the next: bind the toolkit, open
+ * the milestone store, load the theme mode, the language and the glass
+ * support, then show the app. Only the store is required.
+ */
+export async function main(bind: (root: ComponentType) => void = registerRootComponent): Promise<void> {
+  bind(Root);
+  try {
+    settings();
+    await HiveService.init();
+  } catch (error) {
+    debugLog('Start-up failed:', String(error));
+    bootState.value = { kind: 'failed', message: error instanceof Error ? error.message : String(error) };
+    return;
+  }
+  await guarded('ThemeController.load', () => ThemeController.load());
+  await guarded('AppLanguage.load', () => AppLanguage.load());
+  await guarded('detectGlassSupport', () => detectGlassSupport());
+  void loadLatinFonts();
+  bootState.value = { kind: 'ready' };
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  startupError: { flex: 1, backgroundColor: brand.splashBlue, alignItems: 'center', justifyContent: 'center', padding: 32 },
+});

@@ -1,0 +1,314 @@
+/*
+ * Binary codec of the box store.
+ *
+ * Tagged values. Every value starts with one tag byte:
+ *
+ *   0x00  empty (no value)
+ *   0x01  integer    zig-zag LEB128 varint of a safe integer (|n| < 2^53)
+ *   0x02  double     8 bytes, IEEE-754 little-endian
+ *   0x03  false
+ *   0x04  true
+ *   0x05  text       varint byte length, then that many bytes of UTF-8
+ *   0x06  date-time  zig-zag varint of milliseconds since 1970-01-01T00:00:00Z
+ *
+ * Varints are unsigned LEB128, at most 8 bytes (56 bits), which covers the
+ * 53-bit integer range after zig-zag. Anything else fails to decode.
+ *
+ * Objects. A stored object is:
+ *
+ *   varint  type id of its adapter
+ *   byte    number of fields that follow
+ *   then, for each field: one byte field number, one tagged value
+ *
+ * Readers take the count, read that many (field number, value) pairs into a
+ * table and build the object from the table; field numbers a reader does not
+ * know are skipped. Every failure is a CodecError.
+ */
+
+export class CodecError extends Error {
+  override name = 'CodecError';
+}
+
+export const Tag = {
+  empty: 0x00,
+  int: 0x01,
+  double: 0x02,
+  false: 0x03,
+  true: 0x04,
+  text: 0x05,
+  dateTime: 0x06,
+} as const;
+
+export type TaggedValue = null | number | boolean | string | Date;
+
+const MAX_VARINT_BYTES = 8;
+const encoder = new TextEncoder();
+const decoder = new TextDecoder('utf-8', { fatal: true });
+
+export class BinaryWriter {
+  private buffer = new Uint8Array(64);
+  private view = new DataView(this.buffer.buffer);
+  private length = 0;
+
+  private ensure(extra: number): void {
+    if (this.length + extra <= this.buffer.length) return;
+    let size = this.buffer.length * 2;
+    while (size < this.length + extra) size *= 2;
+    const next = new Uint8Array(size);
+    next.set(this.buffer.subarray(0, this.length));
+    this.buffer = next;
+    this.view = new DataView(next.buffer);
+  }
+
+  byte(value: number): this {
+    this.ensure(1);
+    this.buffer[this.length++] = value & 0xff;
+    return this;
+  }
+
+  varint(value: number): this {
+    if (!Number.isSafeInteger(value) || value < 0) throw new CodecError(`Not a varint: ${value}`);
+    this.ensure(MAX_VARINT_BYTES);
+    let rest = value;
+    while (rest >= 0x80) {
+      this.buffer[this.length++] = (rest % 0x80) | 0x80;
+      rest = Math.floor(rest / 0x80);
+    }
+    this.buffer[this.length++] = rest;
+    return this;
+  }
+
+  zigzag(value: number): this {
+    if (!Number.isSafeInteger(value)) throw new CodecError(`Not a safe integer: ${value}`);
+    return this.varint(value >= 0 ? value * 2 : -value * 2 - 1);
+  }
+
+  bytes(value: Uint8Array): this {
+    this.ensure(value.length);
+    this.buffer.set(value, this.length);
+    this.length += value.length;
+    return this;
+  }
+
+  float64(value: number): this {
+    this.ensure(8);
+    this.view.setFloat64(this.length, value, true);
+    this.length += 8;
+    return this;
+  }
+
+  /** Writes one tagged value. Integers must be safe integers; use `double` for fractions. */
+  value(value: TaggedValue, kind: 'int' | 'double' | 'auto' = 'auto'): this {
+    if (value === null) return this.byte(Tag.empty);
+    switch (typeof value) {
+      case 'boolean':
+        return this.byte(value ? Tag.true : Tag.false);
+      case 'string': {
+        const utf8 = encoder.encode(value);
+        return this.byte(Tag.text).varint(utf8.length).bytes(utf8);
+      }
+      case 'number':
+        if (kind === 'int' || (kind === 'auto' && Number.isSafeInteger(value))) {
+          return this.byte(Tag.int).zigzag(value);
+        }
+        return this.byte(Tag.double).float64(value);
+      default: {
+        const time = value.getTime();
+        if (Number.isNaN(time)) throw new CodecError('Invalid date');
+        return this.byte(Tag.dateTime).zigzag(time);
+      }
+    }
+  }
+
+  finish(): Uint8Array {
+    return this.buffer.slice(0, this.length);
+  }
+}
+
+export class BinaryReader {
+  private offset = 0;
+  private readonly view: DataView;
+
+  constructor(private readonly data: Uint8Array) {
+    this.view = new DataView(data.buffer, data.byteOffset, data.byteLength);
+  }
+
+  get remaining(): number {
+    return this.data.length - this.offset;
+  }
+
+  byte(): number {
+    if (this.offset >= this.data.length) throw new CodecError('Unexpected end of data');
+    return this.data[this.offset++]!;
+  }
+
+  varint(): number {
+    let result = 0;
+    let scale = 1;
+    for (let i = 0; i < MAX_VARINT_BYTES; i++) {
+      const b = this.byte();
+      result += (b & 0x7f) * scale;
+      if ((b & 0x80) === 0) {
+        if (!Number.isSafeInteger(result)) throw new CodecError('Varint out of range');
+        return result;
+      }
+      scale *= 0x80;
+    }
+    throw new CodecError('Varint too long');
+  }
+
+  zigzag(): number {
+    const raw = this.varint();
+    // Halving keeps the value exact for every safe integer.
+    return raw % 2 === 0 ? raw / 2 : -(raw + 1) / 2;
+  }
+
+  bytes(length: number): Uint8Array {
+    if (length > this.remaining) throw new CodecError('Unexpected end of data');
+    const out = this.data.subarray(this.offset, this.offset + length);
+    this.offset += length;
+    return out;
+  }
+
+  float64(): number {
+    if (this.remaining < 8) throw new CodecError('Unexpected end of data');
+    const value = this.view.getFloat64(this.offset, true);
+    this.offset += 8;
+    return value;
+  }
+
+  value(): TaggedValue {
+    const tag = this.byte();
+    switch (tag) {
+      case Tag.empty:
+        return null;
+      case Tag.int:
+        return this.zigzag();
+      case Tag.double:
+        return this.float64();
+      case Tag.false:
+        return false;
+      case Tag.true:
+        return true;
+      case Tag.text: {
+        const length = this.varint();
+        try {
+          return decoder.decode(this.bytes(length));
+        } catch (error) {
+          if (error instanceof CodecError) throw error;
+          throw new CodecError('Text is not valid UTF-8');
+        }
+      }
+      case Tag.dateTime: {
+        const date = new Date(this.zigzag());
+        if (Number.isNaN(date.getTime())) throw new CodecError('Date out of range');
+        return date;
+      }
+      default:
+        throw new CodecError(`Unknown value tag 0x${tag.toString(16)}`);
+    }
+  }
+}
+
+/** Converts objects of one type to and from their stored fields. */
+export interface TypeAdapter<T> {
+  readonly typeId: number;
+  write(writer: BinaryWriter, value: T): void;
+  read(reader: BinaryReader): T;
+  /** Adapters compare equal when they are of the same adapter type. */
+  equals(other: unknown): boolean;
+}
+
+/** Reads the count byte and that many (field number, value) pairs. */
+export function readFieldTable(reader: BinaryReader): Map<number, TaggedValue> {
+  const count = reader.byte();
+  const fields = new Map<number, TaggedValue>();
+  for (let i = 0; i < count; i++) {
+    const field = reader.byte();
+    fields.set(field, reader.value());
+  }
+  return fields;
+}
+
+export const fieldReaders = {
+  int(fields: Map<number, TaggedValue>, field: number): number {
+    const value = fields.get(field);
+    if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+      throw new CodecError(`Field ${field}: integer required`);
+    }
+    return value;
+  },
+  optionalInt(fields: Map<number, TaggedValue>, field: number): number | null {
+    const value = fields.get(field) ?? null;
+    if (value === null) return null;
+    return fieldReaders.int(fields, field);
+  },
+  text(fields: Map<number, TaggedValue>, field: number): string {
+    const value = fields.get(field);
+    if (typeof value !== 'string') throw new CodecError(`Field ${field}: text required`);
+    return value;
+  },
+  optionalText(fields: Map<number, TaggedValue>, field: number): string | null {
+    const value = fields.get(field) ?? null;
+    if (value === null) return null;
+    return fieldReaders.text(fields, field);
+  },
+  bool(fields: Map<number, TaggedValue>, field: number): boolean {
+    const value = fields.get(field);
+    if (typeof value !== 'boolean') throw new CodecError(`Field ${field}: truth value required`);
+    return value;
+  },
+  optionalDate(fields: Map<number, TaggedValue>, field: number): Date | null {
+    const value = fields.get(field) ?? null;
+    if (value === null) return null;
+    if (!(value instanceof Date)) throw new CodecError(`Field ${field}: date-time required`);
+    return value;
+  },
+};
+
+/** Encodes an object with its adapter: type id, then the adapter's fields. */
+export function encodeObject<T>(adapter: TypeAdapter<T>, value: T): Uint8Array {
+  const writer = new BinaryWriter();
+  writer.varint(adapter.typeId);
+  adapter.write(writer, value);
+  return writer.finish();
+}
+
+export class AdapterRegistry {
+  private readonly adapters = new Map<number, TypeAdapter<unknown>>();
+
+  register<T>(adapter: TypeAdapter<T>): void {
+    const existing = this.adapters.get(adapter.typeId);
+    if (existing && !existing.equals(adapter)) {
+      throw new Error(`Type id ${adapter.typeId} is already taken by another adapter`);
+    }
+    this.adapters.set(adapter.typeId, adapter as TypeAdapter<unknown>);
+  }
+
+  isRegistered(typeId: number): boolean {
+    return this.adapters.has(typeId);
+  }
+
+  adapterFor(typeId: number): TypeAdapter<unknown> {
+    const adapter = this.adapters.get(typeId);
+    if (!adapter) throw new CodecError(`No adapter for type id ${typeId}`);
+    return adapter;
+  }
+
+  /** Decodes a stored object; the bytes must be consumed exactly. */
+  decode(bytes: Uint8Array): unknown {
+    return this.decodeExpecting(bytes, null);
+  }
+
+  /** Decodes a stored object that must be of the given type id. */
+  decodeExpecting(bytes: Uint8Array, typeId: number | null): unknown {
+    const reader = new BinaryReader(bytes);
+    const found = reader.varint();
+    if (typeId !== null && found !== typeId) {
+      throw new CodecError(`Expected type id ${typeId}, found ${found}`);
+    }
+    const value = this.adapterFor(found).read(reader);
+    if (reader.remaining !== 0) throw new CodecError('Trailing bytes after object');
+    return value;
+  }
+}

@@ -1,0 +1,61 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+  type LinkingOptions,
+} from '@react-navigation/native';
+
+/** Every route of the app by its name. Names are the web paths, too. */
+export type RouteName = string;
+export type RouteArgs = Record<string, unknown> | undefined;
+
+export const navigationRef = createNavigationContainerRef<Record<string, RouteArgs>>();
+
+function whenReady(action: () => void): void {
+  if (navigationRef.isReady()) action();
+}
+
+/** Opens a route on top of the current one. */
+export function pushNamed(name: RouteName, args?: RouteArgs): void {
+  whenReady(() => navigationRef.dispatch(StackActions.push(name, args)));
+}
+
+/** Replaces the current route, so back does not return to it. */
+export function pushReplacementNamed(name: RouteName, args?: RouteArgs): void {
+  whenReady(() => navigationRef.dispatch(StackActions.replace(name, args)));
+}
+
+/** Replaces the whole stack with one route. */
+export function resetTo(name: RouteName, args?: RouteArgs): void {
+  whenReady(() =>
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: args }] })),
+  );
+}
+
+export function canPop(): boolean {
+  return navigationRef.isReady() && navigationRef.canGoBack();
+}
+
+export function pop(): void {
+  if (canPop()) navigationRef.goBack();
+}
+
+export function currentRouteName(): string | undefined {
+  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+}
+
+/** Web path of a route name: "/" is the site root, "/health/growth" stays as it is. */
+export function pathOf(name: RouteName): string {
+  return name === '/' ? '' : name.replace(/^\//, '');
+}
+
+export function buildLinking(names: readonly RouteName[], prefixes: string[]): LinkingOptions<Record<string, RouteArgs>> {
+  return {
+    prefixes,
+    config: {
+      screens: Object.fromEntries(
+        names.map((name) => [name, name === '/' ? { path: '' } : { path: pathOf(name), exact: true }]),
+      ),
+    },
+  };
+}

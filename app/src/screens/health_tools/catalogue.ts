@@ -1,0 +1,177 @@
+import type { IconName } from '../../design/glass';
+
+export enum _FieldKind {
+  number = 0,
+  text = 1,
+  choice = 2,
+  multi = 3,
+}
+
+/** One input of a health entry. */
+export class _Field {
+  constructor(
+    readonly key: string,
+    readonly label: string,
+    readonly kind: _FieldKind,
+    readonly unit: string | null = null,
+    readonly options: readonly string[] = [],
+    readonly required = false,
+  ) {}
+}
+
+export type EntryData = Record<string, unknown>;
+
+const SEPARATOR = '  ·  ';
+
+/** The 20 milk teeth, in the order the entry sheet offers them. */
+export const milkTeeth = [
+  'Lower front (left)',
+  'Lower front (right)',
+  'Upper front (left)',
+  'Upper front (right)',
+  'Upper side (left)',
+  'Upper side (right)',
+  'Lower side (left)',
+  'Lower side (right)',
+  'Upper first molar (left)',
+  'Upper first molar (right)',
+  'Lower first molar (left)',
+  'Lower first molar (right)',
+  'Upper canine (left)',
+  'Upper canine (right)',
+  'Lower canine (left)',
+  'Lower canine (right)',
+  'Lower second molar (left)',
+  'Lower second molar (right)',
+  'Upper second molar (left)',
+  'Upper second molar (right)',
+] as const;
+
+export const symptomOptions = [
+  'Fever',
+  'Cough',
+  'Runny nose',
+  'Diarrhoea',
+  'Vomiting',
+  'Rash',
+  'Not feeding well',
+  'Crying a lot',
+  'Fast breathing',
+  'Very sleepy',
+] as const;
+
+export const visionResults = ['Normal', 'Needs follow-up', 'Glasses prescribed'] as const;
+
+function asText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** One kind of health record the parent keeps for a child. */
+export class HealthTool {
+  constructor(
+    readonly type: string,
+    readonly title: string,
+    /** The tool's icon; null where `ToolIcon` draws its own (teething). */
+    readonly icon: IconName | null,
+    /** Opaque ARGB colour. */
+    readonly colour: number,
+    readonly addLabel: string,
+    readonly fields: readonly _Field[],
+    readonly summary: (data: EntryData) => string,
+    readonly tip: string,
+  ) {}
+
+  /**
+   * A number with its unit: whole values without a fraction ("72 kg"),
+   * others as they are ("3.5 kg"); "" when the value is absent.
+   */
+  static _num(value: unknown, unit: string): string {
+    if (value === undefined || value === null) return '';
+    if (typeof value === 'number' && value % 1 === 0) return `${Math.trunc(value)} ${unit}`;
+    return `${asText(value)} ${unit}`;
+  }
+
+  static readonly all: ReadonlyMap<string, HealthTool> = new Map(
+    [
+      new HealthTool(
+        'growth',
+        'Growth',
+        'scale-bathroom',
+        0xff9b59b6,
+        'Add measurement',
+        [
+          new _Field('weight', 'Weight', _FieldKind.number, 'kg'),
+          new _Field('height', 'Height', _FieldKind.number, 'cm'),
+          new _Field('head', 'Head size', _FieldKind.number, 'cm'),
+        ],
+        (data) =>
+          [
+            HealthTool._num(data.weight, 'kg'),
+            HealthTool._num(data.height, 'cm'),
+            data.head !== undefined && data.head !== null ? `head ${HealthTool._num(data.head, 'cm')}` : '',
+          ]
+            .filter((part) => part !== '')
+            .join(SEPARATOR),
+        'Add weight and height after each check-up to see how your baby grows.',
+      ),
+      new HealthTool(
+        'temperature',
+        'Temperature',
+        'thermometer',
+        0xff7ac943,
+        'Add temperature',
+        [new _Field('celsius', 'Temperature', _FieldKind.number, '°C', [], true)],
+        (data) => HealthTool._num(data.celsius, '°C'),
+        "Write down your baby's temperature when you check it.",
+      ),
+      new HealthTool(
+        'medicine',
+        'Medicine',
+        'pill',
+        0xff3b6cf6,
+        'Add medicine',
+        [
+          new _Field('name', 'Medicine name', _FieldKind.text, null, [], true),
+          new _Field('dose', 'How much', _FieldKind.text),
+        ],
+        (data) =>
+          [data.name, data.dose]
+            .map(asText)
+            .filter((part) => part !== '')
+            .join(SEPARATOR),
+        'Keep track of each medicine you give and when.',
+      ),
+      new HealthTool(
+        'teething',
+        'Teething',
+        null,
+        0xff2ecc71,
+        'A tooth came in',
+        [new _Field('tooth', 'Which tooth', _FieldKind.choice, null, milkTeeth, true)],
+        (data) => asText(data.tooth),
+        'Most babies get their first tooth between 6 and 10 months.',
+      ),
+      new HealthTool(
+        'symptom',
+        'Symptoms',
+        'emoticon-sick-outline',
+        0xff6fb1c4,
+        'Add symptoms',
+        [new _Field('symptoms', 'What did you notice?', _FieldKind.multi, null, symptomOptions, true)],
+        (data) => (Array.isArray(data.symptoms) ? data.symptoms.map(asText) : []).join(', '),
+        'Note what you see so you can tell the doctor.',
+      ),
+      new HealthTool(
+        'vision',
+        'Vision',
+        'eye-outline',
+        0xfff1c40f,
+        'Add eye check',
+        [new _Field('result', 'Result', _FieldKind.choice, null, visionResults, true)],
+        (data) => asText(data.result),
+        'Record eye checks and any glasses the doctor prescribes.',
+      ),
+    ].map((tool) => [tool.type, tool] as const),
+  );
+}
