@@ -1,0 +1,144 @@
+// Builds the API server as a Hono app: the JSON API under /api/, content
+// images and uploaded photos, and the app's web build at the site root.
+// Listening is main.ts's business; tests call app.request() directly.
+
+import { Hono, type MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import { sql } from 'kysely';
+import { join } from 'node:path';
+import { createGoogleVerifier, readJwks, type GoogleVerifier } from './auth/google.ts';
+import { RateLimiter } from './auth/rate_limit.ts';
+import { todayOf, type Mailer, type Services } from './context.ts';
+import type { Database } from './db/database.ts';
+import { ApiError, errorAnswer, routeOf, type AppEnv } from './http/common.ts';
+import { MISSING_WEB_BUILD, fileResponse, safeJoin } from './http/static.ts';
+import { accountRoutes } from './routes/accounts.ts';
+import { MAX_PHOTO_BYTES, childRoutes } from './routes/children.ts';
+import { healthRoutes } from './routes/health.ts';
+import { programRoutes } from './routes/program.ts';
+import { reminderRoutes } from './routes/reminders.ts';
+import type { Settings } from './settings.ts';
+
+export const JSON_BODY_LIMIT = 64 * 1024;
+
+export interface AppOptions {
+  now?: () => Date;
+  /** Replaces the verifier built from the Google settings. */
+  google?: GoogleVerifier;
+  mailer?: Mailer;
+  loginLimiter?: RateLimiter;
+}
+
+export function createServices(settings: Settings, database: Database, options: AppOptions = {}): Services {
+  const now = options.now ?? (() => new Date());
+  let google = options.google;
+  if (!google && settings.googleJwks && settings.googleClientIds.length > 0) {
+    google = createGoogleVerifier(readJwks(settings.googleJwks), settings.googleClientIds, now);
+  }
+  return {
+    db: database.db,
+    engine: database.engine,
+    settings,
+    now,
+    today: todayOf(settings, now),
+    google,
+    mailer: options.mailer,
+    loginLimiter: options.loginLimiter ?? new RateLimiter({ max: 10, windowMs: 15 * 60_000 }),
+  };
+}
+
+export function corsFor(settings: Settings): MiddlewareHandler {
+  const allowed = new Set(settings.corsOrigins);
+  return cors({
+    origin: (origin) => (allowed.has(origin) ? origin : null),
+    allowMethods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowHeaders: ['Content-Type', 'Authorization', 'X-Internal-Token', 'Accept'],
+    exposeHeaders: ['Retry-After'],
+    maxAge: 600,
+  });
+}
+
+export function requestLog(): MiddlewareHandler {
+  return async (c, next) => {
+    const started = performance.now();
+    await next();
+    // The route pattern, not the path: ids and query strings stay out of the log.
+    console.log(`${c.req.method} ${routeOf(c)} ${c.res.status} ${(performance.now() - started).toFixed(1)}ms`);
+  };
+}
+
+const tooLarge = (message: string) => () => {
+  throw new ApiError(413, message);
+};
+
+export function createApp(settings: Settings, database: Database, options: AppOptions = {}) {
+  const s = createServices(settings, database, options);
+  const app = new Hono<AppEnv>();
+  app.onError(errorAnswer);
+  if (settings.logRequests) app.use('*', requestLog());
+
+  app.use('*', async (c, next) => {
+    await next();
+    c.header('X-Content-Type-Options', 'nosniff');
+    c.header('Referrer-Policy', 'no-referrer');
+  });
+
+  app.use('/api/*', corsFor(settings));
+  app.use('/api/*', async (c, next) => {
+    const photo = c.req.path === '/api/childRegister';
+    const limit = photo
+      ? bodyLimit({ maxSize: MAX_PHOTO_BYTES + 512 * 1024, onError: tooLarge('The photo is too large (5 MB at most)') })
+      : bodyLimit({ maxSize: JSON_BODY_LIMIT, onError: tooLarge('The request is too large') });
+    return limit(c, next);
+  });
+  app.use('/api/*', async (c, next) => {
+    await next();
+    if (!c.res.headers.has('Cache-Control')) c.header('Cache-Control', 'no-store');
+  });
+
+  const api = new Hono<AppEnv>();
+  api.get('/health', async (c) => {
+    await sql`select 1`.execute(s.db);
+    return c.json({ ok: true }, 200);
+  });
+  api.route('/', accountRoutes(s));
+  api.route('/', childRoutes(s));
+  api.route('/', programRoutes(s));
+  api.route('/', healthRoutes(s));
+  api.route('/', reminderRoutes(s));
+  api.all('*', (c) => c.json({ message: 'Not found' }, 404));
+  app.route('/api', api);
+
+  const serveFrom = (root: string, prefix: string, cacheControl: string, headers?: Record<string, string>) =>
+    app.on(['GET', 'HEAD'], `${prefix}/*`, async (c) => {
+      const path = safeJoin(root, c.req.path.slice(prefix.length));
+      const res = path ? await fileResponse(path, c.req.method, { cacheControl, ...(headers && { headers }) }) : undefined;
+      return res ?? c.json({ message: 'Not found' }, 404);
+    });
+  serveFrom(join(settings.contentDir, 'images'), '/content/images', 'public, max-age=86400');
+  // Photos are named by 128 random bits; they are never run as a page.
+  serveFrom(join(settings.dataDir, 'uploads'), '/uploads', 'private, max-age=86400', {
+    'Content-Security-Policy': "default-src 'none'; sandbox",
+  });
+
+  // The web build, with every unknown page path answered by index.html.
+  app.on(['GET', 'HEAD'], '*', async (c) => {
+    const path = safeJoin(settings.webDir, c.req.path);
+    if (path && c.req.path !== '/') {
+      const hashed = c.req.path.startsWith('/_expo/static/');
+      const res = await fileResponse(path, c.req.method, {
+        cacheControl: hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=300',
+      });
+      if (res) return res;
+      // A missing file with an extension is a missing asset, not a page.
+      if (/\.[a-z0-9]{1,8}$/i.test(c.req.path)) return c.json({ message: 'Not found' }, 404);
+    }
+    const index = await fileResponse(join(settings.webDir, 'index.html'), c.req.method, { cacheControl: 'no-cache' });
+    return index ?? c.html(MISSING_WEB_BUILD, 200);
+  });
+  app.all('*', (c) => c.json({ message: 'Not found' }, 404));
+  return app;
+}
+
+export type App = ReturnType<typeof createApp>;

@@ -1,0 +1,48 @@
+// Opens the database: SQLite in the data folder by default, PostgreSQL
+// when a connection string is given. Both go through one Kysely instance,
+// so the rest of the server never knows which engine it talks to.
+
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { DB } from './schema.ts';
+
+export type Engine = 'sqlite' | 'postgres';
+
+export interface Database {
+  db: Kysely<DB>;
+  engine: Engine;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** PostgreSQL connection string. */
+  databaseUrl?: string | undefined;
+  /** SQLite file; ":memory:" for a private in-memory database. */
+  sqliteFile?: string;
+}
+
+export function openSqlite(file: string): Database {
+  if (file !== ':memory:') mkdirSync(join(file, '..'), { recursive: true });
+  const sqlite = new SQLite(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return { db, engine: 'sqlite', close: () => db.destroy() };
+}
+
+export function openPostgres(url: string): Database {
+  // int8 (count, sum) as JavaScript numbers: our counts are small.
+  pg.types.setTypeParser(20, (v) => Number(v));
+  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  return { db, engine: 'postgres', close: () => db.destroy() };
+}
+
+export function openDatabase(dataDir: string, databaseUrl: string | undefined): Database {
+  if (databaseUrl) return openPostgres(databaseUrl);
+  return openSqlite(join(dataDir, 'nestara.sqlite'));
+}

@@ -1,0 +1,201 @@
+// Creates the tables at first start and brings an older database up to the
+// current schema. Each step runs once; the version reached is kept in "meta".
+
+import { sql, type CreateTableBuilder, type Kysely } from 'kysely';
+import type { Database } from './database.ts';
+import type { DB } from './schema.ts';
+
+type Step = (db: Kysely<DB>, withId: IdColumn) => Promise<void>;
+type IdColumn = <T extends string>(table: CreateTableBuilder<T, never>) => CreateTableBuilder<T, 'id'>;
+
+const steps: Step[] = [
+  async (db, withId) => {
+    await withId(db.schema.createTable('guardians'))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('email', 'text', (c) => c.notNull().unique())
+      .addColumn('cellno', 'text', (c) => c.notNull())
+      .addColumn('password_hash', 'text')
+      .addColumn('google_sub', 'text', (c) => c.unique())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+
+    await withId(db.schema.createTable('sessions'))
+      .addColumn('guardian_id', 'integer', (c) => c.notNull().references('guardians.id').onDelete('cascade'))
+      .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .execute();
+
+    await withId(db.schema.createTable('password_resets'))
+      .addColumn('guardian_id', 'integer', (c) => c.notNull().references('guardians.id').onDelete('cascade'))
+      .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .addColumn('used_at', 'text')
+      .execute();
+
+    await withId(db.schema.createTable('children'))
+      .addColumn('guardian_id', 'integer', (c) => c.notNull().references('guardians.id').onDelete('cascade'))
+      .addColumn('child_name', 'text', (c) => c.notNull())
+      .addColumn('date_of_birth', 'text', (c) => c.notNull())
+      .addColumn('birth_time', 'text')
+      .addColumn('gender', 'text')
+      .addColumn('pre_term', 'text')
+      .addColumn('delivery_type', 'text')
+      .addColumn('weight_at_birth', 'real')
+      .addColumn('height_at_birth', 'real')
+      .addColumn('blood_group', 'text')
+      .addColumn('weeks_pregnant', 'real')
+      .addColumn('relationship', 'text')
+      .addColumn('photo_path', 'text')
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('children_guardian').on('children').column('guardian_id').execute();
+
+    await db.schema
+      .createTable('milestone_types')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('type', 'text', (c) => c.notNull().unique())
+      .execute();
+
+    await withId(db.schema.createTable('weeks'))
+      .addColumn('number', 'integer', (c) => c.notNull().unique())
+      .addColumn('week_name', 'text', (c) => c.notNull().unique())
+      .execute();
+
+    await withId(db.schema.createTable('milestones'))
+      .addColumn('key', 'text', (c) => c.notNull().unique())
+      .addColumn('week_id', 'integer', (c) => c.notNull().references('weeks.id'))
+      .addColumn('type_id', 'integer', (c) => c.notNull().references('milestone_types.id'))
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .addColumn('name_en', 'text', (c) => c.notNull())
+      .addColumn('name_ur', 'text', (c) => c.notNull())
+      .addColumn('tip_yes_en', 'text', (c) => c.notNull())
+      .addColumn('tip_yes_ur', 'text', (c) => c.notNull())
+      .addColumn('tip_no_en', 'text', (c) => c.notNull())
+      .addColumn('tip_no_ur', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('milestones_week').on('milestones').columns(['week_id', 'position']).execute();
+
+    await withId(db.schema.createTable('articles'))
+      .addColumn('slug', 'text', (c) => c.notNull().unique())
+      .addColumn('week_id', 'integer', (c) => c.notNull().references('weeks.id'))
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .addColumn('title_en', 'text', (c) => c.notNull())
+      .addColumn('title_ur', 'text', (c) => c.notNull())
+      .addColumn('body_en', 'text', (c) => c.notNull())
+      .addColumn('body_ur', 'text', (c) => c.notNull())
+      .addColumn('thumbnail', 'text', (c) => c.notNull())
+      .execute();
+
+    await withId(db.schema.createTable('brain_games'))
+      .addColumn('slug', 'text', (c) => c.notNull().unique())
+      .addColumn('week_id', 'integer', (c) => c.notNull().references('weeks.id'))
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .addColumn('title_en', 'text', (c) => c.notNull())
+      .addColumn('title_ur', 'text', (c) => c.notNull())
+      .addColumn('subtitle_en', 'text', (c) => c.notNull())
+      .addColumn('subtitle_ur', 'text', (c) => c.notNull())
+      .addColumn('description_en', 'text', (c) => c.notNull())
+      .addColumn('description_ur', 'text', (c) => c.notNull())
+      .addColumn('video_link', 'text', (c) => c.notNull())
+      .addColumn('thumbnail', 'text', (c) => c.notNull())
+      .execute();
+
+    await withId(db.schema.createTable('vaccines'))
+      .addColumn('code', 'text', (c) => c.notNull().unique())
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .addColumn('name_en', 'text', (c) => c.notNull())
+      .addColumn('name_ur', 'text', (c) => c.notNull())
+      .addColumn('dose_en', 'text', (c) => c.notNull())
+      .addColumn('dose_ur', 'text', (c) => c.notNull())
+      .addColumn('due_age_days', 'integer', (c) => c.notNull())
+      .addColumn('description_en', 'text', (c) => c.notNull())
+      .addColumn('description_ur', 'text', (c) => c.notNull())
+      .execute();
+
+    await withId(db.schema.createTable('milestone_records'))
+      .addColumn('child_id', 'integer', (c) => c.notNull().references('children.id').onDelete('cascade'))
+      .addColumn('week_id', 'integer', (c) => c.notNull().references('weeks.id'))
+      .addColumn('milestone_id', 'integer', (c) => c.notNull().references('milestones.id'))
+      .addColumn('achieved', 'integer', (c) => c.notNull())
+      .addColumn('updated_at', 'text', (c) => c.notNull())
+      .addUniqueConstraint('milestone_records_one', ['child_id', 'week_id', 'milestone_id'])
+      .execute();
+
+    await withId(db.schema.createTable('health_logs'))
+      .addColumn('child_id', 'integer', (c) => c.notNull().references('children.id').onDelete('cascade'))
+      .addColumn('type', 'text', (c) => c.notNull())
+      .addColumn('data', 'text', (c) => c.notNull())
+      .addColumn('logged_at', 'text', (c) => c.notNull())
+      .addColumn('note', 'text')
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('health_logs_child').on('health_logs').columns(['child_id', 'type']).execute();
+
+    await db.schema
+      .createTable('vaccinations')
+      .addColumn('child_id', 'integer', (c) => c.notNull().references('children.id').onDelete('cascade'))
+      .addColumn('vaccine_id', 'integer', (c) => c.notNull().references('vaccines.id'))
+      .addColumn('given_on', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('vaccinations_pk', ['child_id', 'vaccine_id'])
+      .execute();
+
+    await withId(db.schema.createTable('appointments'))
+      .addColumn('child_id', 'integer', (c) => c.notNull().references('children.id').onDelete('cascade'))
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('place', 'text', (c) => c.notNull())
+      .addColumn('starts_at', 'text', (c) => c.notNull())
+      .addColumn('done', 'integer', (c) => c.notNull())
+      .addColumn('note', 'text')
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('appointments_child').on('appointments').columns(['child_id', 'starts_at']).execute();
+
+    await withId(db.schema.createTable('notifications'))
+      .addColumn('guardian_id', 'integer', (c) => c.notNull().references('guardians.id').onDelete('cascade'))
+      .addColumn('type', 'text', (c) => c.notNull())
+      .addColumn('title_en', 'text', (c) => c.notNull())
+      .addColumn('title_ur', 'text', (c) => c.notNull())
+      .addColumn('message_en', 'text', (c) => c.notNull())
+      .addColumn('message_ur', 'text', (c) => c.notNull())
+      .addColumn('time', 'text', (c) => c.notNull())
+      .addColumn('read', 'integer', (c) => c.notNull())
+      .addColumn('dismissed', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('notifications_guardian').on('notifications').columns(['guardian_id', 'time']).execute();
+  },
+];
+
+export const SCHEMA_VERSION = steps.length;
+
+export async function migrate({ db, engine }: Database): Promise<void> {
+  const withId: IdColumn = (table) =>
+    engine === 'postgres'
+      ? table.addColumn('id', 'serial', (c) => c.primaryKey())
+      : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+
+  await db.schema
+    .createTable('meta')
+    .ifNotExists()
+    .addColumn('key', 'text', (c) => c.primaryKey())
+    .addColumn('value', 'text', (c) => c.notNull())
+    .execute();
+
+  const row = await db.selectFrom('meta').select('value').where('key', '=', 'schema_version').executeTakeFirst();
+  let version = row ? Number(row.value) : 0;
+  while (version < steps.length) {
+    const step = steps[version]!;
+    await db.transaction().execute(async (trx) => {
+      await step(trx, withId);
+      const next = String(version + 1);
+      await trx
+        .insertInto('meta')
+        .values({ key: 'schema_version', value: next })
+        .onConflict((oc) => oc.column('key').doUpdateSet({ value: next }))
+        .execute();
+    });
+    version += 1;
+  }
+  // Keep the engine's statistics fresh enough for the planner after seeding.
+  if (engine === 'sqlite') await sql`PRAGMA optimize`.execute(db);
+}

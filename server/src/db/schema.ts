@@ -1,0 +1,192 @@
+// Table types of the database. The same tables exist on SQLite and
+// PostgreSQL: truth values are stored as 0/1 integers and timestamps as
+// ISO 8601 texts in UTC, so both engines hand back the same values.
+
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+export interface GuardiansTable {
+  id: Generated<number>;
+  name: string;
+  email: string;
+  cellno: string;
+  password_hash: string | null;
+  google_sub: string | null;
+  created_at: string;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  guardian_id: number;
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  guardian_id: number;
+  token_hash: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export interface ChildrenTable {
+  id: Generated<number>;
+  guardian_id: number;
+  child_name: string;
+  date_of_birth: string;
+  birth_time: string | null;
+  gender: string | null;
+  pre_term: string | null;
+  delivery_type: string | null;
+  weight_at_birth: number | null;
+  height_at_birth: number | null;
+  blood_group: string | null;
+  weeks_pregnant: number | null;
+  relationship: string | null;
+  photo_path: string | null;
+  created_at: string;
+}
+
+export interface MilestoneTypesTable {
+  id: number;
+  type: string;
+}
+
+export interface WeeksTable {
+  id: Generated<number>;
+  number: number;
+  week_name: string;
+}
+
+export interface MilestonesTable {
+  id: Generated<number>;
+  key: string;
+  week_id: number;
+  type_id: number;
+  position: number;
+  name_en: string;
+  name_ur: string;
+  tip_yes_en: string;
+  tip_yes_ur: string;
+  tip_no_en: string;
+  tip_no_ur: string;
+}
+
+export interface ArticlesTable {
+  id: Generated<number>;
+  slug: string;
+  week_id: number;
+  position: number;
+  title_en: string;
+  title_ur: string;
+  body_en: string;
+  body_ur: string;
+  thumbnail: string;
+}
+
+export interface BrainGamesTable {
+  id: Generated<number>;
+  slug: string;
+  week_id: number;
+  position: number;
+  title_en: string;
+  title_ur: string;
+  subtitle_en: string;
+  subtitle_ur: string;
+  description_en: string;
+  description_ur: string;
+  video_link: string;
+  thumbnail: string;
+}
+
+export interface VaccinesTable {
+  id: Generated<number>;
+  code: string;
+  position: number;
+  name_en: string;
+  name_ur: string;
+  dose_en: string;
+  dose_ur: string;
+  due_age_days: number;
+  description_en: string;
+  description_ur: string;
+}
+
+export interface MilestoneRecordsTable {
+  id: Generated<number>;
+  child_id: number;
+  week_id: number;
+  milestone_id: number;
+  achieved: number;
+  updated_at: string;
+}
+
+export interface HealthLogsTable {
+  id: Generated<number>;
+  child_id: number;
+  type: string;
+  data: string;
+  logged_at: string;
+  note: string | null;
+  created_at: string;
+}
+
+export interface VaccinationsTable {
+  child_id: number;
+  vaccine_id: number;
+  given_on: string;
+}
+
+export interface AppointmentsTable {
+  id: Generated<number>;
+  child_id: number;
+  title: string;
+  place: string;
+  starts_at: string;
+  done: number;
+  note: string | null;
+  created_at: string;
+}
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  guardian_id: number;
+  type: string;
+  title_en: string;
+  title_ur: string;
+  message_en: string;
+  message_ur: string;
+  time: string;
+  read: number;
+  dismissed: number;
+}
+
+export interface MetaTable {
+  key: string;
+  value: string;
+}
+
+export interface DB {
+  guardians: GuardiansTable;
+  sessions: SessionsTable;
+  password_resets: PasswordResetsTable;
+  children: ChildrenTable;
+  milestone_types: MilestoneTypesTable;
+  weeks: WeeksTable;
+  milestones: MilestonesTable;
+  articles: ArticlesTable;
+  brain_games: BrainGamesTable;
+  vaccines: VaccinesTable;
+  milestone_records: MilestoneRecordsTable;
+  health_logs: HealthLogsTable;
+  vaccinations: VaccinationsTable;
+  appointments: AppointmentsTable;
+  notifications: NotificationsTable;
+  meta: MetaTable;
+}
+
+export type Guardian = Selectable<GuardiansTable>;
+export type Child = Selectable<ChildrenTable>;
+export type NewChild = Insertable<ChildrenTable>;
+export type Vaccine = Selectable<VaccinesTable>;

@@ -1,0 +1,179 @@
+// Children of the signed-in guardian: the list, registration (multipart,
+// with an optional photo) and one child's record.
+
+import { randomBytes } from 'node:crypto';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Hono } from 'hono';
+import { z } from 'zod';
+import { requireGuardian } from '../auth/session.ts';
+import type { Services } from '../context.ts';
+import type { Child } from '../db/schema.ts';
+import { childAges, isIsoDate, daysBetween } from '../domain/dates.ts';
+import { sniffImage } from '../domain/images.ts';
+import { ApiError, badRequest, idParam, notFound, parseWith, type AppEnv } from '../http/common.ts';
+
+export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+/** Oldest date of birth the app offers, with room for late registrations. */
+const MAX_AGE_DAYS = 18 * 366;
+
+export const BLOOD_GROUPS = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'] as const;
+
+/** The child record as every screen reads it, ages counted on `today`. */
+export function childJson(child: Child, today: string) {
+  return {
+    id: child.id,
+    guardian_id: child.guardian_id,
+    child_name: child.child_name,
+    date_of_birth: child.date_of_birth,
+    birth_time: child.birth_time,
+    gender: child.gender,
+    pre_term: child.pre_term,
+    delivery_type: child.delivery_type,
+    weight_at_birth: child.weight_at_birth,
+    height_at_birth: child.height_at_birth,
+    blood_group: child.blood_group,
+    weeks_pregnant: child.weeks_pregnant,
+    relationship: child.relationship,
+    photo_path: child.photo_path,
+    ...childAges(child.date_of_birth, today),
+    created_at: child.created_at,
+  };
+}
+
+/** Loads a child of `guardianId`; another guardian's child is "not found", like a missing one. */
+export async function ownChild(s: Services, guardianId: number, childId: number): Promise<Child> {
+  const child = await s.db
+    .selectFrom('children')
+    .selectAll()
+    .where('id', '=', childId)
+    .where('guardian_id', '=', guardianId)
+    .executeTakeFirst();
+  if (!child) throw notFound('Child not found');
+  return child;
+}
+
+// Form fields arrive as texts; an empty text means "not given".
+const optional = <T extends z.ZodType>(schema: T) =>
+  z.preprocess((v) => (typeof v === 'string' && v.trim() === '' ? undefined : typeof v === 'string' ? v.trim() : v), schema.optional());
+
+const decimal = (label: string, min: number, max: number) =>
+  z
+    .string()
+    .transform((v) => v.replace(',', '.'))
+    .refine((v) => /^[0-9]+(\.[0-9]+)?$/.test(v), `${label} must be a number`)
+    .transform(Number)
+    .refine((n) => n > min && n <= max, `${label} must be between ${min} and ${max}`);
+
+const RegisterForm = z.object({
+  child_name: z
+    .string({ error: "Please enter your baby's name" })
+    .trim()
+    .min(1, "Please enter your baby's name")
+    .max(100, "The baby's name is too long"),
+  date_of_birth: z
+    .string({ error: 'Please choose the date of birth' })
+    .trim()
+    .refine(isIsoDate, 'The date of birth must be a date written yyyy-MM-dd'),
+  birth_time: optional(z.string().regex(/^([01][0-9]|2[0-3]):[0-5][0-9]$/, 'The birth time must be written HH:mm')),
+  gender: optional(z.enum(['Boy', 'Girl'], 'Gender must be Boy or Girl')),
+  pre_term: optional(z.enum(['Yes', 'No'], 'pre_term must be Yes or No')),
+  delivery_type: optional(z.enum(['Normal', 'C-section'], 'Delivery must be Normal or C-section')),
+  weight_at_birth: optional(decimal('The birth weight (kg)', 0, 10)),
+  height_at_birth: optional(decimal('The birth length (cm)', 0, 100)),
+  blood_group: optional(z.enum(BLOOD_GROUPS, 'Unknown blood group')),
+  weeks_pregnant: optional(decimal('Weeks of pregnancy', 19, 45)),
+  relationship: optional(z.enum(['Mother', 'Father', 'Guardian'], 'Relationship must be Mother, Father or Guardian')),
+});
+
+export function childRoutes(s: Services) {
+  const app = new Hono<AppEnv>();
+  const auth = requireGuardian(s);
+
+  app.get('/getChilds/:guardianId', auth, async (c) => {
+    const me = c.get('guardian');
+    // Only the signed-in guardian's own list exists for this token.
+    if (idParam(c, 'guardianId') !== me.id) throw notFound();
+    const rows = await s.db.selectFrom('children').selectAll().where('guardian_id', '=', me.id).orderBy('id').execute();
+    const today = s.today();
+    return c.json({ success: true, data: rows.map((r) => childJson(r, today)) }, 200);
+  });
+
+  app.get('/my/children/:childId', auth, async (c) => {
+    const child = await ownChild(s, c.get('guardian').id, idParam(c, 'childId'));
+    return c.json({ success: true, data: childJson(child, s.today()) }, 200);
+  });
+
+  app.post('/childRegister', auth, async (c) => {
+    const type = c.req.header('content-type') ?? '';
+    if (!/^multipart\/form-data|^application\/x-www-form-urlencoded/i.test(type)) {
+      throw new ApiError(415, 'Send the child as a multipart form');
+    }
+    let form: Record<string, string | File | (string | File)[]>;
+    try {
+      form = await c.req.parseBody({ all: true });
+    } catch {
+      throw badRequest('The form could not be read');
+    }
+    // Each field once; a repeated field keeps its first value. Fields we do not know are ignored.
+    const first = (k: string) => {
+      const v = form[k];
+      return Array.isArray(v) ? v[0] : v;
+    };
+    const texts: Record<string, unknown> = {};
+    for (const key of Object.keys(RegisterForm.shape)) {
+      const v = first(key);
+      if (typeof v === 'string') texts[key] = v;
+    }
+    const fields = parseWith(RegisterForm, texts);
+    const today = s.today();
+    const age = daysBetween(fields.date_of_birth, today);
+    if (age < 0) throw badRequest('The date of birth cannot be in the future');
+    if (age > MAX_AGE_DAYS) throw badRequest('The date of birth is too long ago');
+
+    const photo = first('photo_path');
+    let photoPath: string | null = null;
+    let photoFile: string | undefined;
+    if (photo instanceof File && photo.size > 0) {
+      if (photo.size > MAX_PHOTO_BYTES) throw new ApiError(413, 'The photo is too large (5 MB at most)');
+      const bytes = new Uint8Array(await photo.arrayBuffer());
+      const kind = sniffImage(bytes);
+      if (!kind) throw new ApiError(415, 'The photo must be a JPEG, PNG or WebP picture');
+      const name = `${randomBytes(16).toString('hex')}.${kind}`;
+      const dir = join(s.settings.dataDir, 'uploads', 'children');
+      await mkdir(dir, { recursive: true });
+      photoFile = join(dir, name);
+      await writeFile(photoFile, bytes, { flag: 'wx' });
+      photoPath = `uploads/children/${name}`;
+    }
+
+    try {
+      const child = await s.db
+        .insertInto('children')
+        .values({
+          guardian_id: c.get('guardian').id,
+          child_name: fields.child_name,
+          date_of_birth: fields.date_of_birth,
+          birth_time: fields.birth_time ?? null,
+          gender: fields.gender ?? null,
+          pre_term: fields.pre_term ?? null,
+          delivery_type: fields.delivery_type ?? null,
+          weight_at_birth: fields.weight_at_birth ?? null,
+          height_at_birth: fields.height_at_birth ?? null,
+          blood_group: fields.blood_group ?? null,
+          weeks_pregnant: fields.weeks_pregnant ?? null,
+          relationship: fields.relationship ?? null,
+          photo_path: photoPath,
+          created_at: s.now().toISOString(),
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      return c.json({ message: `${child.child_name} is added`, data: childJson(child, today) }, 201);
+    } catch (err) {
+      if (photoFile) await rm(photoFile, { force: true });
+      throw err;
+    }
+  });
+
+  return app;
+}

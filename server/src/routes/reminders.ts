@@ -1,0 +1,152 @@
+// Appointments of a child and the guardian's notifications.
+
+import { Hono } from 'hono';
+import { z } from 'zod';
+import { requireGuardian } from '../auth/session.ts';
+import type { Services } from '../context.ts';
+import { idParam, notFound, readJson, wholeNumber, type AppEnv } from '../http/common.ts';
+import { ownChild } from './children.ts';
+
+const startsAt = z.iso.datetime({ offset: true, error: 'starts_at must be an ISO 8601 date-time' });
+
+const NewAppointment = z.object({
+  title: z.string({ error: 'Title is required' }).trim().min(1, 'Title is required').max(120, 'The title is too long'),
+  place: z.string().trim().max(200, 'The place is too long').optional().default(''),
+  starts_at: startsAt,
+  note: z.string().trim().max(1000, 'The note is too long').optional().nullable(),
+  done: z.boolean().optional().default(false),
+});
+
+const AppointmentChange = z.object({
+  done: z.boolean('done must be true or false').optional(),
+  title: NewAppointment.shape.title.optional(),
+  place: z.string().trim().max(200, 'The place is too long').optional(),
+  starts_at: startsAt.optional(),
+  note: z.string().trim().max(1000, 'The note is too long').optional().nullable(),
+});
+
+const MarkBody = z.object({ ids: z.array(wholeNumber).max(1000).optional() });
+
+interface AppointmentRow {
+  id: number;
+  child_id: number;
+  title: string;
+  place: string;
+  starts_at: string;
+  done: number;
+  note: string | null;
+}
+
+function appointmentJson(a: AppointmentRow) {
+  return { id: a.id, child_id: a.child_id, title: a.title, place: a.place, starts_at: a.starts_at, done: a.done === 1, note: a.note };
+}
+
+export function reminderRoutes(s: Services) {
+  const app = new Hono<AppEnv>();
+  const auth = requireGuardian(s);
+  const { db } = s;
+
+  const ownAppointment = async (guardianId: number, id: number) => {
+    const row = await db
+      .selectFrom('appointments')
+      .innerJoin('children', 'children.id', 'appointments.child_id')
+      .selectAll('appointments')
+      .where('appointments.id', '=', id)
+      .where('children.guardian_id', '=', guardianId)
+      .executeTakeFirst();
+    if (!row) throw notFound('Appointment not found');
+    return row;
+  };
+
+  app.get('/my/children/:childId/appointments', auth, async (c) => {
+    const child = await ownChild(s, c.get('guardian').id, idParam(c, 'childId'));
+    const rows = await db.selectFrom('appointments').selectAll().where('child_id', '=', child.id).orderBy('starts_at').orderBy('id').execute();
+    return c.json({ success: true, data: rows.map(appointmentJson) }, 200);
+  });
+
+  app.post('/my/children/:childId/appointments', auth, async (c) => {
+    const child = await ownChild(s, c.get('guardian').id, idParam(c, 'childId'));
+    const body = await readJson(c, NewAppointment);
+    const row = await db
+      .insertInto('appointments')
+      .values({
+        child_id: child.id,
+        title: body.title,
+        place: body.place,
+        starts_at: new Date(body.starts_at).toISOString(),
+        done: body.done ? 1 : 0,
+        note: body.note || null,
+        created_at: s.now().toISOString(),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return c.json({ success: true, message: 'Saved', data: appointmentJson(row) }, 201);
+  });
+
+  app.patch('/my/appointments/:id', auth, async (c) => {
+    const current = await ownAppointment(c.get('guardian').id, idParam(c, 'id'));
+    const body = await readJson(c, AppointmentChange);
+    const changes = {
+      ...(body.done !== undefined && { done: body.done ? 1 : 0 }),
+      ...(body.title !== undefined && { title: body.title }),
+      ...(body.place !== undefined && { place: body.place }),
+      ...(body.starts_at !== undefined && { starts_at: new Date(body.starts_at).toISOString() }),
+      ...(body.note !== undefined && { note: body.note || null }),
+    };
+    if (Object.keys(changes).length > 0) await db.updateTable('appointments').set(changes).where('id', '=', current.id).execute();
+    return c.json({ success: true, message: 'Saved', data: appointmentJson({ ...current, ...changes }) }, 200);
+  });
+
+  app.delete('/my/appointments/:id', auth, async (c) => {
+    const current = await ownAppointment(c.get('guardian').id, idParam(c, 'id'));
+    await db.deleteFrom('appointments').where('id', '=', current.id).execute();
+    return c.json({ success: true, message: 'Deleted' }, 200);
+  });
+
+  app.get('/my/notifications', auth, async (c) => {
+    const ur = c.req.query('lang') === 'ur';
+    const rows = await db
+      .selectFrom('notifications')
+      .selectAll()
+      .where('guardian_id', '=', c.get('guardian').id)
+      .where('dismissed', '=', 0)
+      .orderBy('time', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+    return c.json(
+      {
+        success: true,
+        data: rows.map((n) => ({
+          id: n.id,
+          type: n.type,
+          title: ur ? n.title_ur : n.title_en,
+          message: ur ? n.message_ur : n.message_en,
+          time: n.time,
+          read: n.read === 1,
+        })),
+      },
+      200,
+    );
+  });
+
+  // {"ids": [...]} marks those (ids of other guardians are ignored like unknown ones); {} marks all.
+  const mark = (action: 'read' | 'dismiss') =>
+    app.post(`/my/notifications/${action}`, auth, async (c) => {
+      const body = await readJson(c, MarkBody);
+      let q = db
+        .updateTable('notifications')
+        .set(action === 'read' ? { read: 1 } : { dismissed: 1 })
+        .where('guardian_id', '=', c.get('guardian').id)
+        .where('dismissed', '=', 0);
+      if (body.ids !== undefined) {
+        if (body.ids.length === 0) return c.json({ success: true, updated: 0 }, 200);
+        q = q.where('id', 'in', body.ids);
+      }
+      const result = await q.executeTakeFirst();
+      return c.json({ success: true, updated: Number(result.numUpdatedRows) }, 200);
+    });
+  mark('read');
+  mark('dismiss');
+
+  return app;
+}

@@ -1,0 +1,194 @@
+// Builds the API (and the voice service) on a private database filled with a
+// small program, with a fixed clock. Set NESTARA_TEST_DATABASE_URL to run the
+// same tests on PostgreSQL (each app gets a schema of its own).
+
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Kysely, PostgresDialect } from 'kysely';
+import pg from 'pg';
+import { createApp, type AppOptions } from '../src/app.ts';
+import type { Content } from '../src/content/schema.ts';
+import { openSqlite, type Database } from '../src/db/database.ts';
+import { migrate } from '../src/db/migrate.ts';
+import type { DB } from '../src/db/schema.ts';
+import { seedContent } from '../src/db/seed.ts';
+import { hashPassword } from '../src/auth/passwords.ts';
+import { loadSettings, type Settings } from '../src/settings.ts';
+import { createVoiceApp } from '../src/voice/app.ts';
+
+/** 12:00 in Karachi on Tuesday 10 March 2026. */
+export const NOW = new Date('2026-03-10T07:00:00.000Z');
+export const TODAY = '2026-03-10';
+
+const loc = (en: string, ur: string) => ({ en, ur });
+
+function milestone(week: number, i: number, type: 'Physical' | 'Cognitive' | 'Language' | 'Social/Emotional') {
+  return {
+    key: `w${week}-m${i}`,
+    type,
+    name: loc(`Week ${week} milestone ${i}`, `ہفتہ ${week} سنگ میل ${i}`),
+    tips: { yes: loc(`Well done ${week}.${i}`, `شاباش ${week}.${i}`), no: loc(`Keep trying ${week}.${i}`, `کوشش جاری رکھیں ${week}.${i}`) },
+  };
+}
+
+export const FIXTURE: Content = {
+  types: [
+    { id: 1, type: 'Physical' },
+    { id: 2, type: 'Cognitive' },
+    { id: 3, type: 'Language' },
+    { id: 4, type: 'Social/Emotional' },
+  ],
+  weeks: [1, 2, 3].map((n) => ({
+    number: n,
+    weekName: `Week ${n}`,
+    milestones: [milestone(n, 1, 'Physical'), milestone(n, 2, 'Physical'), milestone(n, 3, 'Language'), milestone(n, 4, 'Social/Emotional')],
+  })),
+  articles: [
+    { slug: 'first-days', week: 1, title: loc('First days', 'پہلے دن'), body: loc('Sleep:\nA lot.', 'نیند:\nبہت۔'), thumbnail: 'content/images/articles/first-days.png' },
+    { slug: 'feeding', week: 2, title: loc('Feeding', 'دودھ پلانا'), body: loc('Often.', 'اکثر۔'), thumbnail: 'content/images/articles/feeding.png' },
+  ],
+  brainGames: [
+    {
+      slug: 'peekaboo',
+      week: 1,
+      title: loc('Peekaboo', 'آنکھ مچولی'),
+      subtitle: loc('A game', 'ایک کھیل'),
+      description: loc('Hide and show your face.', 'چہرہ چھپائیں اور دکھائیں۔'),
+      videoLink: 'https://www.youtube.com/watch?v=abcdefghijk',
+      thumbnail: 'content/images/games/peekaboo.png',
+    },
+  ],
+  vaccines: [
+    { code: 'BCG', name: loc('BCG', 'بی سی جی'), dose: loc('Single dose', 'ایک خوراک'), due_age_days: 0, description: loc('TB', 'ٹی بی') },
+    { code: 'OPV-0', name: loc('Polio drops (OPV)', 'پولیو'), dose: loc('Birth dose', 'پیدائش'), due_age_days: 0, description: loc('Polio', 'پولیو') },
+    { code: 'Penta-1', name: loc('Pentavalent', 'پینٹا'), dose: loc('Dose 1', 'پہلی'), due_age_days: 42, description: loc('Five diseases', 'پانچ') },
+    { code: 'PCV-1', name: loc('PCV', 'پی سی وی'), dose: loc('Dose 1', 'پہلی'), due_age_days: 42, description: loc('Pneumonia', 'نمونیا') },
+    { code: 'MR-1', name: loc('Measles-Rubella', 'خسرہ'), dose: loc('Dose 1', 'پہلی'), due_age_days: 270, description: loc('Measles', 'خسرہ') },
+  ],
+};
+
+export async function openTestDatabase(): Promise<Database> {
+  const url = process.env.NESTARA_TEST_DATABASE_URL;
+  if (!url) return openSqlite(':memory:');
+  const schema = `t_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`create schema ${schema}`);
+  await admin.end();
+  pg.types.setTypeParser(20, (v) => Number(v));
+  const pool = new pg.Pool({ connectionString: url, max: 4, options: `-c search_path=${schema}` });
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    db,
+    engine: 'postgres',
+    close: async () => {
+      await db.destroy();
+      const c = new pg.Client({ connectionString: url });
+      await c.connect();
+      await c.query(`drop schema ${schema} cascade`);
+      await c.end();
+    },
+  };
+}
+
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  const base = loadSettings({});
+  return {
+    ...base,
+    dataDir: mkdtempSync(join(tmpdir(), 'nestara-test-')),
+    webDir: join(tmpdir(), 'nestara-no-web-build'),
+    ...overrides,
+  };
+}
+
+export interface TestWorld {
+  app: ReturnType<typeof createApp>;
+  voice: ReturnType<typeof createVoiceApp>;
+  database: Database;
+  db: Kysely<DB>;
+  settings: Settings;
+  close(): Promise<void>;
+}
+
+export async function makeWorld(options: AppOptions & { settings?: Partial<Settings>; content?: Content } = {}): Promise<TestWorld> {
+  const database = await openTestDatabase();
+  await migrate(database);
+  await seedContent(database.db, options.content ?? FIXTURE);
+  const settings = testSettings(options.settings);
+  const appOptions: AppOptions = { now: () => NOW, ...options };
+  return {
+    app: createApp(settings, database, appOptions),
+    voice: createVoiceApp(settings, database, appOptions),
+    database,
+    db: database.db,
+    settings,
+    close: () => database.close(),
+  };
+}
+
+export interface Account {
+  id: number;
+  token: string;
+  email: string;
+  password: string;
+  childId: number;
+}
+
+let counter = 0;
+
+/** A guardian with one child (born `dateOfBirth`), logged in. */
+export async function makeAccount(w: TestWorld, dateOfBirth = '2026-01-20'): Promise<Account> {
+  counter += 1;
+  const email = `parent${counter}-${randomBytes(3).toString('hex')}@example.com`;
+  const password = 'correct horse';
+  const guardian = await w.db
+    .insertInto('guardians')
+    .values({ name: `Parent ${counter}`, email, cellno: '03001234567', password_hash: await hashPassword(password), google_sub: null, created_at: NOW.toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const res = await post(w.app, '/api/guardianLogin', { email, password });
+  const { token } = (await res.json()) as { token: string };
+  const child = await w.db
+    .insertInto('children')
+    .values({
+      guardian_id: guardian.id,
+      child_name: `Child ${counter}`,
+      date_of_birth: dateOfBirth,
+      birth_time: null,
+      gender: 'Girl',
+      pre_term: null,
+      delivery_type: null,
+      weight_at_birth: null,
+      height_at_birth: null,
+      blood_group: null,
+      weeks_pregnant: null,
+      relationship: null,
+      photo_path: null,
+      created_at: NOW.toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id: guardian.id, token, email, password, childId: child.id };
+}
+
+type Fetcher = { request: (path: string, init?: RequestInit) => Response | Promise<Response> };
+
+export const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
+
+export function get(app: Fetcher, path: string, headers: Record<string, string> = {}) {
+  return app.request(path, { headers });
+}
+
+export function post(app: Fetcher, path: string, body: unknown, headers: Record<string, string> = {}, method = 'POST') {
+  return app.request(path, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+}
+
+export async function json<T = Record<string, unknown>>(res: Response): Promise<T> {
+  return (await res.json()) as T;
+}
