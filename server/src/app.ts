@@ -28,6 +28,8 @@ export interface AppOptions {
   google?: GoogleVerifier;
   mailer?: Mailer;
   loginLimiter?: RateLimiter;
+  /** Adds routes under /api/ ahead of the catch-all (benchmarks use it for a bare route). */
+  extraApiRoutes?: (api: Hono<AppEnv>) => void;
 }
 
 export function createServices(settings: Settings, database: Database, options: AppOptions = {}): Services {
@@ -107,6 +109,7 @@ export function createApp(settings: Settings, database: Database, options: AppOp
   api.route('/', programRoutes(s));
   api.route('/', healthRoutes(s));
   api.route('/', reminderRoutes(s));
+  options.extraApiRoutes?.(api);
   api.all('*', (c) => c.json({ message: 'Not found' }, 404));
   app.route('/api', api);
 
