@@ -2,40 +2,18 @@
 // and brain games, milestone tips, and a child's milestone answers.
 
 import { Hono, type Context } from 'hono';
+import type { Selectable } from 'kysely';
 import { z } from 'zod';
 import { requireGuardian } from '../auth/session.ts';
 import type { Services } from '../context.ts';
+import type { ArticlesTable, BrainGamesTable } from '../db/schema.ts';
 import { badRequest, idParam, langOf, notFound, readJson, wholeNumber, type AppEnv } from '../http/common.ts';
 import { ownChild } from './children.ts';
 
 type Lang = 'en' | 'ur';
 
-interface ArticleRow {
-  id: number;
-  slug: string;
-  week_id: number;
-  week_name: string;
-  title_en: string;
-  title_ur: string;
-  body_en: string;
-  body_ur: string;
-  thumbnail: string;
-}
-
-interface GameRow {
-  id: number;
-  slug: string;
-  week_id: number;
-  week_name: string;
-  title_en: string;
-  title_ur: string;
-  subtitle_en: string;
-  subtitle_ur: string;
-  description_en: string;
-  description_ur: string;
-  video_link: string;
-  thumbnail: string;
-}
+type ArticleRow = Omit<Selectable<ArticlesTable>, 'position'> & { week_name: string };
+type GameRow = Omit<Selectable<BrainGamesTable>, 'position'> & { week_name: string };
 
 function articleJson(a: ArticleRow, lang: Lang) {
   return {

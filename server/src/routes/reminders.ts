@@ -1,9 +1,11 @@
 // Appointments of a child and the guardian's notifications.
 
 import { Hono } from 'hono';
+import type { Selectable } from 'kysely';
 import { z } from 'zod';
 import { requireGuardian } from '../auth/session.ts';
 import type { Services } from '../context.ts';
+import type { AppointmentsTable } from '../db/schema.ts';
 import { idParam, notFound, readJson, wholeNumber, type AppEnv } from '../http/common.ts';
 import { ownChild } from './children.ts';
 
@@ -27,15 +29,7 @@ const AppointmentChange = z.object({
 
 const MarkBody = z.object({ ids: z.array(wholeNumber).max(1000).optional() });
 
-interface AppointmentRow {
-  id: number;
-  child_id: number;
-  title: string;
-  place: string;
-  starts_at: string;
-  done: number;
-  note: string | null;
-}
+type AppointmentRow = Omit<Selectable<AppointmentsTable>, 'created_at'>;
 
 function appointmentJson(a: AppointmentRow) {
   return { id: a.id, child_id: a.child_id, title: a.title, place: a.place, starts_at: a.starts_at, done: a.done === 1, note: a.note };
