@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentType, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { Animated, Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, useTheme } from 'react-native-paper';
@@ -119,20 +119,27 @@ const Stack = createNativeStackNavigator();
 
 /** Fades the old background out over the new theme, so a theme switch is not a flash. */
 function ThemeFade({ background }: { background: string }) {
+  const [shown, setShown] = useState(background);
   const [previous, setPrevious] = useState<string | null>(null);
-  const last = useRef(background);
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
+  if (shown !== background) {
+    // The theme changed during this render: remember the old colour to fade out.
+    setPrevious(shown);
+    setShown(background);
+  }
   useEffect(() => {
-    if (last.current === background) return;
-    setPrevious(last.current);
-    last.current = background;
+    if (previous === null) return;
     opacity.setValue(1);
-    Animated.timing(opacity, {
+    const fade = Animated.timing(opacity, {
       toValue: 0,
       duration: THEME_ANIMATION_MS,
       useNativeDriver: Platform.OS !== 'web',
-    }).start(() => setPrevious(null));
-  }, [background, opacity]);
+    });
+    fade.start(({ finished }) => {
+      if (finished) setPrevious(null);
+    });
+    return () => fade.stop();
+  }, [previous, opacity]);
   if (!previous) return null;
   return (
     <Animated.View

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
 
 import { readSessionText } from './api/auth';
@@ -29,13 +29,13 @@ export async function decideAfterSplash(
 
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- asset module
+ 
 const logo = require('../assets/images/logo.png');
 
 export function SplashScreen() {
   const { width } = useScale();
   const f = width / 375;
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   const [logoFailed, setLogoFailed] = useState(false);
 
   useEffect(() => {

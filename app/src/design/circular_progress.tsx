@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
@@ -12,7 +12,7 @@ export interface CircularProgressProps {
 
 /** An indeterminate ring: a quarter arc turning over a full track. */
 export function CircularProgress({ size, strokeWidth = 2, trackColor, color, accessibilityLabel }: CircularProgressProps) {
-  const turn = useRef(new Animated.Value(0)).current;
+  const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: true }),

@@ -7,7 +7,7 @@ export const fontFamilies = {
   poppinsSemiBold: 'Poppins_600SemiBold',
 } as const;
 
-/* eslint-disable @typescript-eslint/no-require-imports -- asset modules */
+ 
 export const fontAssets = {
   latin: {
     [fontFamilies.poppins]: require('../../assets/fonts/Poppins_400Regular.ttf'),
@@ -19,7 +19,7 @@ export const fontAssets = {
     [fontFamilies.urduBold]: require('../../assets/fonts/NotoNastaliqUrdu-Bold.ttf'),
   },
 } as const;
-/* eslint-enable @typescript-eslint/no-require-imports */
+ 
 
 const ARABIC_SCRIPT = /[\u0600-\u06FF\u0750-\u077F\uFB50-\uFDFF\uFE70-\uFEFF]/;
 

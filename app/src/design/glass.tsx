@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tr } from '../language';
 import { gpuChannel } from '../platform/gpu_channel';
 import { Observable, useObservable } from '../utils/observable';
-import { brand, withAlpha } from './palette';
+import { brand } from './palette';
 import { Text } from './text';
 import { type KivoTheme, ThemeController } from './theme';
 

@@ -59,7 +59,7 @@ export function kivoTheme(brightness: Brightness): KivoTheme {
 export function urduTheme(theme: KivoTheme): KivoTheme {
   const scale = theme.fonts as MD3Typescale;
   const config: Partial<Record<keyof MD3Typescale, Partial<MD3Type>>> = {};
-  for (const key of Object.keys(scale) as Array<keyof MD3Typescale>) {
+  for (const key of Object.keys(scale) as (keyof MD3Typescale)[]) {
     const variant = scale[key] as MD3Type | undefined;
     if (!variant || typeof variant !== 'object' || !('fontSize' in variant)) continue;
     config[key] = {

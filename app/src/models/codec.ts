@@ -4,15 +4,18 @@
  * Tagged values. Every value starts with one tag byte:
  *
  *   0x00  empty (no value)
- *   0x01  integer    zig-zag LEB128 varint of a safe integer (|n| < 2^53)
+ *   0x01  integer    signed varint of a safe integer (|n| < 2^53), below
  *   0x02  double     8 bytes, IEEE-754 little-endian
  *   0x03  false
  *   0x04  true
  *   0x05  text       varint byte length, then that many bytes of UTF-8
- *   0x06  date-time  zig-zag varint of milliseconds since 1970-01-01T00:00:00Z
+ *   0x06  date-time  signed varint of milliseconds since 1970-01-01T00:00:00Z
  *
- * Varints are unsigned LEB128, at most 8 bytes (56 bits), which covers the
- * 53-bit integer range after zig-zag. Anything else fails to decode.
+ * Varints are unsigned LEB128, at most 8 bytes. A signed varint is one head
+ * byte (bit 7: more follows, bit 6: negative, bits 0-5: the low six bits of
+ * the magnitude) followed, when bit 7 is set, by the varint of the magnitude
+ * divided by 64. Small numbers take one byte and every safe integer stays
+ * exact. Anything else fails to decode.
  *
  * Objects. A stored object is:
  *
@@ -78,9 +81,13 @@ export class BinaryWriter {
     return this;
   }
 
-  zigzag(value: number): this {
+  signed(value: number): this {
     if (!Number.isSafeInteger(value)) throw new CodecError(`Not a safe integer: ${value}`);
-    return this.varint(value >= 0 ? value * 2 : -value * 2 - 1);
+    const negative = value < 0;
+    const magnitude = negative ? -value : value;
+    const rest = Math.floor(magnitude / 64);
+    this.byte((magnitude % 64) | (negative ? 0x40 : 0) | (rest > 0 ? 0x80 : 0));
+    return rest > 0 ? this.varint(rest) : this;
   }
 
   bytes(value: Uint8Array): this {
@@ -109,13 +116,13 @@ export class BinaryWriter {
       }
       case 'number':
         if (kind === 'int' || (kind === 'auto' && Number.isSafeInteger(value))) {
-          return this.byte(Tag.int).zigzag(value);
+          return this.byte(Tag.int).signed(value);
         }
         return this.byte(Tag.double).float64(value);
       default: {
         const time = value.getTime();
         if (Number.isNaN(time)) throw new CodecError('Invalid date');
-        return this.byte(Tag.dateTime).zigzag(time);
+        return this.byte(Tag.dateTime).signed(time);
       }
     }
   }
@@ -157,10 +164,20 @@ export class BinaryReader {
     throw new CodecError('Varint too long');
   }
 
-  zigzag(): number {
-    const raw = this.varint();
-    // Halving keeps the value exact for every safe integer.
-    return raw % 2 === 0 ? raw / 2 : -(raw + 1) / 2;
+  signed(): number {
+    const head = this.byte();
+    let magnitude = head & 0x3f;
+    if (head & 0x80) {
+      const rest = this.varint();
+      if (rest === 0) throw new CodecError('Non-canonical integer');
+      magnitude += rest * 64;
+      if (!Number.isSafeInteger(magnitude)) throw new CodecError('Integer out of range');
+    }
+    if (head & 0x40) {
+      if (magnitude === 0) throw new CodecError('Non-canonical integer');
+      return -magnitude;
+    }
+    return magnitude;
   }
 
   bytes(length: number): Uint8Array {
@@ -183,7 +200,7 @@ export class BinaryReader {
       case Tag.empty:
         return null;
       case Tag.int:
-        return this.zigzag();
+        return this.signed();
       case Tag.double:
         return this.float64();
       case Tag.false:
@@ -200,7 +217,7 @@ export class BinaryReader {
         }
       }
       case Tag.dateTime: {
-        const date = new Date(this.zigzag());
+        const date = new Date(this.signed());
         if (Number.isNaN(date.getTime())) throw new CodecError('Date out of range');
         return date;
       }

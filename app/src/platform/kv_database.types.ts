@@ -4,7 +4,7 @@
  */
 export interface KvStore {
   /** Every entry of the store, in key order. */
-  entries(): Promise<Array<[string, Uint8Array]>>;
+  entries(): Promise<[string, Uint8Array][]>;
   put(key: string, value: Uint8Array): Promise<void>;
   delete(key: string): Promise<void>;
 }

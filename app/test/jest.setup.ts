@@ -1,0 +1,37 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import 'react-native-gesture-handler/jestSetup';
+
+require('react-native-reanimated').setUpTests();
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  return { __esModule: true, default: View, WebView: View };
+});
+jest.mock('expo-audio', () => ({
+  useAudioRecorder: jest.fn(),
+  useAudioRecorderState: jest.fn(),
+  useAudioPlayer: jest.fn(),
+  createAudioPlayer: jest.fn(),
+  createAudioPlaylist: jest.fn(),
+  requestRecordingPermissionsAsync: jest.fn(async () => ({ granted: false })),
+  setAudioModeAsync: jest.fn(async () => undefined),
+  RecordingPresets: {},
+  AudioQuality: {},
+  IOSOutputFormat: {},
+}));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// Platform layers: the in-memory fakes.
+jest.mock('../src/platform/secure_storage', () => require('./fakes/secure_storage'));
+jest.mock('../src/platform/kv_database', () => require('./fakes/kv_database'));
+jest.mock('../src/platform/gpu_channel', () => ({
+  gpuChannel: { name: 'kivo/gpu', invoke: jest.fn(async () => null) },
+}));
+
+beforeEach(() => {
+  require('./fakes/secure_storage').fakeSecureStore.reset();
+});
