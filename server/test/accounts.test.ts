@@ -195,3 +195,30 @@ describe('Google sign-in', () => {
     }
   });
 });
+
+describe('session lifetime and races', () => {
+  test('a token stops working after 90 days', async () => {
+    let now = NOW;
+    const w = await makeWorld({ now: () => now });
+    try {
+      const a = await makeAccount(w);
+      now = new Date(NOW.getTime() + 89 * 86_400_000);
+      assert.equal((await get(w.app, '/api/my/profile', bearer(a.token))).status, 200);
+      now = new Date(NOW.getTime() + 91 * 86_400_000);
+      assert.equal((await get(w.app, '/api/my/profile', bearer(a.token))).status, 401);
+    } finally {
+      await w.close();
+    }
+  });
+
+  test('two sign-ups with one e-mail at the same moment: one account, one 409', async () => {
+    const w = await makeWorld();
+    try {
+      const body = { name: 'Twin', email: 'twin@example.com', password: '12345678' };
+      const statuses = (await Promise.all([post(w.app, '/api/guardianRegister', body), post(w.app, '/api/guardianRegister', body)])).map((r) => r.status);
+      assert.deepEqual(statuses.sort(), [201, 409]);
+    } finally {
+      await w.close();
+    }
+  });
+});

@@ -10,6 +10,8 @@ export const SESSION_DAYS = 90;
 export async function createSession(s: Services, guardianId: number): Promise<string> {
   const token = newToken();
   const now = s.now();
+  // Expired sessions of this guardian are of no use any more.
+  await s.db.deleteFrom('sessions').where('guardian_id', '=', guardianId).where('expires_at', '<=', now.toISOString()).execute();
   await s.db
     .insertInto('sessions')
     .values({

@@ -114,4 +114,8 @@ export function clientAddress(c: Context, trustProxy: boolean): string {
   return env?.incoming?.socket?.remoteAddress ?? 'local';
 }
 
-export const nowIso = (now: Date) => now.toISOString();
+/** A unique index refused the row (SQLite or PostgreSQL), e.g. two sign-ups with one e-mail at once. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}

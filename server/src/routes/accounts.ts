@@ -9,7 +9,7 @@ import { createSession, requireGuardian } from '../auth/session.ts';
 import { newToken, tokenHash } from '../auth/tokens.ts';
 import type { Services } from '../context.ts';
 import type { Guardian } from '../db/schema.ts';
-import { ApiError, clientAddress, readJson, type AppEnv } from '../http/common.ts';
+import { ApiError, clientAddress, isUniqueViolation, readJson, type AppEnv } from '../http/common.ts';
 
 const RESET_MINUTES = 30;
 
@@ -153,7 +153,10 @@ export function accountRoutes(s: Services) {
         created_at: s.now().toISOString(),
       })
       .returningAll()
-      .executeTakeFirstOrThrow();
+      .executeTakeFirstOrThrow()
+      .catch((err: unknown) => {
+        throw isUniqueViolation(err) ? new ApiError(409, 'An account with this email already exists. Please log in.') : err;
+      });
     return c.json({ message: 'Account created', ...(await loginAnswer(guardian)) }, 201);
   });
 
@@ -221,7 +224,14 @@ export function accountRoutes(s: Services) {
       ...(body.cellno !== undefined && { cellno: body.cellno }),
     };
     if (Object.keys(changes).length > 0) {
-      await s.db.updateTable('guardians').set(changes).where('id', '=', me.id).execute();
+      await s.db
+        .updateTable('guardians')
+        .set(changes)
+        .where('id', '=', me.id)
+        .execute()
+        .catch((err: unknown) => {
+          throw isUniqueViolation(err) ? new ApiError(409, 'An account with this email already exists') : err;
+        });
     }
     return c.json({ message: 'Profile updated', data: guardianJson({ ...me, ...changes }) }, 200);
   });
