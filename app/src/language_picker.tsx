@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Pressable, View } from 'react-native';
-import { Menu } from 'react-native-paper';
+import { Pressable } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
 
 import { useKivoTheme } from './design/glass';
 import { Text } from './design/text';
@@ -14,8 +14,8 @@ export interface LanguagePickerProps {
 }
 
 /**
- * A button with the current language's own name; it opens a list of the
- * known languages, each by its own name. Picking one applies it at once and
+ * A button with the current language's own name; it opens a dialog listing
+ * the known languages, each by its own name. Picking one applies it at once and
  * stores it.
  */
 export function LanguagePicker({ onChanged, testID = 'language-picker' }: LanguagePickerProps) {
@@ -32,59 +32,75 @@ export function LanguagePicker({ onChanged, testID = 'language-picker' }: Langua
   };
 
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <Pressable
-          onPress={() => setOpen(true)}
-          accessibilityRole="button"
-          accessibilityLabel={`${tr('Language')}: ${current.nativeName}`}
-          testID={testID}
-          style={{
-            flexDirection: 'row',
-            alignItems: 'center',
-            alignSelf: 'flex-start',
-            gap: 8,
-            minHeight: 48,
-            paddingHorizontal: 16,
-            borderRadius: 24,
-            borderWidth: 1,
-            borderColor: theme.palette.border,
-            backgroundColor: theme.palette.surface,
-          }}
-        >
-          <MaterialCommunityIcons name="translate" size={20} color={theme.palette.accent} />
-          <Text style={{ fontSize: 15, fontWeight: '600' }}>{current.nativeName}</Text>
-          <MaterialCommunityIcons name="chevron-down" size={20} color={theme.palette.textSecondary} />
-        </Pressable>
-      }
-    >
-      {knownLanguages.map((language) => (
-        <Menu.Item
-          key={language.code}
-          onPress={() => void pick(language.code)}
-          title={
-            <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
-              <Text style={{ fontSize: 16, fontWeight: language.code === code ? '700' : '400' }}>
-                {language.nativeName}
-              </Text>
-              {language.hasVoice ? (
-                <MaterialCommunityIcons
-                  name="account-voice"
-                  size={16}
-                  color={theme.palette.textFaint}
-                  accessibilityLabel={tr('Voice answers')}
-                />
-              ) : null}
-            </View>
-          }
-          leadingIcon={language.code === code ? 'check' : undefined}
-          testID={`language-${language.code}`}
-          accessibilityLabel={language.nativeName}
-        />
-      ))}
-    </Menu>
+    <>
+      <Pressable
+        onPress={() => setOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel={`${tr('Language')}: ${current.nativeName}`}
+        testID={testID}
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          alignSelf: 'flex-start',
+          gap: 8,
+          minHeight: 48,
+          paddingHorizontal: 16,
+          borderRadius: 24,
+          borderWidth: 1,
+          borderColor: theme.palette.border,
+          backgroundColor: theme.palette.surface,
+        }}
+      >
+        <MaterialCommunityIcons name="translate" size={20} color={theme.palette.accent} />
+        <Text style={{ fontSize: 15, fontWeight: '600' }}>{current.nativeName}</Text>
+        <MaterialCommunityIcons name="chevron-down" size={20} color={theme.palette.textSecondary} />
+      </Pressable>
+      <Portal>
+        <Dialog visible={open} onDismiss={() => setOpen(false)} style={{ backgroundColor: theme.palette.surface }}>
+          <Dialog.Title>
+            <Text style={{ fontSize: 20, fontWeight: '700' }}>{tr('Language')}</Text>
+          </Dialog.Title>
+          <Dialog.Content style={{ paddingHorizontal: 8 }}>
+            {knownLanguages.map((language) => {
+              const selected = language.code === code;
+              return (
+                <Pressable
+                  key={language.code}
+                  onPress={() => void pick(language.code)}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked: selected }}
+                  accessibilityLabel={language.nativeName}
+                  testID={`language-${language.code}`}
+                  style={({ pressed }) => ({
+                    flexDirection: 'row',
+                    alignItems: 'center',
+                    gap: 12,
+                    minHeight: 56,
+                    paddingHorizontal: 16,
+                    borderRadius: 14,
+                    backgroundColor: selected || pressed ? theme.palette.background : 'transparent',
+                  })}
+                >
+                  <MaterialCommunityIcons
+                    name={selected ? 'radiobox-marked' : 'radiobox-blank'}
+                    size={22}
+                    color={selected ? theme.palette.primary : theme.palette.textFaint}
+                  />
+                  <Text style={{ flex: 1, fontSize: 17, fontWeight: selected ? '700' : '400' }}>{language.nativeName}</Text>
+                  {language.hasVoice ? (
+                    <MaterialCommunityIcons
+                      name="account-voice"
+                      size={18}
+                      color={theme.palette.textFaint}
+                      accessibilityLabel={tr('Voice answers')}
+                    />
+                  ) : null}
+                </Pressable>
+              );
+            })}
+          </Dialog.Content>
+        </Dialog>
+      </Portal>
+    </>
   );
 }

@@ -97,6 +97,33 @@ export class BinaryWriter {
     return this;
   }
 
+  /** Varint byte length, then UTF-8; plain ASCII skips the encoder. */
+  text(value: string): this {
+    const n = value.length;
+    let ascii = true;
+    for (let i = 0; i < n; i++) {
+      if (value.charCodeAt(i) >= 0x80) {
+        ascii = false;
+        break;
+      }
+    }
+    if (ascii) {
+      this.varint(n);
+      this.ensure(n);
+      for (let i = 0; i < n; i++) this.buffer[this.length + i] = value.charCodeAt(i);
+      this.length += n;
+      return this;
+    }
+    const utf8 = encoder.encode(value);
+    return this.varint(utf8.length).bytes(utf8);
+  }
+
+  /** Starts over, keeping the buffer. */
+  reset(): this {
+    this.length = 0;
+    return this;
+  }
+
   float64(value: number): this {
     this.ensure(8);
     this.view.setFloat64(this.length, value, true);
@@ -110,10 +137,8 @@ export class BinaryWriter {
     switch (typeof value) {
       case 'boolean':
         return this.byte(value ? Tag.true : Tag.false);
-      case 'string': {
-        const utf8 = encoder.encode(value);
-        return this.byte(Tag.text).varint(utf8.length).bytes(utf8);
-      }
+      case 'string':
+        return this.byte(Tag.text).text(value);
       case 'number':
         if (kind === 'int' || (kind === 'auto' && Number.isSafeInteger(value))) {
           return this.byte(Tag.int).signed(value);
@@ -187,6 +212,25 @@ export class BinaryReader {
     return out;
   }
 
+  text(): string {
+    const bytes = this.bytes(this.varint());
+    if (bytes.length <= 256) {
+      let ascii = true;
+      for (let i = 0; i < bytes.length; i++) {
+        if (bytes[i]! >= 0x80) {
+          ascii = false;
+          break;
+        }
+      }
+      if (ascii) return String.fromCharCode.apply(null, bytes as unknown as number[]);
+    }
+    try {
+      return decoder.decode(bytes);
+    } catch {
+      throw new CodecError('Text is not valid UTF-8');
+    }
+  }
+
   float64(): number {
     if (this.remaining < 8) throw new CodecError('Unexpected end of data');
     const value = this.view.getFloat64(this.offset, true);
@@ -207,15 +251,8 @@ export class BinaryReader {
         return false;
       case Tag.true:
         return true;
-      case Tag.text: {
-        const length = this.varint();
-        try {
-          return decoder.decode(this.bytes(length));
-        } catch (error) {
-          if (error instanceof CodecError) throw error;
-          throw new CodecError('Text is not valid UTF-8');
-        }
-      }
+      case Tag.text:
+        return this.text();
       case Tag.dateTime: {
         const date = new Date(this.signed());
         if (Number.isNaN(date.getTime())) throw new CodecError('Date out of range');
@@ -284,11 +321,17 @@ export const fieldReaders = {
 };
 
 /** Encodes an object with its adapter: type id, then the adapter's fields. */
+const shared = new BinaryWriter();
+
 export function encodeObject<T>(adapter: TypeAdapter<T>, value: T): Uint8Array {
-  const writer = new BinaryWriter();
-  writer.varint(adapter.typeId);
-  adapter.write(writer, value);
-  return writer.finish();
+  // One writer serves every call; finish() copies the bytes out.
+  shared.reset().varint(adapter.typeId);
+  try {
+    adapter.write(shared, value);
+    return shared.finish();
+  } finally {
+    shared.reset();
+  }
 }
 
 export class AdapterRegistry {

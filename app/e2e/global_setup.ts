@@ -1,0 +1,90 @@
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((ok) => {
+    const probe = createServer();
+    probe.once('error', () => ok(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => ok(true)));
+  });
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => ok(port));
+    });
+  });
+}
+
+/** Preferred ports keep the cached web build valid between runs; any free port will do. */
+async function pickPorts(): Promise<[number, number]> {
+  if ((await portIsFree(18480)) && (await portIsFree(18481))) return [18480, 18481];
+  return [await freePort(), await freePort()];
+}
+
+async function waitForHealth(url: string, child: ReturnType<typeof spawn>, log: () => string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`The server exited early:\n${log()}`);
+    try {
+      const response = await fetch(url);
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`The server did not become healthy:\n${log()}`);
+}
+
+export default async function globalSetup() {
+  const appDir = resolve(__dirname, '..');
+  const work = process.env.NESTARA_E2E_WORK ?? mkdtempSync(join(tmpdir(), 'nestara-e2e-'));
+  const [apiPort, voicePort] = await pickPorts();
+  const webDir = join(appDir, '.e2e-web');
+  const build = spawnSync(
+    process.execPath,
+    [resolve(appDir, '../scripts/build-web.mjs'), webDir, `http://127.0.0.1:${voicePort}/`],
+    { stdio: 'inherit', env: { ...process.env, NESTARA_API_BASE_URL: '', NESTARA_GOOGLE_WEB_CLIENT_ID: '' } },
+  );
+  if (build.status !== 0) throw new Error('The web build failed');
+
+  const dataDir = mkdtempSync(join(work, 'data-'));
+  let output = '';
+  const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: resolve(appDir, '../server'),
+    env: {
+      ...process.env,
+      NODE_ENV: 'test',
+      NESTARA_HOST: '127.0.0.1',
+      NESTARA_API_PORT: String(apiPort),
+      NESTARA_VOICE_PORT: String(voicePort),
+      NESTARA_DATA_DIR: dataDir,
+      NESTARA_WEB_DIR: webDir,
+      DATABASE_URL: '',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  server.stdout.on('data', (chunk) => (output += chunk));
+  server.stderr.on('data', (chunk) => (output += chunk));
+  const base = `http://127.0.0.1:${apiPort}`;
+  await waitForHealth(`${base}/api/health`, server, () => output);
+
+  const demo = /^Demo login: (\S+) \/ (\S+)$/m.exec(output);
+  process.env.E2E_BASE_URL = base;
+  process.env.E2E_VOICE_URL = `http://127.0.0.1:${voicePort}/`;
+  process.env.E2E_DEMO_EMAIL = demo?.[1] ?? '';
+  process.env.E2E_DEMO_PASSWORD = demo?.[2] ?? '';
+  writeFileSync(join(work, 'server.pid'), String(server.pid));
+  process.env.E2E_SERVER_PID_FILE = join(work, 'server.pid');
+  server.unref();
+}

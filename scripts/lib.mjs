@@ -1,0 +1,86 @@
+// Helpers shared by the root scripts: installing what is missing, running a
+// command with its output shown, and building the web app when it is stale.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const workspaces = ['app', 'server'];
+
+/** Runs a command with inherited output; resolves to its exit code. */
+export function run(command, args, options = {}) {
+  return new Promise((resolvePromise) => {
+    const child = spawn(command, args, { stdio: 'inherit', ...options });
+    child.on('exit', (code, signal) => resolvePromise(code ?? (signal ? 1 : 0)));
+    child.on('error', () => resolvePromise(127));
+  });
+}
+
+/** Runs a command, showing its output as it comes and keeping it for parsing. */
+export function runCapture(command, args, options = {}) {
+  return new Promise((resolvePromise) => {
+    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], ...options });
+    let output = '';
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      process.stdout.write(chunk);
+    });
+    child.stderr.on('data', (chunk) => {
+      output += chunk;
+      process.stderr.write(chunk);
+    });
+    child.on('exit', (code, signal) => resolvePromise({ code: code ?? (signal ? 1 : 0), output }));
+    child.on('error', (error) => resolvePromise({ code: 127, output: String(error) }));
+  });
+}
+
+/** `npm ci` in each workspace whose node_modules is missing or older than its lock file. */
+export async function ensureInstalled(names = workspaces) {
+  for (const name of names) {
+    const dir = join(root, name);
+    const lock = join(dir, 'package-lock.json');
+    const marker = join(dir, 'node_modules', '.package-lock.json');
+    const fresh = existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs;
+    if (fresh) continue;
+    console.log(`Installing ${name}/ (npm ci)…`);
+    const code = await run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir });
+    if (code !== 0) throw new Error(`npm ci failed in ${name}/`);
+  }
+}
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
+  return newest;
+}
+
+/**
+ * Exports the web app into outDir unless an export made from the same
+ * sources and the same settings is already there.
+ */
+export async function buildWeb(outDir, env) {
+  const app = join(root, 'app');
+  const stamp = join(outDir, '.build-settings.json');
+  const settings = JSON.stringify(env);
+  const sources = Math.max(
+    ...['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json'].map((p) => newestMtime(join(app, p))),
+  );
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === settings && statSync(stamp).mtimeMs >= sources) {
+    return;
+  }
+  console.log('Building the web app…');
+  const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: app,
+    env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (code !== 0) throw new Error('The web build failed');
+  writeFileSync(stamp, settings);
+}
+
+export function hasCommand(name) {
+  return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
+}
