@@ -50,7 +50,8 @@ export default async function globalSetup() {
   const appDir = resolve(__dirname, '..');
   const work = process.env.NESTARA_E2E_WORK ?? mkdtempSync(join(tmpdir(), 'nestara-e2e-'));
   const [apiPort, voicePort] = await pickPorts();
-  const webDir = join(appDir, '.e2e-web');
+  // One build per voice port, so runs side by side never share a folder.
+  const webDir = join(appDir, '.e2e-web', String(voicePort));
   const build = spawnSync(
     process.execPath,
     [resolve(appDir, '../scripts/build-web.mjs'), webDir, `http://127.0.0.1:${voicePort}/`],

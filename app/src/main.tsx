@@ -24,8 +24,25 @@ import { Text } from './design/text';
 import { AppLanguage, AppLanguageScope, useAppLanguage } from './language';
 import { buildLinking, navigationRef, type RouteName } from './navigation';
 import { loadLatinFonts, loadUrduFonts } from './platform/fonts';
-import { placeholderScreen } from './screens/placeholder_screen';
+import { HomeScreen } from './homeScreen';
+import { LoginScreen } from './login_screen';
+import { OnboardingScreen } from './onboarding_screen';
+import { ArticlesScreen } from './screens/articles_screen';
+import { BabyIdCardScreen } from './screens/baby_id_card_screen';
+import { BabyProfileScreen } from './screens/baby_profile_screen';
+import { BrainGamesScreen, MyPlayerScreen } from './screens/brain_games';
+import { AppointmentsScreen } from './screens/family/appointments_screen';
+import { DocumentsScreen } from './screens/family/documents_screen';
+import { EmergencyScreen } from './screens/family/emergency_screen';
+import { ForgetPasswordScreen } from './screens/forget_password_screen';
 import { HealthTool } from './screens/health_tools/catalogue';
+import { healthLogScreen } from './screens/health_tools/health_log_screen';
+import { MilestoneScreen } from './screens/milestone_screen';
+import { NotificationsScreen } from './screens/notifications_screen';
+import { ProfileScreen } from './screens/profile_screen';
+import { VaccinationScreen } from './screens/vaccination_screen';
+import { VoiceScreen } from './screens/voice_screen';
+import { SignupScreen } from './signup_screen';
 import { HiveService } from './services/hive_service';
 import { SplashScreen } from './splash_screen';
 import { debugLog } from './utils/debug_log';
@@ -43,29 +60,29 @@ export interface RouteEntry {
 export function buildRoutes(): RouteEntry[] {
   const healthRoutes = [...HealthTool.all.values()].map((tool) => ({
     name: `/health/${tool.type}`,
-    component: placeholderScreen(tool.title),
+    component: healthLogScreen(tool),
   }));
   return [
     ...healthRoutes,
     { name: '/', component: SplashScreen },
-    { name: '/onboarding', component: placeholderScreen('Add your baby') },
-    { name: '/login', component: placeholderScreen('Log in') },
-    { name: '/signup', component: placeholderScreen('Sign up') },
-    { name: '/home', component: placeholderScreen('Home') },
-    { name: '/vaccination', component: placeholderScreen('Vaccination') },
-    { name: '/emergency', component: placeholderScreen('Emergency numbers') },
-    { name: '/appointments', component: placeholderScreen('Appointments') },
-    { name: '/documents', component: placeholderScreen('Documents') },
-    { name: '/id-card', component: placeholderScreen('Baby ID card') },
-    { name: '/milestone', component: placeholderScreen('Milestones') },
-    { name: '/notifications', component: placeholderScreen('Notifications') },
-    { name: '/profile', component: placeholderScreen('Profile') },
-    { name: '/baby_profile', component: placeholderScreen('Baby profile') },
-    { name: '/brain-games', component: placeholderScreen('Brain games & Rhymes') },
-    { name: '/myplayer', component: placeholderScreen('Video') },
-    { name: '/forget-password', component: placeholderScreen('Forgot password?') },
-    { name: '/voice', component: placeholderScreen('Ask KIVO') },
-    { name: '/articles', component: placeholderScreen('Articles and stories') },
+    { name: '/onboarding', component: OnboardingScreen },
+    { name: '/login', component: LoginScreen },
+    { name: '/signup', component: SignupScreen },
+    { name: '/home', component: HomeScreen },
+    { name: '/vaccination', component: VaccinationScreen },
+    { name: '/emergency', component: EmergencyScreen },
+    { name: '/appointments', component: AppointmentsScreen },
+    { name: '/documents', component: DocumentsScreen },
+    { name: '/id-card', component: BabyIdCardScreen },
+    { name: '/milestone', component: MilestoneScreen },
+    { name: '/notifications', component: NotificationsScreen },
+    { name: '/profile', component: ProfileScreen },
+    { name: '/baby_profile', component: BabyProfileScreen },
+    { name: '/brain-games', component: BrainGamesScreen },
+    { name: '/myplayer', component: MyPlayerScreen },
+    { name: '/forget-password', component: ForgetPasswordScreen },
+    { name: '/voice', component: VoiceScreen },
+    { name: '/articles', component: ArticlesScreen },
   ];
 }
 

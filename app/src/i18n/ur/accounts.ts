@@ -1,0 +1,2 @@
+/** Urdu texts of the accounts screens. */
+export const accounts: Record<string, string> = {};

@@ -1,0 +1,2 @@
+/** Urdu texts of the content screens. */
+export const content: Record<string, string> = {};

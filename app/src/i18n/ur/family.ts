@@ -1,0 +1,2 @@
+/** Urdu texts of the family screens. */
+export const family: Record<string, string> = {};

@@ -1,0 +1,2 @@
+/** Urdu texts of the health screens. */
+export const health: Record<string, string> = {};

@@ -1,0 +1,2 @@
+/** Urdu texts of the home screens. */
+export const home: Record<string, string> = {};

@@ -1,0 +1,2 @@
+/** Urdu texts of the milestones screens. */
+export const milestones: Record<string, string> = {};

@@ -1,0 +1,2 @@
+/** Urdu texts of the onboarding screens. */
+export const onboarding: Record<string, string> = {};

@@ -1,0 +1,2 @@
+/** Urdu texts of the reminders screens. */
+export const reminders: Record<string, string> = {};

@@ -1,0 +1,2 @@
+/** Urdu texts of the voice screens. */
+export const voice: Record<string, string> = {};
