@@ -20,7 +20,7 @@ export interface LanguagePickerProps {
  */
 export function LanguagePicker({ onChanged, testID = 'language-picker' }: LanguagePickerProps) {
   const theme = useKivoTheme();
-  const { code } = useAppLanguage();
+  const { code, urduUi } = useAppLanguage();
   const [open, setOpen] = useState(false);
   const current = knownLanguages.find((l) => l.code === code) ?? knownLanguages[knownLanguages.length - 1]!;
 
@@ -86,7 +86,17 @@ export function LanguagePicker({ onChanged, testID = 'language-picker' }: Langua
                     size={22}
                     color={selected ? theme.palette.primary : theme.palette.textFaint}
                   />
-                  <Text style={{ flex: 1, fontSize: 17, fontWeight: selected ? '700' : '400' }}>{language.nativeName}</Text>
+                  <Text
+                    style={{
+                      flex: 1,
+                      fontSize: 17,
+                      fontWeight: selected ? '700' : '400',
+                      // Each name is in its own script; line them all up with the page.
+                      textAlign: urduUi ? 'right' : 'left',
+                    }}
+                  >
+                    {language.nativeName}
+                  </Text>
                   {language.hasVoice ? (
                     <MaterialCommunityIcons
                       name="account-voice"
