@@ -1,0 +1,26 @@
+import type { ImagePicker, PickedImage, PickImageOptions } from '../../src/platform/image_picker.types';
+
+/**
+ * The gallery for tests: `next` is what the next pick returns (null =
+ * cancelled); `calls` records the options. Appended parts carry `bytes`.
+ */
+export const fakeImagePicker = {
+  next: null as PickedImage | null,
+  bytes: 'fake-image-bytes',
+  calls: [] as PickImageOptions[],
+  reset() {
+    this.next = null;
+    this.bytes = 'fake-image-bytes';
+    this.calls = [];
+  },
+};
+
+export const imagePicker: ImagePicker = {
+  async pickFromGallery(options) {
+    fakeImagePicker.calls.push(options);
+    return fakeImagePicker.next;
+  },
+  async appendToForm(form, field, image) {
+    form.append(field, new Blob([fakeImagePicker.bytes], { type: 'application/octet-stream' }), image.fileName);
+  },
+};
