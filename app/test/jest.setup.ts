@@ -28,6 +28,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // Platform layers: the in-memory fakes.
 jest.mock('../src/platform/secure_storage', () => require('./fakes/secure_storage'));
 jest.mock('../src/platform/kv_database', () => require('./fakes/kv_database'));
+jest.mock('../src/platform/notifications', () => require('./fakes/notifications'));
 jest.mock('../src/platform/google_sign_in', () => require('./fakes/google_sign_in'));
 jest.mock('../src/platform/image_picker', () => require('./fakes/image_picker'));
 jest.mock('../src/platform/gpu_channel', () => ({
