@@ -118,6 +118,21 @@ export class BinaryWriter {
     return this.varint(utf8.length).bytes(utf8);
   }
 
+  /**
+   * Writes an object's fields in field-number order: the count byte, then
+   * for each field its number (its position here) and its tagged value.
+   */
+  fields(values: ReadonlyArray<TaggedValue | readonly [number | null, 'int']>): this {
+    this.byte(values.length);
+    for (let field = 0; field < values.length; field++) {
+      const entry = values[field]!;
+      this.byte(field);
+      if (Array.isArray(entry)) this.value(entry[0] as number | null, 'int');
+      else this.value(entry as TaggedValue);
+    }
+    return this;
+  }
+
   /** Starts over, keeping the buffer. */
   reset(): this {
     this.length = 0;
@@ -159,11 +174,9 @@ export class BinaryWriter {
 
 export class BinaryReader {
   private offset = 0;
-  private readonly view: DataView;
+  private view: DataView | null = null;
 
-  constructor(private readonly data: Uint8Array) {
-    this.view = new DataView(data.buffer, data.byteOffset, data.byteLength);
-  }
+  constructor(private readonly data: Uint8Array) {}
 
   get remaining(): number {
     return this.data.length - this.offset;
@@ -233,6 +246,7 @@ export class BinaryReader {
 
   float64(): number {
     if (this.remaining < 8) throw new CodecError('Unexpected end of data');
+    this.view ??= new DataView(this.data.buffer, this.data.byteOffset, this.data.byteLength);
     const value = this.view.getFloat64(this.offset, true);
     this.offset += 8;
     return value;
@@ -273,47 +287,50 @@ export interface TypeAdapter<T> {
   equals(other: unknown): boolean;
 }
 
+/** Field number -> value; a missing field reads as undefined. */
+export type FieldTable = Array<TaggedValue | undefined>;
+
 /** Reads the count byte and that many (field number, value) pairs. */
-export function readFieldTable(reader: BinaryReader): Map<number, TaggedValue> {
+export function readFieldTable(reader: BinaryReader): FieldTable {
   const count = reader.byte();
-  const fields = new Map<number, TaggedValue>();
+  const fields: FieldTable = [];
   for (let i = 0; i < count; i++) {
     const field = reader.byte();
-    fields.set(field, reader.value());
+    fields[field] = reader.value();
   }
   return fields;
 }
 
 export const fieldReaders = {
-  int(fields: Map<number, TaggedValue>, field: number): number {
-    const value = fields.get(field);
+  int(fields: FieldTable, field: number): number {
+    const value = fields[field];
     if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
       throw new CodecError(`Field ${field}: integer required`);
     }
     return value;
   },
-  optionalInt(fields: Map<number, TaggedValue>, field: number): number | null {
-    const value = fields.get(field) ?? null;
+  optionalInt(fields: FieldTable, field: number): number | null {
+    const value = fields[field] ?? null;
     if (value === null) return null;
     return fieldReaders.int(fields, field);
   },
-  text(fields: Map<number, TaggedValue>, field: number): string {
-    const value = fields.get(field);
+  text(fields: FieldTable, field: number): string {
+    const value = fields[field];
     if (typeof value !== 'string') throw new CodecError(`Field ${field}: text required`);
     return value;
   },
-  optionalText(fields: Map<number, TaggedValue>, field: number): string | null {
-    const value = fields.get(field) ?? null;
+  optionalText(fields: FieldTable, field: number): string | null {
+    const value = fields[field] ?? null;
     if (value === null) return null;
     return fieldReaders.text(fields, field);
   },
-  bool(fields: Map<number, TaggedValue>, field: number): boolean {
-    const value = fields.get(field);
+  bool(fields: FieldTable, field: number): boolean {
+    const value = fields[field];
     if (typeof value !== 'boolean') throw new CodecError(`Field ${field}: truth value required`);
     return value;
   },
-  optionalDate(fields: Map<number, TaggedValue>, field: number): Date | null {
-    const value = fields.get(field) ?? null;
+  optionalDate(fields: FieldTable, field: number): Date | null {
+    const value = fields[field] ?? null;
     if (value === null) return null;
     if (!(value instanceof Date)) throw new CodecError(`Field ${field}: date-time required`);
     return value;

@@ -26,28 +26,11 @@ export class Milestone extends BoxObject {
   }
 }
 
-const FIELD_COUNT = 7;
-
 export class MilestoneAdapter implements TypeAdapter<Milestone> {
   readonly typeId = 0;
 
   write(writer: BinaryWriter, m: Milestone): void {
-    writer
-      .byte(FIELD_COUNT)
-      .byte(0)
-      .value(m.id, 'int')
-      .byte(1)
-      .value(m.weekId, 'int')
-      .byte(2)
-      .value(m.name)
-      .byte(3)
-      .value(m.typeId, 'int')
-      .byte(4)
-      .value(m.achieved)
-      .byte(5)
-      .value(m.description)
-      .byte(6)
-      .value(m.imageUrl);
+    writer.fields([[m.id, 'int'], [m.weekId, 'int'], m.name, [m.typeId, 'int'], m.achieved, m.description, m.imageUrl]);
   }
 
   read(reader: BinaryReader): Milestone {

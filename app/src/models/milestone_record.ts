@@ -42,26 +42,18 @@ export class MilestoneRecord extends BoxObject {
   }
 }
 
-const FIELD_COUNT = 6;
-
 export class MilestoneRecordAdapter implements TypeAdapter<MilestoneRecord> {
   readonly typeId = 1;
 
   write(writer: BinaryWriter, record: MilestoneRecord): void {
-    writer
-      .byte(FIELD_COUNT)
-      .byte(0)
-      .value(record.childId, 'int')
-      .byte(1)
-      .value(record.weekId, 'int')
-      .byte(2)
-      .value(record.milestoneName)
-      .byte(3)
-      .value(record.status)
-      .byte(4)
-      .value(record.progress, 'int')
-      .byte(5)
-      .value(record.updatedAt);
+    writer.fields([
+      [record.childId, 'int'],
+      [record.weekId, 'int'],
+      record.milestoneName,
+      record.status,
+      [record.progress, 'int'],
+      record.updatedAt,
+    ]);
   }
 
   read(reader: BinaryReader): MilestoneRecord {
