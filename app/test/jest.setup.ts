@@ -40,3 +40,4 @@ beforeEach(() => {
   require('./fakes/google_sign_in').fakeGoogleSignIn.reset();
   require('./fakes/image_picker').fakeImagePicker.reset();
 });
+jest.mock('../src/platform/network_image', () => require('./fakes/network_image'));
