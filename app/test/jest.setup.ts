@@ -28,15 +28,18 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // Platform layers: the in-memory fakes.
 jest.mock('../src/platform/secure_storage', () => require('./fakes/secure_storage'));
 jest.mock('../src/platform/kv_database', () => require('./fakes/kv_database'));
+jest.mock('../src/platform/audio', () => require('./fakes/audio'));
 jest.mock('../src/platform/notifications', () => require('./fakes/notifications'));
 jest.mock('../src/platform/google_sign_in', () => require('./fakes/google_sign_in'));
 jest.mock('../src/platform/image_picker', () => require('./fakes/image_picker'));
+jest.mock('../src/platform/date_time_picker', () => require('./fakes/date_time_picker'));
 jest.mock('../src/platform/gpu_channel', () => ({
   gpuChannel: { name: 'kivo/gpu', invoke: jest.fn(async () => null) },
 }));
 
 beforeEach(() => {
   require('./fakes/secure_storage').fakeSecureStore.reset();
+  require('./fakes/date_time_picker').fakeDateTimePicker.reset();
   require('./fakes/google_sign_in').fakeGoogleSignIn.reset();
   require('./fakes/image_picker').fakeImagePicker.reset();
 });

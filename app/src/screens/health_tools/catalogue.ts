@@ -62,10 +62,19 @@ export const symptomOptions = [
 
 export const visionResults = ['Normal', 'Needs follow-up', 'Glasses prescribed'] as const;
 
+/** A stored value as text: texts and numbers as they are, anything else (absent, a list, an object) as "". */
 function asText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
 }
+
+/**
+ * Turns a stored English word (a tooth, a symptom, "head") into the UI
+ * language; summaries use the identity unless the caller passes `tr`.
+ */
+export type Translate = (text: string) => string;
+const asIs: Translate = (text) => text;
 
 /** One kind of health record the parent keeps for a child. */
 export class HealthTool {
@@ -78,7 +87,8 @@ export class HealthTool {
     readonly colour: number,
     readonly addLabel: string,
     readonly fields: readonly _Field[],
-    readonly summary: (data: EntryData) => string,
+    /** The one-line summary of an entry's data (stored words through `translate`). */
+    readonly summary: (data: EntryData, translate?: Translate) => string,
     readonly tip: string,
   ) {}
 
@@ -87,9 +97,9 @@ export class HealthTool {
    * others as they are ("3.5 kg"); "" when the value is absent.
    */
   static _num(value: unknown, unit: string): string {
-    if (value === undefined || value === null) return '';
-    if (typeof value === 'number' && value % 1 === 0) return `${Math.trunc(value)} ${unit}`;
-    return `${asText(value)} ${unit}`;
+    if (typeof value === 'number' && Number.isFinite(value) && value % 1 === 0) return `${Math.trunc(value)} ${unit}`;
+    const text = asText(value);
+    return text === '' ? '' : `${text} ${unit}`;
   }
 
   static readonly all: ReadonlyMap<string, HealthTool> = new Map(
@@ -105,11 +115,11 @@ export class HealthTool {
           new _Field('height', 'Height', _FieldKind.number, 'cm'),
           new _Field('head', 'Head size', _FieldKind.number, 'cm'),
         ],
-        (data) =>
+        (data, translate = asIs) =>
           [
             HealthTool._num(data.weight, 'kg'),
             HealthTool._num(data.height, 'cm'),
-            data.head !== undefined && data.head !== null ? `head ${HealthTool._num(data.head, 'cm')}` : '',
+            HealthTool._num(data.head, 'cm') !== '' ? `${translate('head')} ${HealthTool._num(data.head, 'cm')}` : '',
           ]
             .filter((part) => part !== '')
             .join(SEPARATOR),
@@ -149,7 +159,7 @@ export class HealthTool {
         0xff2ecc71,
         'A tooth came in',
         [new _Field('tooth', 'Which tooth', _FieldKind.choice, null, milkTeeth, true)],
-        (data) => asText(data.tooth),
+        (data, translate = asIs) => (asText(data.tooth) === '' ? '' : translate(asText(data.tooth))),
         'Most babies get their first tooth between 6 and 10 months.',
       ),
       new HealthTool(
@@ -159,7 +169,10 @@ export class HealthTool {
         0xff6fb1c4,
         'Add symptoms',
         [new _Field('symptoms', 'What did you notice?', _FieldKind.multi, null, symptomOptions, true)],
-        (data) => (Array.isArray(data.symptoms) ? data.symptoms.map(asText) : []).join(', '),
+        (data, translate = asIs) =>
+          (Array.isArray(data.symptoms) ? data.symptoms.map(asText).filter((s) => s !== '') : [])
+            .map(translate)
+            .join(translate(', ')),
         'Note what you see so you can tell the doctor.',
       ),
       new HealthTool(
@@ -169,7 +182,7 @@ export class HealthTool {
         0xfff1c40f,
         'Add eye check',
         [new _Field('result', 'Result', _FieldKind.choice, null, visionResults, true)],
-        (data) => asText(data.result),
+        (data, translate = asIs) => (asText(data.result) === '' ? '' : translate(asText(data.result))),
         'Record eye checks and any glasses the doctor prescribes.',
       ),
     ].map((tool) => [tool.type, tool] as const),

@@ -1,0 +1,126 @@
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
+
+import { useKivoTheme } from '../../design/glass';
+import { Text } from '../../design/text';
+
+const SNACK_MS = 4000;
+
+/**
+ * One short message bar at the bottom of a screen. A new message replaces
+ * the one shown. Render `element` last so the bar lies over everything else.
+ */
+export function useSnackBar(): { show: (message: string) => void; element: ReactNode } {
+  const theme = useKivoTheme();
+  const [message, setMessage] = useState<{ text: string; serial: number } | null>(null);
+  const serial = useRef(0);
+  const show = useCallback((text: string) => {
+    serial.current += 1;
+    setMessage({ text, serial: serial.current });
+  }, []);
+  const element = (
+    <Snackbar
+      key={message?.serial ?? 0}
+      visible={message !== null}
+      onDismiss={() => setMessage(null)}
+      duration={SNACK_MS}
+      wrapperStyle={styles.snackWrapper}
+      accessibilityLiveRegion="polite"
+    >
+      <Text style={[styles.snackText, { color: theme.colors.inverseOnSurface }]} testID="snack-bar">
+        {message?.text ?? ''}
+      </Text>
+    </Snackbar>
+  );
+  return { show, element };
+}
+
+export interface ConfirmRequest {
+  /** Already translated. */
+  title: string;
+  content?: string;
+  cancelLabel: string;
+  confirmLabel: string;
+  /** Draws the confirm button in the danger colour. */
+  destructive?: boolean;
+}
+
+/**
+ * A question dialog as a promise: true only when the confirm button was
+ * pressed; cancelling, tapping outside or going back give false.
+ */
+export function useConfirmDialog(): { ask: (request: ConfirmRequest) => Promise<boolean>; element: ReactNode } {
+  const theme = useKivoTheme();
+  const [open, setOpen] = useState<{ request: ConfirmRequest; settle: (yes: boolean) => void } | null>(null);
+  const openRef = useRef<typeof open>(null);
+
+  useEffect(() => () => openRef.current?.settle(false), []);
+
+  const ask = useCallback(
+    (request: ConfirmRequest) =>
+      new Promise<boolean>((settle) => {
+        openRef.current?.settle(false);
+        openRef.current = { request, settle };
+        setOpen(openRef.current);
+      }),
+    [],
+  );
+  const answer = useCallback((yes: boolean) => {
+    const current = openRef.current;
+    openRef.current = null;
+    setOpen(null);
+    current?.settle(yes);
+  }, []);
+
+  const element = useMemo(
+    () => (
+      <Portal>
+        <Dialog visible={open !== null} onDismiss={() => answer(false)} style={{ backgroundColor: theme.palette.surface }}>
+          {open ? (
+            <>
+              <Dialog.Title>
+                <Text style={[styles.dialogTitle, { color: theme.palette.text }]}>{open.request.title}</Text>
+              </Dialog.Title>
+              {open.request.content ? (
+                <Dialog.Content>
+                  <Text style={[styles.dialogContent, { color: theme.palette.textSecondary }]}>
+                    {open.request.content}
+                  </Text>
+                </Dialog.Content>
+              ) : null}
+              <Dialog.Actions>
+                <Button
+                  onPress={() => answer(false)}
+                  contentStyle={styles.dialogButton}
+                  accessibilityLabel={open.request.cancelLabel}
+                >
+                  {open.request.cancelLabel}
+                </Button>
+                <Button
+                  onPress={() => answer(true)}
+                  contentStyle={styles.dialogButton}
+                  textColor={open.request.destructive ? theme.palette.danger : undefined}
+                  accessibilityLabel={open.request.confirmLabel}
+                  testID="dialog-confirm"
+                >
+                  {open.request.confirmLabel}
+                </Button>
+              </Dialog.Actions>
+            </>
+          ) : null}
+        </Dialog>
+      </Portal>
+    ),
+    [open, answer, theme],
+  );
+  return { ask, element };
+}
+
+const styles = StyleSheet.create({
+  snackWrapper: { zIndex: 1000, elevation: 24 },
+  snackText: { fontSize: 15 },
+  dialogTitle: { fontSize: 20, fontWeight: '700' },
+  dialogContent: { fontSize: 16 },
+  dialogButton: { minHeight: 48, minWidth: 64 },
+});
