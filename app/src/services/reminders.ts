@@ -296,7 +296,7 @@ async function get(path: string, run: Run): Promise<unknown[]> {
       if (data === undefined || data === null) return [];
       if (Array.isArray(data)) return data as unknown[];
     }
-    debugLog('Reminders: request failed with status', answer.status);
+    debugLog('Reminders: unexpected answer, status', answer.status);
   } catch (error) {
     debugLog('Reminders: request failed:', String(error));
   }
