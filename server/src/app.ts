@@ -13,9 +13,13 @@ import { todayOf, type Mailer, type Services } from './context.ts';
 import type { Database } from './db/database.ts';
 import { ApiError, errorAnswer, routeOf, type AppEnv } from './http/common.ts';
 import { MISSING_WEB_BUILD, fileResponse, safeJoin } from './http/static.ts';
+import { FORM_OVERHEAD_BYTES, uploadRuleFor } from './domain/private_files.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { MAX_PHOTO_BYTES, childRoutes } from './routes/children.ts';
+import { documentRoutes } from './routes/documents.ts';
+import { emergencyContactRoutes } from './routes/emergency_contacts.ts';
 import { healthRoutes } from './routes/health.ts';
+import { memoryRoutes } from './routes/memories.ts';
 import { programRoutes } from './routes/program.ts';
 import { reminderRoutes } from './routes/reminders.ts';
 import type { Settings } from './settings.ts';
@@ -89,9 +93,12 @@ export function createApp(settings: Settings, database: Database, options: AppOp
   app.use('/api/*', corsFor(settings));
   app.use('/api/*', async (c, next) => {
     const photo = c.req.path === '/api/childRegister';
+    const upload = uploadRuleFor(c.req.method, c.req.path);
     const limit = photo
       ? bodyLimit({ maxSize: MAX_PHOTO_BYTES + 512 * 1024, onError: tooLarge('The photo is too large (5 MB at most)') })
-      : bodyLimit({ maxSize: JSON_BODY_LIMIT, onError: tooLarge('The request is too large') });
+      : upload
+        ? bodyLimit({ maxSize: upload.maxBytes + FORM_OVERHEAD_BYTES, onError: tooLarge(upload.tooLarge) })
+        : bodyLimit({ maxSize: JSON_BODY_LIMIT, onError: tooLarge('The request is too large') });
     return limit(c, next);
   });
   app.use('/api/*', async (c, next) => {
@@ -109,6 +116,9 @@ export function createApp(settings: Settings, database: Database, options: AppOp
   api.route('/', programRoutes(s));
   api.route('/', healthRoutes(s));
   api.route('/', reminderRoutes(s));
+  api.route('/', emergencyContactRoutes(s));
+  api.route('/', documentRoutes(s));
+  api.route('/', memoryRoutes(s));
   options.extraApiRoutes?.(api);
   api.all('*', (c) => c.json({ message: 'Not found' }, 404));
   app.route('/api', api);

@@ -15,6 +15,9 @@ interface Owned {
   vaccineId: number;
   weekId: number;
   milestoneId: number;
+  contactId: number;
+  documentId: number;
+  memoryId: number;
 }
 
 interface Route {
@@ -32,6 +35,22 @@ interface Route {
 const notificationUnread = async (w: TestWorld, o: Owned) => {
   const n = await w.db.selectFrom('notifications').select(['read', 'dismissed']).where('id', '=', o.notificationId).executeTakeFirstOrThrow();
   assert.deepEqual(n, { read: 0, dismissed: 0 });
+};
+
+const contactKept = async (w: TestWorld, o: Owned) => {
+  const row = await w.db.selectFrom('emergency_contacts').select(['guardian_id', 'name']).where('id', '=', o.contactId).executeTakeFirstOrThrow();
+  assert.deepEqual(row, { guardian_id: o.a.id, name: 'Nani' });
+  const all = await w.db.selectFrom('emergency_contacts').select('id').where('guardian_id', '=', o.a.id).execute();
+  assert.equal(all.length, 1);
+};
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+
+const fileForm = (field: string, fields: Record<string, string>) => () => {
+  const f = new FormData();
+  for (const [k, v] of Object.entries(fields)) f.append(k, v);
+  f.append(field, new Blob([PNG], { type: 'application/octet-stream' }), 'scan.png');
+  return f;
 };
 
 const childForm = () => {
@@ -84,6 +103,18 @@ const ROUTES: Route[] = [
   { method: 'GET', path: () => '/api/my/notifications', owner: 200, untouched: notificationUnread },
   { method: 'POST', path: () => '/api/my/notifications/read', body: (o) => ({ ids: [o.notificationId] }), owner: 200, untouched: notificationUnread },
   { method: 'POST', path: () => '/api/my/notifications/dismiss', body: (o) => ({ ids: [o.notificationId] }), owner: 200, untouched: notificationUnread },
+  { method: 'GET', path: () => '/api/my/emergency-contacts', owner: 200, untouched: contactKept },
+  { method: 'POST', path: () => '/api/my/emergency-contacts', body: () => ({ name: 'Dr Ali', phone: '1122' }), owner: 201, untouched: contactKept },
+  { method: 'PATCH', path: (o) => `/api/my/emergency-contacts/${o.contactId}`, body: () => ({ phone: '115' }), owner: 200, other: 404 },
+  { method: 'DELETE', path: (o) => `/api/my/emergency-contacts/${o.contactId}`, owner: 200, other: 404 },
+  { method: 'GET', path: (o) => `/api/my/children/${o.a.childId}/documents`, owner: 200, other: 404 },
+  { method: 'POST', path: (o) => `/api/my/children/${o.a.childId}/documents`, form: fileForm('file', { title: 'Card' }), owner: 201, other: 404 },
+  { method: 'GET', path: (o) => `/api/my/documents/${o.documentId}/file`, owner: 200, other: 404 },
+  { method: 'DELETE', path: (o) => `/api/my/documents/${o.documentId}`, owner: 200, other: 404 },
+  { method: 'GET', path: (o) => `/api/my/children/${o.a.childId}/memories`, owner: 200, other: 404 },
+  { method: 'POST', path: (o) => `/api/my/children/${o.a.childId}/memories`, form: fileForm('photo', { caption: 'Hi' }), owner: 201, other: 404 },
+  { method: 'GET', path: (o) => `/api/my/memories/${o.memoryId}/photo`, owner: 200, other: 404 },
+  { method: 'DELETE', path: (o) => `/api/my/memories/${o.memoryId}`, owner: 200, other: 404 },
   { method: 'GET', path: () => '/api/my/profile', owner: 200 },
   { method: 'PATCH', path: () => '/api/my/profile', body: () => ({ name: 'Renamed' }), owner: 200 },
   { method: 'POST', path: () => '/api/my/password', body: (o) => ({ current_password: o.a.password, new_password: 'another password' }), owner: 200 },
@@ -115,7 +146,29 @@ async function owned(): Promise<Owned> {
     .executeTakeFirstOrThrow();
   const vaccine = await w.db.selectFrom('vaccines').select('id').orderBy('id').executeTakeFirstOrThrow();
   const milestone = await w.db.selectFrom('milestones').select(['id', 'week_id']).orderBy('id').executeTakeFirstOrThrow();
-  return { a, logId: log.id, appointmentId: appointment.id, notificationId: notification.id, vaccineId: vaccine.id, weekId: milestone.week_id, milestoneId: milestone.id };
+  const contact = await w.db
+    .insertInto('emergency_contacts')
+    .values({ guardian_id: a.id, name: 'Nani', phone: '0300 1234567', relation: null, created_at: NOW.toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  // Uploaded through the API, so the owner's file is really there to be answered.
+  const uploaded = async (what: string, field: string) => {
+    const res = await w.app.request(`/api/my/children/${a.childId}/${what}`, { method: 'POST', headers: bearer(a.token), body: fileForm(field, { title: 'Scan' })() });
+    assert.equal(res.status, 201);
+    return (await json<{ data: { id: number } }>(res)).data.id;
+  };
+  return {
+    a,
+    logId: log.id,
+    appointmentId: appointment.id,
+    notificationId: notification.id,
+    vaccineId: vaccine.id,
+    weekId: milestone.week_id,
+    milestoneId: milestone.id,
+    contactId: contact.id,
+    documentId: await uploaded('documents', 'file'),
+    memoryId: await uploaded('memories', 'photo'),
+  };
 }
 
 async function revokedToken(a: Account): Promise<string> {

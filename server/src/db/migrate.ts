@@ -164,6 +164,40 @@ const steps: Step[] = [
       .execute();
     await db.schema.createIndex('notifications_guardian').on('notifications').columns(['guardian_id', 'time']).execute();
   },
+  // Family tools: the guardian's own emergency contacts, a child's papers and photo diary.
+  async (db, withId) => {
+    await withId(db.schema.createTable('emergency_contacts'))
+      .addColumn('guardian_id', 'integer', (c) => c.notNull().references('guardians.id').onDelete('cascade'))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('phone', 'text', (c) => c.notNull())
+      .addColumn('relation', 'text')
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('emergency_contacts_guardian').on('emergency_contacts').column('guardian_id').execute();
+
+    await withId(db.schema.createTable('documents'))
+      .addColumn('child_id', 'integer', (c) => c.notNull().references('children.id').onDelete('cascade'))
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('document_date', 'text', (c) => c.notNull())
+      .addColumn('file_name', 'text', (c) => c.notNull().unique())
+      .addColumn('content_type', 'text', (c) => c.notNull())
+      .addColumn('size_bytes', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('documents_child').on('documents').columns(['child_id', 'document_date']).execute();
+
+    await withId(db.schema.createTable('memories'))
+      .addColumn('child_id', 'integer', (c) => c.notNull().references('children.id').onDelete('cascade'))
+      .addColumn('caption', 'text', (c) => c.notNull())
+      .addColumn('taken_on', 'text', (c) => c.notNull())
+      .addColumn('file_name', 'text', (c) => c.notNull().unique())
+      .addColumn('content_type', 'text', (c) => c.notNull())
+      .addColumn('size_bytes', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('memories_child').on('memories').columns(['child_id', 'taken_on']).execute();
+  },
 ];
 
 export const SCHEMA_VERSION = steps.length;

@@ -162,6 +162,40 @@ export interface NotificationsTable {
   dismissed: number;
 }
 
+export interface EmergencyContactsTable {
+  id: Generated<number>;
+  guardian_id: number;
+  name: string;
+  phone: string;
+  relation: string | null;
+  created_at: string;
+}
+
+export interface DocumentsTable {
+  id: Generated<number>;
+  child_id: number;
+  title: string;
+  kind: string;
+  document_date: string;
+  /** The stored file's name in the private documents folder. */
+  file_name: string;
+  content_type: string;
+  size_bytes: number;
+  created_at: string;
+}
+
+export interface MemoriesTable {
+  id: Generated<number>;
+  child_id: number;
+  caption: string;
+  taken_on: string;
+  /** The stored photo's name in the private memories folder. */
+  file_name: string;
+  content_type: string;
+  size_bytes: number;
+  created_at: string;
+}
+
 export interface MetaTable {
   key: string;
   value: string;
@@ -183,6 +217,9 @@ export interface DB {
   vaccinations: VaccinationsTable;
   appointments: AppointmentsTable;
   notifications: NotificationsTable;
+  emergency_contacts: EmergencyContactsTable;
+  documents: DocumentsTable;
+  memories: MemoriesTable;
   meta: MetaTable;
 }
 

@@ -1,0 +1,100 @@
+// The guardian's own emergency contacts (family, the child's doctor...):
+// list, add, change, delete. They belong to the guardian, not to a child.
+
+import { Hono } from 'hono';
+import type { Selectable } from 'kysely';
+import { z } from 'zod';
+import { requireGuardian } from '../auth/session.ts';
+import type { Services } from '../context.ts';
+import type { EmergencyContactsTable } from '../db/schema.ts';
+import { idParam, notFound, readJson, type AppEnv } from '../http/common.ts';
+
+/**
+ * A number a phone can dial: digits with the usual separators (spaces,
+ * dashes, dots, brackets), an optional "+" in front, 3 to 15 digits
+ * (short codes such as 1122 up to full international numbers).
+ */
+export function isDialable(text: string): boolean {
+  if (!/^\+?[0-9 ().-]+$/.test(text)) return false;
+  const digits = text.replace(/[^0-9]/g, '').length;
+  return digits >= 3 && digits <= 15;
+}
+
+const name = z.string({ error: 'Please enter a name' }).trim().min(1, 'Please enter a name').max(80, 'The name is too long');
+const phone = z
+  .string({ error: 'Please enter a phone number' })
+  .trim()
+  .min(1, 'Please enter a phone number')
+  .max(30, 'The phone number is too long')
+  .refine(isDialable, 'Please enter a phone number with 3 to 15 digits');
+const relation = z.string().trim().max(60, 'The relation is too long').optional().nullable();
+
+const NewContact = z.object({ name, phone, relation });
+const ContactChange = z.object({ name: name.optional(), phone: phone.optional(), relation });
+
+function contactJson(c: Selectable<EmergencyContactsTable>) {
+  return { id: c.id, name: c.name, phone: c.phone, relation: c.relation, created_at: c.created_at };
+}
+
+export function emergencyContactRoutes(s: Services) {
+  const app = new Hono<AppEnv>();
+  const auth = requireGuardian(s);
+  const { db } = s;
+
+  const ownContact = async (guardianId: number, id: number) => {
+    const row = await db
+      .selectFrom('emergency_contacts')
+      .selectAll()
+      .where('id', '=', id)
+      .where('guardian_id', '=', guardianId)
+      .executeTakeFirst();
+    if (!row) throw notFound('Contact not found');
+    return row;
+  };
+
+  app.get('/my/emergency-contacts', auth, async (c) => {
+    const rows = await db
+      .selectFrom('emergency_contacts')
+      .selectAll()
+      .where('guardian_id', '=', c.get('guardian').id)
+      .orderBy('id')
+      .execute();
+    return c.json({ success: true, data: rows.map(contactJson) }, 200);
+  });
+
+  app.post('/my/emergency-contacts', auth, async (c) => {
+    const body = await readJson(c, NewContact);
+    const row = await db
+      .insertInto('emergency_contacts')
+      .values({
+        guardian_id: c.get('guardian').id,
+        name: body.name,
+        phone: body.phone,
+        relation: body.relation || null,
+        created_at: s.now().toISOString(),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return c.json({ success: true, message: 'Saved', data: contactJson(row) }, 201);
+  });
+
+  app.patch('/my/emergency-contacts/:id', auth, async (c) => {
+    const current = await ownContact(c.get('guardian').id, idParam(c, 'id'));
+    const body = await readJson(c, ContactChange);
+    const changes = {
+      ...(body.name !== undefined && { name: body.name }),
+      ...(body.phone !== undefined && { phone: body.phone }),
+      ...(body.relation !== undefined && { relation: body.relation || null }),
+    };
+    if (Object.keys(changes).length > 0) await db.updateTable('emergency_contacts').set(changes).where('id', '=', current.id).execute();
+    return c.json({ success: true, message: 'Saved', data: contactJson({ ...current, ...changes }) }, 200);
+  });
+
+  app.delete('/my/emergency-contacts/:id', auth, async (c) => {
+    const current = await ownContact(c.get('guardian').id, idParam(c, 'id'));
+    await db.deleteFrom('emergency_contacts').where('id', '=', current.id).execute();
+    return c.json({ success: true, message: 'Deleted' }, 200);
+  });
+
+  return app;
+}
