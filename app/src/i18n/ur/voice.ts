@@ -1,2 +1,27 @@
 /** Urdu texts of the voice screens. */
-export const voice: Record<string, string> = {};
+export const voice: Record<string, string> = {
+  'Ask a question': 'سوال پوچھیں',
+  'Change language': 'زبان بدلیں',
+  'Hold to talk': 'دبا کر بولیں',
+  Call: 'کال',
+  'Hold to ask a question': 'سوال پوچھنے کے لیے دبائے رکھیں',
+  'Preparing your answer': 'آپ کا جواب تیار ہو رہا ہے',
+  Recording: 'ریکارڈنگ',
+  'Listening...': 'سن رہا ہے...',
+  'Hold the button and ask your question': 'بٹن دبائے رکھیں اور اپنا سوال پوچھیں',
+  'Your voice is too quiet': 'آپ کی آواز بہت دھیمی ہے',
+  'Or tap': 'یا ان میں سے چنیں',
+  'Next vaccine': 'اگلا ٹیکہ',
+  "Today's activity": 'آج کی سرگرمی',
+  'Next checkup': 'اگلا معائنہ',
+  'Call Baji': 'باجی کو کال کریں',
+  'Start a call and just talk. No button to hold.': 'کال شروع کریں اور بس بات کریں۔ کوئی بٹن دبائے رکھنے کی ضرورت نہیں۔',
+  'Start call': 'کال شروع کریں',
+  'End call': 'کال ختم کریں',
+  'Voice answers are not available in this language yet. Use the buttons below.':
+    'اس زبان میں آواز والے جواب ابھی دستیاب نہیں۔ نیچے دیے گئے بٹن استعمال کریں۔',
+  'Needs urgent attention': 'فوری توجہ کی ضرورت ہے',
+  Answer: 'جواب',
+  'Microphone permission is needed to ask a question.': 'سوال پوچھنے کے لیے مائیکروفون کی اجازت درکار ہے۔',
+  'Could not play the answer.': 'جواب سنایا نہیں جا سکا۔',
+};
