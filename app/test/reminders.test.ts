@@ -293,11 +293,10 @@ describe('loadReminders', () => {
     fakeNotifications.scheduled.set(3, { id: 3, title: 'old', body: '', at: new Date(Date.now() + 60_000), channelId: 'reminders' });
   });
 
+  // Tomorrow at 10:00 in the (fake) device's zone.
   const tomorrowAt10 = () => {
-    const d = new Date();
-    d.setDate(d.getDate() + 1);
-    d.setHours(10, 0, 0, 0);
-    return d.toISOString();
+    const today = new TZDate(Date.now(), ZONE);
+    return new TZDate(today.getFullYear(), today.getMonth(), today.getDate() + 1, 10, 0, ZONE).toISOString();
   };
 
   function serve({ vaccinations = 200, children = [{ id: 1, child_name: 'Ali', date_of_birth: '2024-01-01' }] } = {}) {

@@ -1,3 +1,379 @@
-import { placeholderScreen } from './placeholder_screen';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { format } from 'date-fns';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Snackbar } from 'react-native-paper';
 
-export const NotificationsScreen = placeholderScreen('Notifications');
+import { apiUrl, authHeaders, isJsonObject, request, withLang } from '../api/auth';
+import { AppBar } from '../design/app_bar';
+import { argb, type IconName, useKivoTheme, withAlpha } from '../design/glass';
+import { Text } from '../design/text';
+import { tr, useAppLanguage } from '../language';
+import { localTimeZone } from '../services/phone_notifications';
+import { loadReminders, parseIsoDate, type Reminder, type ReminderIcon } from '../services/reminders';
+import { debugLog } from '../utils/debug_log';
+
+/** One update that the server keeps for the guardian. */
+export interface UpdateItem {
+  id: unknown;
+  title: string;
+  message: string;
+  time: string;
+  type: string;
+  read: boolean;
+}
+
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
+/** The server's items reduced to what the cards show; anything that is not an object is left out. */
+export function reduceUpdates(data: unknown): UpdateItem[] {
+  if (!Array.isArray(data)) return [];
+  return data.filter(isJsonObject).map((item) => ({
+    id: item.id,
+    title: text(item.title),
+    message: text(item.message),
+    time: text(item.time),
+    type: text(item.type),
+    read: item.read === true || item.read === 1,
+  }));
+}
+
+export function unreadCount(items: readonly UpdateItem[]): number {
+  return items.filter((item) => !item.read).length;
+}
+
+const GREY = argb(0xff9e9e9e);
+
+const TYPES: Readonly<Record<string, { icon: IconName; colour: string }>> = {
+  health: { icon: 'shield-plus-outline', colour: argb(0xffe67e22) },
+  milestone: { icon: 'star', colour: argb(0xff2ecc71) },
+  medicine: { icon: 'pill', colour: argb(0xff3498db) },
+  growth: { icon: 'trending-up', colour: argb(0xff9b59b6) },
+  temperature: { icon: 'thermometer', colour: argb(0xffe74c3c) },
+  Language: { icon: 'web', colour: argb(0xff8e44ad) },
+};
+
+const hasType = (type: string) => Object.prototype.hasOwnProperty.call(TYPES, type);
+
+/** The icon of an update's type; the comparison is case-sensitive. */
+export function _getTypeIcon(type: string): IconName {
+  return hasType(type) ? TYPES[type]!.icon : 'bell';
+}
+
+/** The colour of an update's type; grey for any other type. */
+export function _getTypeColor(type: string): string {
+  return hasType(type) ? TYPES[type]!.colour : GREY;
+}
+
+/** "5 Jan" for an ISO date-time; "" when it does not parse. */
+export function updateDate(time: string): string {
+  const date = parseIsoDate(time, localTimeZone());
+  return date ? format(date, 'd MMM') : '';
+}
+
+const REMINDER_ICONS: Readonly<Record<ReminderIcon, IconName>> = {
+  cake: 'cake-variant',
+  vaccine: 'needle',
+  event: 'calendar-clock',
+};
+
+const URGENT = argb(0xffef5a4c);
+const NORMAL = argb(0xff1234a0);
+
+function ReminderCard({ reminder, onPress }: { reminder: Reminder; onPress: () => void }) {
+  const theme = useKivoTheme();
+  const { urduUi } = useAppLanguage();
+  const colour = reminder.urgent ? URGENT : NORMAL;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${reminder.title}. ${reminder.body}`}
+      testID="reminder-card"
+      style={({ pressed }) => [
+        styles.reminder,
+        {
+          backgroundColor: withAlpha(colour, theme.dark ? 0.22 : 0.08),
+          borderColor: withAlpha(colour, 0.5),
+          opacity: pressed ? 0.85 : 1,
+        },
+      ]}
+    >
+      <View style={[styles.badge, { backgroundColor: colour }]}>
+        <MaterialCommunityIcons name={REMINDER_ICONS[reminder.icon]} size={22} color="#FFFFFF" />
+      </View>
+      <View style={styles.cardText}>
+        <Text style={styles.reminderTitle}>{reminder.title}</Text>
+        <Text style={[styles.reminderBody, !urduUi && styles.reminderBodyLines, { color: theme.palette.textSecondary }]}>
+          {reminder.body}
+        </Text>
+      </View>
+      <MaterialCommunityIcons name={urduUi ? 'chevron-left' : 'chevron-right'} size={24} color={theme.palette.textFaint} />
+    </Pressable>
+  );
+}
+
+/** One update: bordered and bold with a red dot while unread. */
+export function NotificationCard({ item, onPress }: { item: UpdateItem; onPress: () => void }) {
+  const theme = useKivoTheme();
+  const colour = _getTypeColor(item.type);
+  const date = updateDate(item.time);
+  const unread = !item.read;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${item.title}. ${item.message}${date ? `. ${date}` : ''}`}
+      accessibilityState={{ selected: unread }}
+      testID={unread ? 'update-card-unread' : 'update-card-read'}
+      style={[
+        styles.update,
+        {
+          backgroundColor: theme.palette.card,
+          borderColor: unread ? colour : 'transparent',
+          borderWidth: unread ? 1.5 : 0,
+          elevation: unread ? 4 : 1,
+          shadowColor: withAlpha(colour, 0.3),
+          shadowOpacity: 1,
+          shadowRadius: unread ? 8 : 3,
+          shadowOffset: { width: 0, height: unread ? 3 : 1 },
+        },
+      ]}
+    >
+      <View style={[styles.typeCircle, { backgroundColor: withAlpha(colour, 0.1) }]}>
+        <MaterialCommunityIcons name={_getTypeIcon(item.type)} size={24} color={colour} />
+      </View>
+      <View style={styles.cardText}>
+        <View style={styles.firstLine}>
+          <Text style={[styles.updateTitle, { fontWeight: unread ? '700' : '500' }]}>{item.title}</Text>
+          {date ? <Text style={[styles.date, { color: theme.palette.textFaint }]}>{date}</Text> : null}
+        </View>
+        <Text style={[styles.message, { color: unread ? theme.palette.textSecondary : theme.palette.textFaint }]}>
+          {item.message}
+        </Text>
+      </View>
+      {unread ? <View style={[styles.dot, { backgroundColor: theme.palette.danger }]} testID="unread-dot" /> : null}
+    </Pressable>
+  );
+}
+
+/**
+ * The guardian's updates from the server, in server order; null when they
+ * could not be fetched (the failure goes to the debug log).
+ */
+export async function getAllNotifications(): Promise<UpdateItem[] | null> {
+  try {
+    const answer = await request(withLang(apiUrl('my/notifications')), { headers: await authHeaders() });
+    if (answer.status === 200 && isJsonObject(answer.json) && answer.json.success === true) {
+      return reduceUpdates(answer.json.data);
+    }
+  } catch (error) {
+    debugLog('Error fetching notifications: ', String(error));
+  }
+  return null;
+}
+
+type Row =
+  | { kind: 'heading'; key: string; of: 'reminders' | 'updates' }
+  | { kind: 'reminder'; key: string; reminder: Reminder }
+  | { kind: 'gap'; key: string }
+  | { kind: 'update'; key: string; item: UpdateItem; index: number };
+
+/** The list's rows: reminders under their heading, then the updates (headed only when both are shown). */
+export function notificationRows(reminders: readonly Reminder[], updates: readonly UpdateItem[]): Row[] {
+  const rows: Row[] = [];
+  if (reminders.length > 0) {
+    rows.push({ kind: 'heading', key: 'h-reminders', of: 'reminders' });
+    reminders.forEach((reminder, i) => rows.push({ kind: 'reminder', key: `r-${i}`, reminder }));
+    if (updates.length > 0) rows.push({ kind: 'gap', key: 'gap' });
+  }
+  if (updates.length > 0 && reminders.length > 0) rows.push({ kind: 'heading', key: 'h-updates', of: 'updates' });
+  updates.forEach((item, index) => rows.push({ kind: 'update', key: `u-${index}`, item, index }));
+  return rows;
+}
+
+/** Reminders computed on the phone and the server's updates, on one page. */
+export function NotificationsScreen() {
+  const theme = useKivoTheme();
+  const [loading, setLoading] = useState(true);
+  const [updates, setUpdates] = useState<UpdateItem[]>([]);
+  const [reminders, setReminders] = useState<Reminder[]>([]);
+  const [message, setMessage] = useState<string | null>(null);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const _loadReminders = useCallback(() => {
+    void loadReminders().then((list) => {
+      if (alive.current) setReminders(list);
+    });
+  }, []);
+
+  const _mark = useCallback(async (action: 'read' | 'dismiss', ids?: unknown[]) => {
+    try {
+      await request(apiUrl(`my/notifications/${action}`), {
+        method: 'POST',
+        headers: { ...(await authHeaders()), 'Content-Type': 'application/json' },
+        body: JSON.stringify(ids ? { ids } : {}),
+      });
+    } catch {
+      // Marks are shown at once and never rolled back.
+    }
+  }, []);
+
+  useEffect(() => {
+    // Both start at once; only the updates drive the loading indicator.
+    void getAllNotifications().then((items) => {
+      if (!alive.current) return;
+      if (items) setUpdates(items);
+      setLoading(false);
+    });
+    _loadReminders();
+  }, [_loadReminders]);
+
+  const markOne = (index: number) => {
+    const item = updates[index];
+    if (!item) return;
+    setUpdates((list) => list.map((u, i) => (i === index ? { ...u, read: true } : u)));
+    void _mark('read', [item.id]);
+  };
+
+  const markAll = () => {
+    setUpdates((list) => list.map((u) => ({ ...u, read: true })));
+    void _mark('read');
+  };
+
+  const clearAll = () => {
+    setUpdates([]);
+    void _mark('dismiss');
+    setMessage(tr('All notifications cleared'));
+  };
+
+  const openReminder = async (reminder: Reminder) => {
+    await reminder.open(() => alive.current);
+    if (alive.current) _loadReminders();
+  };
+
+  const rows = useMemo(() => notificationRows(reminders, updates), [reminders, updates]);
+  const count = unreadCount(updates);
+
+  const renderRow = ({ item: row }: { item: Row }) => {
+    switch (row.kind) {
+      case 'heading':
+        return (
+          <Text accessibilityRole="header" style={styles.heading}>
+            {row.of === 'reminders' ? tr('Reminders') : tr('Updates')}
+          </Text>
+        );
+      case 'reminder':
+        return <ReminderCard reminder={row.reminder} onPress={() => void openReminder(row.reminder)} />;
+      case 'gap':
+        return <View style={{ height: 8 }} />;
+      case 'update':
+        return <NotificationCard item={row.item} onPress={() => markOne(row.index)} />;
+    }
+  };
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.palette.background }]} testID="notifications-screen">
+      <AppBar
+        title={tr('Notifications')}
+        centerTitle
+        actions={
+          <Pressable
+            onPress={clearAll}
+            accessibilityRole="button"
+            accessibilityLabel={tr('Clear all')}
+            hitSlop={4}
+            style={styles.iconButton}
+            testID="clear-all"
+          >
+            <MaterialCommunityIcons name="notification-clear-all" size={26} color={theme.palette.text} />
+          </Pressable>
+        }
+      />
+      <View style={styles.summary}>
+        <Text style={[styles.summaryText, { color: theme.palette.textSecondary }]} testID="unread-summary">
+          {`${tr('New Notifications')}: ${count}`}
+        </Text>
+        <Button mode="text" onPress={markAll} contentStyle={styles.textButton} accessibilityLabel={tr('Mark all as read')}>
+          {tr('Mark all as read')}
+        </Button>
+      </View>
+      {loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={theme.palette.primary} accessibilityLabel={tr('Loading notifications')} />
+        </View>
+      ) : rows.length === 0 ? (
+        <View style={styles.centre}>
+          <MaterialCommunityIcons name="bell-outline" size={56} color={theme.palette.textFaint} />
+          <Text style={[styles.empty, { color: theme.palette.textSecondary }]}>{tr('No notifications')}</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={rows}
+          keyExtractor={(row) => row.key}
+          renderItem={renderRow}
+          contentContainerStyle={styles.list}
+        />
+      )}
+      <Snackbar visible={message !== null} onDismiss={() => setMessage(null)} duration={3000}>
+        {message ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  summary: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    minHeight: 48,
+  },
+  summaryText: { fontSize: 15, fontWeight: '600' },
+  textButton: { minHeight: 48 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  empty: { fontSize: 16, textAlign: 'center' },
+  list: { paddingHorizontal: 16, paddingBottom: 32, paddingTop: 4 },
+  heading: { fontSize: 18, fontWeight: '800', marginTop: 8, marginBottom: 10 },
+  reminder: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 16,
+    borderWidth: 1,
+    marginBottom: 12,
+    minHeight: 64,
+  },
+  badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  cardText: { flex: 1, gap: 4 },
+  reminderTitle: { fontSize: 15, fontWeight: '700' },
+  reminderBody: { fontSize: 14 },
+  // Nastaliq keeps the taller Urdu line height of the theme.
+  reminderBodyLines: { lineHeight: Math.round(14 * 1.35) },
+  update: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 16,
+    marginBottom: 12,
+    minHeight: 64,
+  },
+  typeCircle: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  firstLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  updateTitle: { flex: 1, fontSize: 16 },
+  date: { fontSize: 12 },
+  message: { fontSize: 14 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+});

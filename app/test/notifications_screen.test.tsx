@@ -1,0 +1,192 @@
+import { TZDate } from '@date-fns/tz';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { format } from 'date-fns';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+
+import { AppLanguage } from '../src/language';
+import {
+  _getTypeColor,
+  _getTypeIcon,
+  NotificationsScreen,
+  notificationRows,
+  reduceUpdates,
+  unreadCount,
+  updateDate,
+} from '../src/screens/notifications_screen';
+import { resetPhoneNotificationsForTests } from '../src/services/phone_notifications';
+import { Reminder } from '../src/services/reminders';
+import { fakeNotifications } from './fakes/notifications';
+import { fakeSecureStore } from './fakes/secure_storage';
+import { renderWithApp, TEST_API_BASE } from './render';
+
+describe('update items', () => {
+  test('"read" is true only for true or 1', () => {
+    const items = reduceUpdates([
+      { id: 1, read: 1 },
+      { id: 2, read: true },
+      { id: 3, read: 0 },
+      { id: 4, read: false },
+      { id: 5 },
+      { id: 6, read: '1' },
+      'not an item',
+    ]);
+    expect(items.map((i) => [i.id, i.read])).toEqual([
+      [1, true],
+      [2, true],
+      [3, false],
+      [4, false],
+      [5, false],
+      [6, false],
+    ]);
+    expect(unreadCount(items)).toBe(4);
+    expect(reduceUpdates({ not: 'a list' })).toEqual([]);
+  });
+
+  test.each([
+    ['health', 'shield-plus-outline', '#E67E22'],
+    ['milestone', 'star', '#2ECC71'],
+    ['medicine', 'pill', '#3498DB'],
+    ['growth', 'trending-up', '#9B59B6'],
+    ['temperature', 'thermometer', '#E74C3C'],
+    ['Language', 'web', '#8E44AD'],
+    ['Health', 'bell', '#9E9E9E'],
+    ['language', 'bell', '#9E9E9E'],
+    ['toString', 'bell', '#9E9E9E'],
+    ['', 'bell', '#9E9E9E'],
+  ])('type %p: %s in %s', (type, icon, colour) => {
+    expect([_getTypeIcon(type), _getTypeColor(type)]).toEqual([icon, colour]);
+  });
+
+  test.each([
+    ['2025-01-05T10:00:00', '5 Jan'],
+    ['2025-12-31T22:00:00Z', '1 Jan'],
+    ['yesterday', ''],
+    ['', ''],
+  ])('time %p shows %p', (time, shown) => {
+    expect(updateDate(time)).toBe(shown);
+  });
+});
+
+test('headings: both lists headed with a gap between; updates alone have none', () => {
+  const reminder = new Reminder('t', 'b', 'event', false, '/appointments', {}, 0);
+  const [update] = reduceUpdates([{ id: 1 }]);
+  const kinds = (r: Reminder[], u: typeof update[]) => notificationRows(r, u as never).map((row) => (row.kind === 'heading' ? row.of : row.kind));
+  expect(kinds([reminder], [update])).toEqual(['reminders', 'reminder', 'gap', 'updates', 'update']);
+  expect(kinds([reminder], [])).toEqual(['reminders', 'reminder']);
+  expect(kinds([], [update, update])).toEqual(['update', 'update']);
+  expect(kinds([], [])).toEqual([]);
+});
+
+/* ---------- the screen against a mocked server ---------- */
+
+const server = setupServer();
+const posts: { path: string; body: unknown }[] = [];
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+const api = (path: string) => `${TEST_API_BASE}${path}`;
+
+// Tomorrow at that hour, as a local time in the (fake) device's zone.
+function tomorrowAt(hour: number) {
+  const today = new TZDate(Date.now(), 'Asia/Karachi');
+  return format(new TZDate(today.getFullYear(), today.getMonth(), today.getDate() + 1, hour, 0, 'Asia/Karachi'), "yyyy-MM-dd'T'HH:mm:ss");
+}
+
+function serve({ updates = 200, markStatus = 200 } = {}) {
+  server.use(
+    http.get(api('my/notifications'), () =>
+      updates === 200
+        ? HttpResponse.json({
+            success: true,
+            data: [
+              { id: 11, type: 'milestone', title: 'New week', message: 'Week 5 is here', time: '2025-01-05T10:00:00Z', read: false },
+              { id: 12, type: 'Health', title: 'Check', message: 'Weigh your baby', time: 'soon', read: 1 },
+              { id: 13, type: 'growth', title: 'Growth', message: 'Add a height', time: '2025-01-03T10:00:00Z' },
+            ],
+          })
+        : HttpResponse.json({ success: false }, { status: updates }),
+    ),
+    http.get(api('getChilds/5'), () =>
+      HttpResponse.json({ success: true, data: [{ id: 1, child_name: 'Ali', date_of_birth: '2024-01-01' }] }),
+    ),
+    http.get(api('my/children/1/vaccinations'), () => HttpResponse.json({ success: true, data: [] })),
+    http.get(api('my/children/1/appointments'), () =>
+      HttpResponse.json({ success: true, data: [{ title: 'Check-up', place: 'Clinic', starts_at: tomorrowAt(10), done: false }] }),
+    ),
+    http.post(api('my/notifications/:action'), async ({ request, params }) => {
+      posts.push({ path: String(params.action), body: await request.json() });
+      return HttpResponse.json({ success: markStatus === 200 }, { status: markStatus });
+    }),
+  );
+}
+
+beforeEach(async () => {
+  posts.length = 0;
+  fakeNotifications.reset();
+  resetPhoneNotificationsForTests();
+  await AppLanguage.write('en');
+  fakeSecureStore.values.set('user_data', JSON.stringify({ token: 'tok', data: { id: 5 } }));
+});
+
+const summary = () => screen.getByTestId('unread-summary');
+
+test('reminders and updates; one marked read, then all, then cleared; marks are never rolled back', async () => {
+  serve({ markStatus: 500 });
+  renderWithApp(<NotificationsScreen />);
+  await screen.findByText('Ali: Check-up');
+  expect(await screen.findByText('New week')).toBeTruthy();
+  expect(screen.getByText('Tomorrow at 10:00 AM, Clinic')).toBeTruthy();
+  expect(screen.getByText('Reminders')).toBeTruthy();
+  expect(screen.getByText('Updates')).toBeTruthy();
+  expect(summary()).toHaveTextContent('New Notifications: 2');
+  expect(screen.getByText('5 Jan')).toBeTruthy();
+  expect(screen.getAllByTestId('unread-dot')).toHaveLength(2);
+
+  fireEvent.press(screen.getByText('New week'));
+  expect(summary()).toHaveTextContent('New Notifications: 1');
+  await waitFor(() => expect(posts).toEqual([{ path: 'read', body: { ids: [11] } }]));
+
+  fireEvent.press(screen.getByText('Mark all as read'));
+  expect(summary()).toHaveTextContent('New Notifications: 0');
+  expect(screen.queryAllByTestId('unread-dot')).toHaveLength(0);
+  await waitFor(() => expect(posts.at(-1)).toEqual({ path: 'read', body: {} }));
+
+  fireEvent.press(screen.getByLabelText('Clear all'));
+  expect(screen.getByText('All notifications cleared')).toBeTruthy();
+  expect(screen.queryByText('New week')).toBeNull();
+  expect(screen.queryByText('Updates')).toBeNull();
+  expect(screen.getByText('Ali: Check-up')).toBeTruthy();
+  await waitFor(() => expect(posts.at(-1)).toEqual({ path: 'dismiss', body: {} }));
+  // The server refused every mark; the screen keeps what it showed.
+  expect(summary()).toHaveTextContent('New Notifications: 0');
+});
+
+test('updates that fail to load leave the reminders; nothing at all says "No notifications"', async () => {
+  serve({ updates: 500 });
+  const { unmount } = renderWithApp(<NotificationsScreen />);
+  await screen.findByText('Ali: Check-up');
+  await waitFor(() => expect(screen.queryByLabelText('Loading notifications')).toBeNull());
+  expect(screen.queryByText('Updates')).toBeNull();
+  expect(summary()).toHaveTextContent('New Notifications: 0');
+  unmount();
+
+  fakeSecureStore.values.set('user_data', JSON.stringify({ token: 'tok', data: {} }));
+  renderWithApp(<NotificationsScreen />);
+  expect(await screen.findByText('No notifications')).toBeTruthy();
+});
+
+test('in Urdu the page and the reminders are in Urdu', async () => {
+  serve();
+  await AppLanguage.write('ur');
+  renderWithApp(<NotificationsScreen />);
+  expect(await screen.findByText('Ali: Check-up')).toBeTruthy();
+  expect(screen.getByText('کل ، 10:00 AM, Clinic')).toBeTruthy();
+  await waitFor(() => expect(summary()).toHaveTextContent('نئی اطلاعات: 2'));
+  expect(screen.getByText('سب کو پڑھا ہوا کریں')).toBeTruthy();
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText('سب ہٹا دیں'));
+  });
+  expect(screen.getByText('تمام اطلاعات ہٹا دی گئیں')).toBeTruthy();
+});
