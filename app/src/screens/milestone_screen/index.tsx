@@ -1,3 +1,1 @@
-import { placeholderScreen } from '../placeholder_screen';
-
-export const MilestoneScreen = placeholderScreen('Milestones');
+export { MilestoneScreen } from './milestone_screen';

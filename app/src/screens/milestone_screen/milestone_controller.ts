@@ -1,0 +1,552 @@
+/*
+ * The milestone screen's state and operations, apart from the view: what it
+ * loads from the server, how answers are posted, stored on the phone and
+ * merged with the server's, and the progress figures. One controller lives as
+ * long as one opening of the screen; `dispose` ends it.
+ */
+import {
+  apiUrl,
+  isJsonObject,
+  type JsonObject,
+  jsonHeaders,
+  readSession,
+  request,
+  segment,
+  sendJsonWithAuth,
+  getWithAuth,
+} from '../../api/auth';
+import { AppLanguage, tr, withLang } from '../../language';
+import { ArticleModel } from '../../models/article';
+import { BrainGameModel } from '../../models/brain_game';
+import { MilestoneRecord } from '../../models/milestone_record';
+import { MilestoneType, WeekModel } from '../../models/week';
+import { secureStorage } from '../../platform/secure_storage';
+import { HiveService } from '../../services/hive_service';
+import { childIdOf, readSelectedChild } from '../../services/selected_child';
+import { debugLog } from '../../utils/debug_log';
+import {
+  type Answer,
+  _calculateOverallWeeksProgress,
+  _calculateProgress,
+  asText,
+  canSelectWeek,
+  currentWeekProgressOf,
+  decodeStoredDocument,
+  encodeStoredDocument,
+  groupWeekMilestones,
+  noteKey,
+  numberOfWeeksOf,
+  readServerAnswer,
+  type Selections,
+  selectionKey,
+  selectionsStorageKey,
+  startingWeekIndex,
+  weekIdAt,
+  withAnswer,
+} from './milestone_rules';
+
+export type SnackTone = 'info' | 'error';
+
+/** What the controller asks of the view besides redrawing. */
+export interface MilestoneUi {
+  showSnackBar(message: string, tone: SnackTone): void;
+}
+
+/** A decoded JSON object body, or null. */
+function bodyObject(json: unknown): JsonObject | null {
+  return isJsonObject(json) ? json : null;
+}
+
+/** "data" as a list: missing or null is empty; anything else but a list is null (unusable). */
+function dataList(body: JsonObject): unknown[] | null {
+  const data = body.data;
+  if (data === undefined || data === null) return [];
+  return Array.isArray(data) ? data : null;
+}
+
+export class MilestoneController {
+  /* ---------- state ---------- */
+  alive = true;
+  guardianName = '';
+  child: JsonObject | null = null;
+  numberOfWeeks: number | null = null;
+  weeks: WeekModel[] = [];
+  weeksLoading = false;
+  currentWeekIndex = 0;
+  types: MilestoneType[] = [];
+  weekGroups: MilestoneType[] = [];
+  /** The week the shown groups belong to; they stay while another week loads. */
+  groupsWeekIndex: number | null = null;
+  milestonesLoading = false;
+  weekMilestoneIds = new Map<string, number>();
+  knownMilestoneIds = new Map<string, number>();
+  articles: ArticleModel[] = [];
+  articlesLoading = false;
+  brainGames: BrainGameModel[] = [];
+  brainGamesLoading = false;
+  selections: Selections = new Map();
+  notes = new Map<string, string>();
+  /** A fraction 0..1. */
+  currentWeekProgress = 0;
+  /** A percentage 0..100. */
+  overallWeeksProgress = 0;
+
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+  // Each loader drops the answers of requests that a newer one replaced, so a
+  // quick switch between weeks never shows one week's content under another.
+  private milestonesRequest = 0;
+  private articlesRequest = 0;
+  private brainGamesRequest = 0;
+  // Stores run one after another, each writing the answers as they are when
+  // it starts, so the last store to finish holds every answer applied so far.
+  private saveQueue: Promise<void> = Promise.resolve();
+
+  constructor(private readonly ui: MilestoneUi) {}
+
+  /* ---------- view binding ---------- */
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): number => this.version;
+
+  private redraw(): void {
+    if (!this.alive) return;
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private started = false;
+
+  /** Starts the opening sequence, once per controller. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this._initializeDataSafely();
+  }
+
+  /** The screen is shown (again, when a development remount detached it for a moment). */
+  attach(): void {
+    this.alive = true;
+  }
+
+  /** The screen has closed: later results are dropped. */
+  dispose(): void {
+    this.alive = false;
+    this.listeners.clear();
+  }
+
+  get weekId(): number {
+    return weekIdAt(this.weeks, this.currentWeekIndex);
+  }
+
+  get weekKey(): string {
+    return String(this.currentWeekIndex);
+  }
+
+  /** The answers of one week and type, empty when there are none. */
+  answersOf(weekKey: string, type: string): ReadonlyMap<string, Answer> {
+    return this.selections.get(selectionKey(weekKey, type)) ?? EMPTY_ANSWERS;
+  }
+
+  /* ---------- opening ---------- */
+
+  async _initializeDataSafely(): Promise<void> {
+    await this._loadUserData();
+    try {
+      await Promise.all([this.getAllMilestonesTypes(), this.getAllweeks()]);
+    } catch (error) {
+      debugLog('Milestones: opening failed:', String(error));
+    }
+  }
+
+  async _loadUserData(): Promise<void> {
+    try {
+      const session = await readSession();
+      if (session) this.guardianName = isJsonObject(session.data) ? (asText(session.data.name) ?? '') : '';
+    } catch {
+      // no greeting name
+    }
+    if (!this.child) {
+      try {
+        const child = await readSelectedChild();
+        if (child) {
+          this.child = child;
+          this.numberOfWeeks = numberOfWeeksOf(child);
+        }
+      } catch {
+        // no child
+      }
+    }
+    this.redraw();
+    await this._loadSelections();
+  }
+
+  async getAllMilestonesTypes(): Promise<void> {
+    if (!this.alive) return;
+    try {
+      const response = await request(apiUrl('getAllMilestoneTypes'), { headers: jsonHeaders });
+      const body = bodyObject(response.json);
+      if (response.status !== 200 || !body || !Array.isArray(body.data)) return;
+      const types = MilestoneType.listFromJson(body.data);
+      if (!types || !this.alive) return;
+      this.types = types;
+      // Groups built before the types arrived learn their type ids now.
+      this._recalculateCurrentWeekProgress();
+      this.redraw();
+      this._refreshOverallWeeksProgress();
+    } catch (error) {
+      debugLog('Milestones: types failed:', String(error));
+    }
+  }
+
+  async getAllweeks(): Promise<void> {
+    if (!this.alive) return;
+    this.weeksLoading = true;
+    this.redraw();
+    try {
+      const response = await request(apiUrl('getAllweeks'), { headers: jsonHeaders });
+      const body = bodyObject(response.json);
+      const data = body && response.status === 200 ? dataList(body) : null;
+      const weeks = data ? WeekModel.listFromJson(data) : null;
+      this.weeksLoading = false;
+      if (!weeks) {
+        this.redraw();
+        return;
+      }
+      this.weeks = weeks;
+      this.redraw();
+      if (weeks.length === 0 || !this.alive) return;
+      this.currentWeekIndex = startingWeekIndex(this.numberOfWeeks, weeks.length);
+      this.redraw();
+      const week = weeks[this.currentWeekIndex]!;
+      await this._getMilestonesByWeek(week.weekName);
+      await this.getBraingamesByWeek(week.id);
+      await this.getArticlebyWeek(week.id);
+      this._refreshOverallWeeksProgress();
+      await this._syncFromServer();
+    } catch (error) {
+      this.weeksLoading = false;
+      this.redraw();
+      debugLog('Milestones: weeks failed:', String(error));
+    }
+  }
+
+  /* ---------- a week's content ---------- */
+
+  async _getMilestonesByWeek(weekName: string): Promise<void> {
+    if (!this.alive) return;
+    const ticket = ++this.milestonesRequest;
+    const weekIndex = this.currentWeekIndex;
+    this.milestonesLoading = true;
+    this.redraw();
+    try {
+      const response = await request(withLang(apiUrl(`milestones-by-week/${segment(weekName)}`)), {
+        headers: jsonHeaders,
+      });
+      if (ticket !== this.milestonesRequest || !this.alive) return;
+      const body = bodyObject(response.json);
+      const data = body && response.status === 200 ? dataList(body) : null;
+      if (data && data.every(isJsonObject)) {
+        const { groups, weekMilestoneIds } = groupWeekMilestones(
+          data as JsonObject[],
+          this.selections,
+          weekIndex,
+          this.knownMilestoneIds,
+        );
+        const weekKey = String(weekIndex);
+        this.weekMilestoneIds = weekMilestoneIds;
+        this.weekGroups = groups.map((g) =>
+          MilestoneType.fromWeekData(
+            this.types.find((t) => t.type === g.type)?.id ?? 0,
+            g.names,
+            g.type,
+            _calculateProgress(this.selections, weekKey, g.type, g.names),
+          ),
+        );
+        this.groupsWeekIndex = weekIndex;
+        this.currentWeekProgress = currentWeekProgressOf(this.weekGroups);
+        this._refreshOverallWeeksProgress();
+      }
+    } catch (error) {
+      debugLog('Milestones: week milestones failed:', String(error));
+    } finally {
+      if (ticket === this.milestonesRequest) {
+        this.milestonesLoading = false;
+        this.redraw();
+      }
+    }
+  }
+
+  async getArticlebyWeek(weekId: number): Promise<void> {
+    const ticket = ++this.articlesRequest;
+    if (weekId === 0) {
+      this.articlesLoading = false;
+      this.redraw();
+      return;
+    }
+    this.articlesLoading = true;
+    this.articles = [];
+    this.redraw();
+    try {
+      const response = await request(withLang(apiUrl(`articles/week/${segment(weekId)}`)), { headers: jsonHeaders });
+      if (ticket !== this.articlesRequest) return;
+      const body = bodyObject(response.json);
+      if (response.status === 200 && body?.success === true) {
+        const data = dataList(body);
+        this.articles = (data && ArticleModel.listFromJson(data)) ?? [];
+      }
+    } catch (error) {
+      debugLog('Milestones: week articles failed:', String(error));
+    } finally {
+      if (ticket === this.articlesRequest) {
+        this.articlesLoading = false;
+        this.redraw();
+      }
+    }
+  }
+
+  async getBraingamesByWeek(weekId: number): Promise<void> {
+    if (!this.alive) return;
+    const ticket = ++this.brainGamesRequest;
+    if (weekId === 0) {
+      this.brainGamesLoading = false;
+      this.redraw();
+      return;
+    }
+    this.brainGamesLoading = true;
+    this.brainGames = [];
+    this.redraw();
+    try {
+      const paths = [`brain-games/week?weekId=${segment(weekId)}`, `brain-games/week/${segment(weekId)}`];
+      let response = null;
+      for (const path of paths) {
+        response = await request(withLang(apiUrl(path)), { headers: jsonHeaders });
+        if (response.status !== 404) break;
+      }
+      if (ticket !== this.brainGamesRequest || !this.alive || !response) return;
+      const body = bodyObject(response.json);
+      if (response.status === 200 && body?.success === true) {
+        const data = dataList(body);
+        this.brainGames = (data && BrainGameModel.listFromJson(data)) ?? [];
+      }
+    } catch (error) {
+      debugLog('Milestones: week brain games failed:', String(error));
+    } finally {
+      if (ticket === this.brainGamesRequest) {
+        this.brainGamesLoading = false;
+        this.redraw();
+      }
+    }
+  }
+
+  /** A tap on a week chip: shows that week (again, when it is the shown one). */
+  _onWeekSelected(index: number): void {
+    if (!canSelectWeek(index, this.numberOfWeeks, this.weeks.length)) return;
+    this.currentWeekIndex = index;
+    this.redraw();
+    const week = this.weeks[index]!;
+    void this._getMilestonesByWeek(week.weekName);
+    void this.getBraingamesByWeek(week.id);
+    void this.getArticlebyWeek(week.id);
+  }
+
+  /* ---------- stored answers ---------- */
+
+  async _loadSelections(): Promise<void> {
+    if (!this.child) return;
+    try {
+      const stored = await secureStorage.getItem(selectionsStorageKey(this.child));
+      const document = stored === null ? null : decodeStoredDocument(stored);
+      if (document?.selections) this.selections = document.selections;
+      if (document?.notes) this.notes = document.notes;
+    } catch (error) {
+      debugLog('Milestones: stored answers unreadable:', String(error));
+    }
+    this._refreshOverallWeeksProgress();
+    await this._syncFromServer();
+  }
+
+  /** Stores the answers and notes of the child; rejects when the store fails. */
+  async _saveSelections(): Promise<void> {
+    const child = this.child;
+    if (!child) return;
+    const write = this.saveQueue.then(() =>
+      secureStorage.setItem(selectionsStorageKey(child), encodeStoredDocument(this.selections, this.notes)),
+    );
+    this.saveQueue = write.catch(() => undefined);
+    await write;
+    this._refreshOverallWeeksProgress();
+  }
+
+  /* ---------- server answers ---------- */
+
+  async _syncFromServer(): Promise<void> {
+    const childId = this.child ? asText(this.child.id) : null;
+    const id = childId !== null && /^[+-]?\d+$/.test(childId) ? Number(childId) : NaN;
+    if (!Number.isSafeInteger(id) || this.weeks.length === 0) return;
+    try {
+      const response = await getWithAuth(withLang(`my/children/${segment(id)}/milestone-records`));
+      if (response.status !== 200) return;
+      const body = bodyObject(response.json);
+      const data = body ? dataList(body) : null;
+      if (!data) return;
+      for (const element of data) {
+        const answer = readServerAnswer(element, this.weeks);
+        if (!answer) continue;
+        if (answer.milestoneId !== null) this.knownMilestoneIds.set(answer.name, answer.milestoneId);
+        // The server's answer wins over the phone's for the same week, type and name.
+        this.selections = withAnswer(
+          this.selections,
+          selectionKey(String(answer.weekIndex), answer.type),
+          answer.name,
+          answer.reached,
+        );
+        await saveRecordIfChanged(
+          MilestoneRecord.fromAnswer(id, answer.weekId, answer.name, answer.reached, answer.updatedAt),
+        );
+      }
+      if (!this.alive) return;
+      this.redraw();
+      await this._saveSelections();
+      this._recalculateCurrentWeekProgress();
+      this.redraw();
+      const week = this.weeks[this.currentWeekIndex];
+      if (week) await this._getMilestonesByWeek(week.weekName);
+    } catch (error) {
+      debugLog('Milestones: sync failed:', String(error));
+    }
+  }
+
+  /**
+   * One answer from a type card: post it, keep a record for the home tab,
+   * fetch the note of a "Yes", then apply and store it.
+   */
+  async selectedMilestonesNotes(weekKey: string, type: string, name: string, answer: boolean): Promise<void> {
+    // The card belongs to the week its key names, even if another week is shown by now.
+    const weekId = /^\d+$/.test(weekKey) ? weekIdAt(this.weeks, Number(weekKey)) : this.weekId;
+    const posted = await this._postMilestone(weekId, name, answer);
+    if (!posted) {
+      if (this.alive) this.ui.showSnackBar(tr('Could not save. Check your internet and try again.'), 'error');
+      return;
+    }
+    const childId = childIdOf(this.child);
+    if (childId !== null) {
+      try {
+        await HiveService.saveMilestoneRecord(MilestoneRecord.fromAnswer(childId, weekId, name, answer));
+      } catch (error) {
+        // The server holds the answer; the phone's copy is made again at the next opening.
+        debugLog('Milestones: could not keep the answer record:', String(error));
+      }
+    }
+    if (answer) await this._getMilestonesNotesByWeek(weekId, name);
+    this.selections = withAnswer(this.selections, selectionKey(weekKey, type), name, answer);
+    if (!answer) this.notes.delete(noteKey(weekId, name));
+    this.redraw();
+    try {
+      await this._saveSelections();
+    } catch (error) {
+      debugLog('Milestones: could not store the answers:', String(error));
+    }
+    this._recalculateCurrentWeekProgress();
+    this.redraw();
+  }
+
+  /** Posts one answer; true exactly when the server answers 200. */
+  async _postMilestone(weekId: number, name: string, achieved: boolean): Promise<boolean> {
+    const childId = this.child?.id;
+    const milestoneId = this.weekMilestoneIds.get(name);
+    if (childId === undefined || childId === null || milestoneId === undefined) return false;
+    this.knownMilestoneIds.set(name, milestoneId);
+    try {
+      const response = await sendJsonWithAuth('POST', 'my/milestone-records', {
+        child_id: childId,
+        week_id: weekId,
+        milestone_id: milestoneId,
+        achieved,
+      });
+      return response.status === 200;
+    } catch (error) {
+      debugLog('Milestones: answer not sent:', String(error));
+      return false;
+    }
+  }
+
+  /** Fetches the note of a milestone answered "Yes" and keeps it with the answers. */
+  async _getMilestonesNotesByWeek(weekId: number, name: string): Promise<void> {
+    try {
+      const query = new URLSearchParams();
+      if (AppLanguage.code !== 'en') query.append('lang', 'ur');
+      query.append('weekId', String(weekId));
+      query.append('milestoneId', name);
+      query.append('status', 'yes');
+      const response = await request(`${apiUrl('getweeklyNotes')}?${query.toString()}`, { headers: jsonHeaders });
+      const body = bodyObject(response.json);
+      if (response.status !== 200 || body?.success !== true) return;
+      const data = body.data;
+      if (data === undefined || data === null || (Array.isArray(data) && data.length === 0)) {
+        if (!this.alive) return;
+        this.notes.delete(noteKey(weekId, name));
+        this.redraw();
+        return;
+      }
+      if (!Array.isArray(data) || !isJsonObject(data[0])) return;
+      const first = data[0];
+      const note = first.note === undefined || first.note === null ? '' : (asText(first.note) ?? '');
+      const status = first.status === undefined || first.status === null ? '' : (asText(first.status) ?? '');
+      if (status !== 'yes' || note === '' || !this.alive) return;
+      this.notes.set(noteKey(weekId, name), note);
+      this.redraw();
+      this.ui.showSnackBar(`Note loaded: ${note}`, 'info');
+    } catch (error) {
+      debugLog('Milestones: note not loaded:', String(error));
+    }
+  }
+
+  /* ---------- progress ---------- */
+
+  _recalculateCurrentWeekProgress(): void {
+    const weekKey = String(this.groupsWeekIndex ?? this.currentWeekIndex);
+    this.weekGroups = this.weekGroups.map((g) =>
+      MilestoneType.fromWeekData(
+        this.types.find((t) => t.type === g.type)?.id ?? 0,
+        g.items,
+        g.type,
+        _calculateProgress(this.selections, weekKey, g.type, g.items),
+      ),
+    );
+    this.currentWeekProgress = currentWeekProgressOf(this.weekGroups);
+  }
+
+  _calculateOverallWeeksProgress(): number {
+    return _calculateOverallWeeksProgress(this.types, this.selections, this.numberOfWeeks, this.weeks.length);
+  }
+
+  _refreshOverallWeeksProgress(): void {
+    if (!this.alive) return;
+    this.overallWeeksProgress = this._calculateOverallWeeksProgress();
+    this.redraw();
+  }
+}
+
+const EMPTY_ANSWERS: ReadonlyMap<string, Answer> = new Map();
+
+/** Writes a record unless the store already holds the same answer. */
+async function saveRecordIfChanged(record: MilestoneRecord): Promise<void> {
+  const key = HiveService._recordKey(record.childId, record.weekId, record.milestoneName);
+  const stored = HiveService.recordsBox.get(key);
+  if (
+    stored &&
+    stored.status === record.status &&
+    stored.progress === record.progress &&
+    (stored.updatedAt?.getTime() ?? null) === (record.updatedAt?.getTime() ?? null)
+  ) {
+    return;
+  }
+  await HiveService.saveMilestoneRecord(record);
+}

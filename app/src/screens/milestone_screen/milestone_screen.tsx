@@ -1,0 +1,423 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { type LayoutChangeEvent, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Snackbar } from 'react-native-paper';
+
+import { siteUrl } from '../../api/auth';
+import { AppBar } from '../../design/app_bar';
+import { brand, cardDecoration, ThemeToggleButton, useKivoTheme, withAlpha } from '../../design/glass';
+import { Text } from '../../design/text';
+import { tr, useAppLanguage } from '../../language';
+import type { ArticleModel } from '../../models/article';
+import type { BrainGameModel } from '../../models/brain_game';
+import { pushNamed } from '../../navigation';
+import { ImagePlaceholder, NetworkImage } from '../../platform/network_image';
+import { MilestoneController, type SnackTone } from './milestone_controller';
+import { canSelectWeek } from './milestone_rules';
+import { MilestoneSection, YES_COLOR } from './milestone_section';
+
+/** A week's display name with its word "Week" in the UI language ("Week 3" -> "ہفتہ 3"). */
+export function weekLabel(weekName: string): string {
+  const match = /^\s*week\s+(\d+)\s*$/i.exec(weekName);
+  return match ? tr('Week {number}').replace('{number}', match[1]!) : weekName;
+}
+
+/** The reading view's arguments for one of the shown week's articles. */
+export function articleArguments(weekName: string, article: ArticleModel) {
+  return { title: `${weekLabel(weekName)}: ${article.title}`, image: article.thumbnail_img, text: article.article_txt };
+}
+
+/** The player's arguments for one of the shown week's games: the game and the week's list. */
+export function playerArguments(game: BrainGameModel, games: readonly BrainGameModel[]) {
+  return { ...game.toRecord(), playlist: games.map((g) => g.toRecord()) };
+}
+
+interface SnackState {
+  message: string;
+  tone: SnackTone;
+  serial: number;
+}
+
+/**
+ * The child's program week by week: the week's milestones to answer, the
+ * progress of this week and of all weeks, and the week's articles and brain
+ * games. Used as a page of its own and as a tab of the home screen; it loads
+ * everything afresh each time it is created (and when the language changes,
+ * since milestone names come in the UI language).
+ */
+export function MilestoneScreen() {
+  const theme = useKivoTheme();
+  const { code } = useAppLanguage();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [snack, setSnack] = useState<SnackState | null>(null);
+  // A new message replaces the one shown.
+  const showSnackBar = useCallback((message: string, tone: SnackTone) => {
+    setSnack((shown) => ({ message, tone, serial: (shown?.serial ?? 0) + 1 }));
+  }, []);
+
+  // One controller per opening; a change of language opens the screen afresh.
+  const [opening, setOpening] = useState(() => ({ code, controller: new MilestoneController({ showSnackBar }) }));
+  if (opening.code !== code) setOpening({ code, controller: new MilestoneController({ showSnackBar }) });
+  const controller = opening.controller;
+
+  useEffect(() => {
+    controller.attach();
+    const unsubscribe = controller.subscribe(redraw);
+    controller.start();
+    return () => {
+      unsubscribe();
+      controller.dispose();
+    };
+  }, [controller]);
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.palette.background }]} testID="milestone-screen">
+      <AppBar title={tr('Milestones')} actions={<ThemeToggleButton />} />
+      <MilestoneBody controller={controller} showSnackBar={showSnackBar} />
+      <Snackbar
+        key={snack?.serial ?? 0}
+        visible={snack !== null}
+        onDismiss={() => setSnack(null)}
+        duration={4000}
+        style={snack?.tone === 'error' ? { backgroundColor: brand.red } : undefined}
+        accessibilityLiveRegion="polite"
+      >
+        <Text style={{ color: snack?.tone === 'error' ? brand.white : theme.colors.inverseOnSurface }} testID="snack-bar">
+          {snack?.message ?? ''}
+        </Text>
+      </Snackbar>
+    </View>
+  );
+}
+
+function MilestoneBody({
+  controller: c,
+  showSnackBar,
+}: {
+  controller: MilestoneController;
+  showSnackBar: (message: string, tone: SnackTone) => void;
+}) {
+  const theme = useKivoTheme();
+  const shownWeek = c.weeks[c.currentWeekIndex];
+  const groupsWeekIndex = c.groupsWeekIndex ?? c.currentWeekIndex;
+  const groupsWeekKey = String(groupsWeekIndex);
+  const groupsWeekId = c.weeks[groupsWeekIndex]?.id ?? 0;
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} testID="milestone-scroll">
+      <Greeting name={c.guardianName} />
+      {c.child === null && !c.weeksLoading ? <NoChildNotice /> : null}
+
+      <WeekChips
+        weekNames={c.weeks.map((w) => w.weekName)}
+        current={c.currentWeekIndex}
+        loading={c.weeksLoading}
+        canSelect={(i) => canSelectWeek(i, c.numberOfWeeks, c.weeks.length)}
+        onSelect={(i) => c._onWeekSelected(i)}
+      />
+
+      <View style={[cardDecoration(theme), styles.progressCard]}>
+        <ProgressLine
+          label={tr("This week's progress")}
+          percent={c.currentWeekProgress * 100}
+          color={YES_COLOR}
+          testID="progress-current-week"
+        />
+        <ProgressLine
+          label={tr('Progress of all weeks')}
+          percent={c.overallWeeksProgress}
+          color={theme.palette.primary}
+          testID="progress-overall"
+        />
+      </View>
+
+      <SectionHeading
+        title={shownWeek ? weekLabel(shownWeek.weekName) : tr('Milestones')}
+        loading={c.milestonesLoading}
+        loadingLabel={tr('Loading milestones')}
+      />
+      {c.weekGroups.length === 0 && !c.milestonesLoading && !c.weeksLoading ? (
+        <EmptyText text={tr('No milestones for this week.')} />
+      ) : null}
+      {c.weekGroups.map((group) => (
+        <MilestoneSection
+          key={`${groupsWeekKey}_${group.type}`}
+          type={group.type}
+          color={group.color}
+          items={group.items}
+          typeId={group.id}
+          weekId={groupsWeekId}
+          selections={c.answersOf(groupsWeekKey, group.type)}
+          onAnswer={(name, answer) => void c.selectedMilestonesNotes(groupsWeekKey, group.type, name, answer)}
+          showSnackBar={showSnackBar}
+        />
+      ))}
+
+      <SectionHeading
+        title={tr('Articles for this week')}
+        loading={c.articlesLoading}
+        loadingLabel={tr('Loading articles')}
+      />
+      {c.articles.length === 0 && !c.articlesLoading ? <EmptyText text={tr('No articles for this week.')} /> : null}
+      {c.articles.map((article, index) => (
+        <ContentRow
+          key={`article-${index}`}
+          title={article.title}
+          image={article.thumbnail_img}
+          icon="book-open-page-variant"
+          onPress={() => pushNamed('/articles', articleArguments(shownWeek?.weekName ?? '', article))}
+        />
+      ))}
+
+      <SectionHeading
+        title={tr('Brain games for this week')}
+        loading={c.brainGamesLoading}
+        loadingLabel={tr('Loading brain games')}
+      />
+      {c.brainGames.length === 0 && !c.brainGamesLoading ? (
+        <EmptyText text={tr('No brain games for this week.')} />
+      ) : null}
+      {c.brainGames.map((game, index) => (
+        <ContentRow
+          key={`game-${index}`}
+          title={game.title}
+          subtitle={game.subtitle}
+          image={game.thumbnail_img}
+          icon="play-circle-outline"
+          onPress={() => pushNamed('/myplayer', playerArguments(game, c.brainGames))}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+function Greeting({ name }: { name: string }) {
+  const theme = useKivoTheme();
+  return (
+    <View style={styles.greeting}>
+      <Text style={styles.greetingTitle} accessibilityRole="header" testID="milestone-greeting">
+        {name.trim() !== '' ? tr('Hello, {name}').replace('{name}', name.trim()) : tr('Hello')}
+      </Text>
+      <Text style={[styles.greetingLine, { color: theme.palette.textSecondary }]}>
+        {tr('Tell us what your baby can do this week.')}
+      </Text>
+    </View>
+  );
+}
+
+function NoChildNotice() {
+  const theme = useKivoTheme();
+  return (
+    <View style={[cardDecoration(theme), styles.notice]}>
+      <Text style={[styles.noticeText, { color: theme.palette.textSecondary }]}>
+        {tr('Add your baby first to save answers.')}
+      </Text>
+      <Pressable
+        onPress={() => pushNamed('/onboarding')}
+        accessibilityRole="button"
+        accessibilityLabel={tr('Add your baby')}
+        style={[styles.noticeButton, { backgroundColor: theme.palette.primary }]}
+      >
+        <Text style={{ color: theme.palette.onPrimary, fontWeight: '700', fontSize: 15 }}>{tr('Add your baby')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+interface WeekChipsProps {
+  weekNames: readonly string[];
+  current: number;
+  loading: boolean;
+  canSelect: (index: number) => boolean;
+  onSelect: (index: number) => void;
+}
+
+function WeekChips({ weekNames, current, loading, canSelect, onSelect }: WeekChipsProps) {
+  const theme = useKivoTheme();
+  const scroll = useRef<ScrollView>(null);
+  const scrolledTo = useRef<number | null>(null);
+
+  // Brings the shown week's chip into view once it is laid out.
+  const onChipLayout = (index: number) => (event: LayoutChangeEvent) => {
+    if (index !== current || scrolledTo.current === index) return;
+    scrolledTo.current = index;
+    const { x } = event.nativeEvent.layout;
+    scroll.current?.scrollTo({ x: Math.max(0, x - 24), animated: false });
+  };
+
+  if (loading && weekNames.length === 0) {
+    return <ActivityIndicator style={styles.chipsLoading} accessibilityLabel={tr('Loading weeks')} />;
+  }
+  if (weekNames.length === 0) return <EmptyText text={tr('No weeks to show yet.')} />;
+  return (
+    <ScrollView
+      ref={scroll}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chips}
+      style={styles.chipsScroll}
+      testID="week-chips"
+    >
+      {weekNames.map((name, index) => {
+        const selected = index === current;
+        const enabled = canSelect(index);
+        const label = weekLabel(name);
+        return (
+          <Pressable
+            key={`${index}-${name}`}
+            onLayout={onChipLayout(index)}
+            onPress={() => onSelect(index)}
+            disabled={!enabled}
+            accessibilityRole="button"
+            accessibilityLabel={enabled ? label : `${label}, ${tr('not reached yet')}`}
+            accessibilityState={{ selected, disabled: !enabled }}
+            testID={`week-chip-${index}`}
+            style={[
+              styles.chip,
+              {
+                backgroundColor: selected ? theme.palette.primary : theme.palette.card,
+                borderColor: selected ? theme.palette.primary : theme.palette.border,
+                opacity: enabled || selected ? 1 : 0.5,
+              },
+            ]}
+          >
+            {!enabled && !selected ? (
+              <MaterialCommunityIcons name="lock-outline" size={16} color={theme.palette.textFaint} />
+            ) : null}
+            <Text
+              style={[
+                styles.chipText,
+                { color: selected ? theme.palette.onPrimary : enabled ? theme.palette.text : theme.palette.textFaint },
+              ]}
+            >
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+function ProgressLine({ label, percent, color, testID }: { label: string; percent: number; color: string; testID: string }) {
+  const theme = useKivoTheme();
+  const shown = Math.round(Math.min(100, Math.max(0, percent)));
+  return (
+    <View
+      style={styles.progressLine}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      accessibilityValue={{ min: 0, max: 100, now: shown, text: `${shown}%` }}
+      testID={testID}
+    >
+      <View style={styles.progressLabels}>
+        <Text style={styles.progressLabel}>{label}</Text>
+        <Text style={[styles.progressValue, { color }]} testID={`${testID}-value`}>
+          {`\u202A${shown}%\u202C`}
+        </Text>
+      </View>
+      <View style={[styles.track, { backgroundColor: withAlpha(theme.palette.textFaint, 0.2) }]}>
+        <View style={[styles.fill, { width: `${shown}%`, backgroundColor: color }]} />
+      </View>
+    </View>
+  );
+}
+
+function SectionHeading({ title, loading, loadingLabel }: { title: string; loading: boolean; loadingLabel: string }): ReactNode {
+  return (
+    <View style={styles.heading}>
+      <Text style={styles.headingText} accessibilityRole="header">
+        {title}
+      </Text>
+      {loading ? <ActivityIndicator size="small" accessibilityLabel={loadingLabel} /> : null}
+    </View>
+  );
+}
+
+function EmptyText({ text }: { text: string }) {
+  const theme = useKivoTheme();
+  return <Text style={[styles.empty, { color: theme.palette.textSecondary }]}>{text}</Text>;
+}
+
+interface ContentRowProps {
+  title: string;
+  subtitle?: string;
+  image: string;
+  icon: 'book-open-page-variant' | 'play-circle-outline';
+  onPress: () => void;
+}
+
+function ContentRow({ title, subtitle, image, icon, onPress }: ContentRowProps) {
+  const theme = useKivoTheme();
+  const { urduUi } = useAppLanguage();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      style={({ pressed }) => [cardDecoration(theme, 16), styles.row, { opacity: pressed ? 0.85 : 1 }]}
+    >
+      <NetworkImage
+        uri={image !== '' ? siteUrl(image) : null}
+        style={styles.thumb}
+        placeholder={<ImagePlaceholder icon={icon} />}
+        loadingPlaceholder={<ImagePlaceholder busy />}
+      />
+      <View style={styles.rowText}>
+        <Text style={styles.rowTitle} numberOfLines={2}>
+          {title}
+        </Text>
+        {subtitle ? (
+          <Text style={[styles.rowSubtitle, { color: theme.palette.textSecondary }]} numberOfLines={2}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      <MaterialCommunityIcons
+        name={icon === 'play-circle-outline' ? 'play-circle' : urduUi ? 'chevron-left' : 'chevron-right'}
+        size={icon === 'play-circle-outline' ? 32 : 26}
+        color={icon === 'play-circle-outline' ? YES_COLOR : theme.palette.textFaint}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32 },
+  greeting: { marginBottom: 12, gap: 2 },
+  greetingTitle: { fontSize: 22, fontWeight: '800' },
+  greetingLine: { fontSize: 14 },
+  notice: { padding: 16, marginBottom: 12, gap: 12 },
+  noticeText: { fontSize: 15 },
+  noticeButton: { minHeight: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  chipsScroll: { marginHorizontal: -16, marginBottom: 12, flexGrow: 0 },
+  chips: { paddingHorizontal: 16, gap: 8, paddingVertical: 4 },
+  chipsLoading: { marginVertical: 16 },
+  chip: {
+    minHeight: 48,
+    paddingHorizontal: 16,
+    borderRadius: 24,
+    borderWidth: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+  },
+  chipText: { fontSize: 15, fontWeight: '600' },
+  progressCard: { padding: 16, gap: 14, marginBottom: 16 },
+  progressLine: { gap: 6 },
+  progressLabels: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  progressLabel: { fontSize: 15, fontWeight: '600' },
+  progressValue: { fontSize: 15, fontWeight: '700' },
+  track: { height: 10, borderRadius: 5, overflow: 'hidden' },
+  fill: { height: 10, borderRadius: 5 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 8, marginBottom: 12 },
+  headingText: { fontSize: 20, fontWeight: '800' },
+  empty: { fontSize: 15, marginBottom: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, marginBottom: 12, minHeight: 72 },
+  thumb: { width: 64, height: 64, borderRadius: 12, overflow: 'hidden' },
+  rowText: { flex: 1, gap: 2 },
+  rowTitle: { fontSize: 16, fontWeight: '600' },
+  rowSubtitle: { fontSize: 13 },
+});
