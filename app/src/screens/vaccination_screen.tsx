@@ -1,3 +1,273 @@
-import { placeholderScreen } from './placeholder_screen';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, SectionList, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export const VaccinationScreen = placeholderScreen('Vaccination');
+import { apiUrl, authHeaders, getWithAuth, request, segment, sendJsonWithAuth, withLang } from '../api/auth';
+import { AppBar } from '../design/app_bar';
+import { argb, cardDecoration, type KivoTheme, useKivoTheme, withAlpha } from '../design/glass';
+import { Text } from '../design/text';
+import { tr } from '../language';
+import { dateTimePicker } from '../platform/date_time_picker';
+import { type ChildRecord, childIdOf, readSelectedChild } from '../services/selected_child';
+import { debugLog } from '../utils/debug_log';
+import { isoDay } from './health_tools/dates';
+import { useConfirmDialog, useSnackBar } from './health_tools/feedback';
+import { TipsBlock } from './health_tools/tips';
+import {
+  counts,
+  DUE_RED,
+  dueCounterColour,
+  GIVEN_GREEN,
+  givenDateRange,
+  groupByAge,
+  recordsOf,
+  statusOf,
+  textMember,
+  tileStatus,
+  type TileStatus,
+  type VaccinationRecord,
+} from './health_tools/vaccination_rules';
+
+const GREEN = argb(GIVEN_GREEN);
+const RED = argb(DUE_RED);
+
+function statusColour(colour: TileStatus['colour'], theme: KivoTheme): string {
+  if (colour === 'given') return GREEN;
+  if (colour === 'due') return RED;
+  return theme.palette.textSecondary;
+}
+
+function recordKey(record: VaccinationRecord, index: number): string {
+  const id = record.vaccine_id;
+  return typeof id === 'number' || typeof id === 'string' ? `v-${id}` : `i-${index}`;
+}
+
+/** The selected child's vaccination schedule: counts, doses by age, marking a dose given or not. */
+export function VaccinationScreen() {
+  const theme = useKivoTheme();
+  const insets = useSafeAreaInsets();
+  const [child, setChild] = useState<ChildRecord | null>(null);
+  const [records, setRecords] = useState<VaccinationRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const childRef = useRef<ChildRecord | null>(null);
+  const busy = useRef(false);
+  const alive = useRef(true);
+  const snack = useSnackBar();
+  const confirm = useConfirmDialog();
+  const { picker, host } = dateTimePicker.useDateTimePicker();
+  const { show } = snack;
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const _load = useCallback(async () => {
+    try {
+      if (!childRef.current) {
+        const stored = await readSelectedChild();
+        childRef.current = stored && childIdOf(stored) !== null ? stored : null;
+        if (alive.current) setChild(childRef.current);
+      }
+      const id = childIdOf(childRef.current);
+      if (id === null) return;
+      const answer = await getWithAuth(withLang(`my/children/${segment(id)}/vaccinations`));
+      if (!alive.current || answer.status !== 200) return;
+      const list = recordsOf(answer.json);
+      if (list === null) throw new Error('The vaccination list could not be read');
+      setRecords(list);
+    } catch (error) {
+      debugLog('Vaccination load failed:', String(error));
+      if (alive.current) show(tr('Could not load. Check your internet.'));
+    } finally {
+      if (alive.current) setLoading(false);
+    }
+  }, [show]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await _load();
+    if (alive.current) setRefreshing(false);
+  }, [_load]);
+
+  const _toggle = useCallback(
+    async (record: VaccinationRecord) => {
+      const id = childIdOf(childRef.current);
+      const vaccineId = record.vaccine_id;
+      if (id === null || busy.current) return;
+      busy.current = true;
+      try {
+        if (statusOf(record) === 'given') {
+          const yes = await confirm.ask({
+            title: textMember(record, 'name'),
+            content: tr('Mark as not given?'),
+            cancelLabel: tr('Cancel'),
+            confirmLabel: tr('Yes'),
+          });
+          if (!yes || !alive.current) return;
+          if (typeof vaccineId !== 'number' && typeof vaccineId !== 'string') throw new Error('The dose has no id');
+          await request(apiUrl(`my/children/${segment(id)}/vaccinations/${segment(vaccineId)}`), {
+            method: 'DELETE',
+            headers: await authHeaders(),
+          });
+          if (alive.current) await _load();
+          return;
+        }
+        const range = givenDateRange(record, childRef.current?.date_of_birth, new Date());
+        const picked = await picker.pickDate({ ...range, helpText: tr('When was it given?') });
+        if (!picked || !alive.current) return;
+        const answer = await sendJsonWithAuth('POST', `my/children/${segment(id)}/vaccinations`, {
+          vaccine_id: vaccineId,
+          given_on: isoDay(picked),
+        });
+        if (!alive.current) return;
+        if (answer.status === 200) await _load();
+        else show(tr('Could not save'));
+      } catch (error) {
+        debugLog('Vaccination change failed:', String(error));
+        if (alive.current) show(tr('Could not save. Check your internet and try again.'));
+      } finally {
+        busy.current = false;
+      }
+    },
+    [confirm, picker, show, _load],
+  );
+
+  const sections = useMemo(
+    () => groupByAge(records).map((group, index) => ({ key: `g${index}`, heading: group.heading, data: group.records })),
+    [records],
+  );
+  const { given, due, total } = counts(records);
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={theme.palette.primary} accessibilityLabel={tr('Loading vaccinations')} />
+      </View>
+    );
+  } else if (!child) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={[styles.noChild, { color: theme.palette.textSecondary }]}>{tr('Add your baby first')}</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <SectionList
+        sections={sections}
+        keyExtractor={recordKey}
+        stickySectionHeadersEnabled={false}
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        ListHeaderComponent={
+          <View style={styles.top}>
+            <View style={styles.stats}>
+              <Stat value={`${given} / ${total}`} caption={tr('given')} colour={GREEN} testID="stat-given" />
+              <Stat
+                value={String(due)}
+                caption={tr('due now')}
+                colour={dueCounterColour(due) === 'danger' ? RED : theme.palette.textFaint}
+                testID="stat-due"
+              />
+            </View>
+            <TipsBlock type="vaccination" colour={theme.palette.primary} />
+          </View>
+        }
+        renderSectionHeader={({ section }) =>
+          section.heading !== '' ? (
+            <Text style={[styles.heading, { color: theme.palette.text }]} accessibilityRole="header">
+              {section.heading}
+            </Text>
+          ) : null
+        }
+        renderItem={({ item }) => <VaccineTile record={item} onPress={() => void _toggle(item)} />}
+        ListFooterComponent={
+          <Text style={[styles.closing, { color: theme.palette.textSecondary, marginBottom: 24 + insets.bottom }]}>
+            {tr('Tap a vaccine to mark it given. Always follow the dates on your vaccination card.')}
+          </Text>
+        }
+        testID="vaccination-list"
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.palette.background }]} testID="vaccination-screen">
+      <AppBar title={tr('Vaccination')} />
+      {body}
+      {host}
+      {confirm.element}
+      {snack.element}
+    </View>
+  );
+}
+
+/** One counter card: a big number over its caption. */
+function Stat({ value, caption, colour, testID }: { value: string; caption: string; colour: string; testID: string }) {
+  const theme = useKivoTheme();
+  return (
+    <View style={[cardDecoration(theme, 18), styles.stat]} testID={testID} accessible accessibilityLabel={`${value} ${caption}`}>
+      <Text style={[styles.statValue, { color: colour }]}>{value}</Text>
+      <Text style={[styles.statCaption, { color: theme.palette.textSecondary }]}>{caption}</Text>
+    </View>
+  );
+}
+
+/** One dose: status icon, name, what it protects against, and its status. */
+function VaccineTile({ record, onPress }: { record: VaccinationRecord; onPress: () => void }) {
+  const theme = useKivoTheme();
+  const status = tileStatus(record);
+  const colour = statusColour(status.colour, theme);
+  const name = textMember(record, 'name');
+  const protects = textMember(record, 'protects_against');
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${name}. ${status.text}`}
+      style={({ pressed }) => [
+        cardDecoration(theme, 16),
+        styles.tile,
+        pressed && { backgroundColor: withAlpha(theme.palette.primary, 0.08) },
+      ]}
+      testID="vaccine-tile"
+    >
+      <MaterialCommunityIcons name={status.icon} size={32} color={colour} />
+      <View style={styles.tileText}>
+        <Text style={[styles.name, { color: theme.palette.text }]}>{name}</Text>
+        <Text style={[styles.protects, { color: theme.palette.textSecondary }]}>{protects}</Text>
+      </View>
+      <Text style={[styles.status, { color: colour }]} testID="vaccine-status">
+        {status.text}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  noChild: { fontSize: 16, textAlign: 'center' },
+  list: { paddingHorizontal: 16, paddingTop: 8, gap: 10 },
+  top: { gap: 14, marginBottom: 4 },
+  stats: { flexDirection: 'row', gap: 12 },
+  stat: { flex: 1, paddingVertical: 16, paddingHorizontal: 12, alignItems: 'center', gap: 2 },
+  statValue: { fontSize: 26, fontWeight: '700' },
+  statCaption: { fontSize: 14 },
+  heading: { fontSize: 16, fontWeight: '700', marginTop: 14, marginBottom: 2 },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 64, paddingVertical: 10, paddingHorizontal: 14 },
+  tileText: { flex: 1, gap: 2 },
+  name: { fontSize: 16, fontWeight: '700' },
+  protects: { fontSize: 13 },
+  status: { fontSize: 14, fontWeight: '700', maxWidth: '40%' },
+  closing: { fontSize: 14, textAlign: 'center', marginTop: 18, paddingHorizontal: 12 },
+});

@@ -1,9 +1,337 @@
-import type { ComponentType } from 'react';
+import { type ComponentType, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FAB, IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { placeholderScreen } from '../placeholder_screen';
+import { apiUrl, authHeaders, getWithAuth, messageOf, request, segment, sendJsonWithAuth } from '../../api/auth';
+import { AppBar } from '../../design/app_bar';
+import { argb, brand, cardDecoration, useKivoTheme, withAlpha } from '../../design/glass';
+import { Text } from '../../design/text';
+import { tr } from '../../language';
+import { type ChildRecord, childIdOf, readSelectedChild } from '../../services/selected_child';
+import { debugLog } from '../../utils/debug_log';
+import { AddSheetHost } from './add_sheet';
 import type { HealthTool } from './catalogue';
+import { useConfirmDialog, useSnackBar } from './feedback';
+import { GrowthChart } from './growth_chart';
+import {
+  _takenTeeth,
+  dataOf,
+  entriesOf,
+  entrySubtitle,
+  type HealthEntry,
+  isHighTemperature,
+  MILK_TEETH_COUNT,
+  type SheetResult,
+  showsGrowthChart,
+  teethProgress,
+  weightPoints,
+} from './rules';
+import { TipsBlock } from './tips';
+import { ToolIcon } from './tool_icon';
+
+const HIGH_RED = brand.red;
 
 /** The screen of one health tool's route. */
 export function healthLogScreen(tool: HealthTool): ComponentType<object> {
-  return placeholderScreen(tool.title);
+  function ToolLogScreen() {
+    return <HealthLogScreen tool={tool} />;
+  }
+  ToolLogScreen.displayName = `HealthLogScreen(${tool.type})`;
+  return ToolLogScreen;
 }
+
+/** The selected child, when it has an id the server can be asked about. */
+async function health_tools__selectedChild(): Promise<ChildRecord | null> {
+  const child = await readSelectedChild();
+  return child && childIdOf(child) !== null ? child : null;
+}
+
+function entryKey(entry: HealthEntry, index: number): string {
+  const id = entry.id;
+  return typeof id === 'number' || typeof id === 'string' ? `id-${id}` : `at-${index}`;
+}
+
+/** The entries of one health tool for the selected child: list, add, delete. */
+export function HealthLogScreen({ tool }: { tool: HealthTool }) {
+  const theme = useKivoTheme();
+  const insets = useSafeAreaInsets();
+  const colour = argb(tool.colour);
+  const [child, setChild] = useState<ChildRecord | null>(null);
+  const [entries, setEntries] = useState<HealthEntry[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [sheet, setSheet] = useState<{ settle: (result: SheetResult | null) => void } | null>(null);
+  const childRef = useRef<ChildRecord | null>(null);
+  const alive = useRef(true);
+  const snack = useSnackBar();
+  const confirm = useConfirmDialog();
+  const { show } = snack;
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const _load = useCallback(async () => {
+    try {
+      if (!childRef.current) {
+        childRef.current = await health_tools__selectedChild();
+        if (alive.current) setChild(childRef.current);
+      }
+      const id = childIdOf(childRef.current);
+      if (id === null) return;
+      const answer = await getWithAuth(
+        `my/children/${segment(id)}/health-logs?type=${encodeURIComponent(tool.type)}`,
+      );
+      if (!alive.current || answer.status !== 200) return;
+      const list = entriesOf(answer.json);
+      if (list === null) throw new Error('The entry list could not be read');
+      setEntries(list);
+    } catch (error) {
+      debugLog('Health log load failed:', String(error));
+      if (alive.current) show(tr('Could not load. Check your internet.'));
+    } finally {
+      if (alive.current) setLoading(false);
+    }
+  }, [tool.type, show]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await _load();
+    if (alive.current) setRefreshing(false);
+  }, [_load]);
+
+  const _delete = useCallback(
+    async (entry: HealthEntry) => {
+      const yes = await confirm.ask({
+        title: tr('Delete this entry?'),
+        cancelLabel: tr('Cancel'),
+        confirmLabel: tr('Delete'),
+        destructive: true,
+      });
+      if (!yes) return;
+      try {
+        const id = entry.id;
+        if (typeof id !== 'number' && typeof id !== 'string') throw new Error('The entry has no id');
+        const answer = await request(apiUrl(`my/health-logs/${segment(id)}`), {
+          method: 'DELETE',
+          headers: await authHeaders(),
+        });
+        if (!alive.current) return;
+        if (answer.status === 200) setEntries((list) => list.filter((e) => e !== entry));
+        else show(tr('Could not delete'));
+      } catch (error) {
+        debugLog('Health log delete failed:', String(error));
+        if (alive.current) show(tr('Could not delete'));
+      }
+    },
+    [confirm, show],
+  );
+
+  const openSheet = () =>
+    new Promise<SheetResult | null>((settle) => {
+      setSheet({ settle });
+    });
+
+  const _add = async () => {
+    const id = childIdOf(childRef.current);
+    if (id === null || sheet || saving) return;
+    const result = await openSheet();
+    if (!result || !alive.current) return;
+    setSaving(true);
+    try {
+      const answer = await sendJsonWithAuth('POST', `my/children/${segment(id)}/health-logs`, {
+        type: tool.type,
+        ...result,
+      });
+      if (!alive.current) return;
+      if (answer.status === 201) await _load();
+      else show(messageOf(answer.json) ?? tr('Could not save'));
+    } catch (error) {
+      debugLog('Health log save failed:', String(error));
+      if (alive.current) show(tr('Could not save. Check your internet and try again.'));
+    } finally {
+      if (alive.current) setSaving(false);
+    }
+  };
+
+  const closeSheet = (result: SheetResult | null) => {
+    sheet?.settle(result);
+    setSheet(null);
+  };
+
+  const takenTeeth = useMemo(() => _takenTeeth(entries), [entries]);
+  const points = useMemo(() => (tool.type === 'growth' ? weightPoints(entries) : []), [tool.type, entries]);
+
+  const header = (
+    <View style={styles.headerBlock}>
+      <View style={styles.header}>
+        <View style={[styles.headerCircle, { backgroundColor: withAlpha(colour, 0.18) }]}>
+          <ToolIcon type={tool.type} colour={colour} size={28} />
+        </View>
+        <Text style={[styles.childName, { color: theme.palette.text }]} numberOfLines={2}>
+          {typeof child?.child_name === 'string' ? child.child_name : ''}
+        </Text>
+      </View>
+      <TipsBlock type={tool.type} colour={colour} />
+      {tool.type === 'growth' && showsGrowthChart(points) ? <GrowthChart points={points} colour={colour} /> : null}
+      {tool.type === 'teething' ? <TeethProgress taken={takenTeeth} colour={colour} /> : null}
+      {entries.length === 0 ? (
+        <View style={styles.empty} testID="empty-state">
+          <ToolIcon type={tool.type} colour={withAlpha(colour, 0.6)} size={64} />
+          <Text style={[styles.emptyText, { color: theme.palette.textSecondary }]}>{tr(tool.tip)}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={colour} accessibilityLabel={tr('Loading entries')} />
+      </View>
+    );
+  } else if (!child) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={[styles.noChild, { color: theme.palette.textSecondary }]}>{tr('Add your baby first')}</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={entries}
+        keyExtractor={entryKey}
+        ListHeaderComponent={header}
+        renderItem={({ item }) => <EntryCard tool={tool} entry={item} onDelete={() => void _delete(item)} />}
+        ListFooterComponent={<View style={{ height: 100 + insets.bottom }} />}
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[colour]} />}
+        testID="health-log-list"
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.palette.background }]} testID={`health-log-${tool.type}`}>
+      <AppBar title={tr(tool.title)} />
+      {body}
+      {child && !sheet ? (
+        <FAB
+          icon="plus"
+          label={tr(tool.addLabel)}
+          onPress={() => void _add()}
+          loading={saving}
+          disabled={saving}
+          color="#FFFFFF"
+          style={[styles.fab, { backgroundColor: colour, bottom: 16 + insets.bottom }]}
+          accessibilityLabel={tr(tool.addLabel)}
+          testID="add-entry"
+        />
+      ) : null}
+      {sheet ? (
+        <AddSheetHost
+          tool={tool}
+          takenTeeth={takenTeeth}
+          onSave={(result) => closeSheet(result)}
+          onCancel={() => closeSheet(null)}
+          onMessage={show}
+        />
+      ) : null}
+      {confirm.element}
+      {snack.element}
+    </View>
+  );
+}
+
+/** How many of the 20 milk teeth have come in. */
+export function TeethProgress({ taken, colour }: { taken: ReadonlySet<string>; colour: string }) {
+  const theme = useKivoTheme();
+  const { count, fraction } = teethProgress(taken);
+  return (
+    <View style={[cardDecoration(theme, 18), styles.teeth]} testID="teeth-progress">
+      <Text style={[styles.teethText, { color: theme.palette.text }]}>
+        {`${count} / ${MILK_TEETH_COUNT} ${tr('milk teeth')}`}
+      </Text>
+      <View
+        style={[styles.track, { backgroundColor: withAlpha(colour, 0.18) }]}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={tr('milk teeth')}
+        accessibilityValue={{ min: 0, max: MILK_TEETH_COUNT, now: count }}
+      >
+        <View style={[styles.fill, { width: `${fraction * 100}%`, backgroundColor: colour }]} />
+      </View>
+    </View>
+  );
+}
+
+/** One entry: its summary, when it was logged, its note, and a delete button. */
+export function EntryCard({ tool, entry, onDelete }: { tool: HealthTool; entry: HealthEntry; onDelete: () => void }) {
+  const theme = useKivoTheme();
+  const data = dataOf(entry);
+  const summary = tool.summary(data, tr);
+  const high = tool.type === 'temperature' && isHighTemperature(data);
+  const subtitle = entrySubtitle(entry);
+  return (
+    <View style={[cardDecoration(theme, 16), styles.card]} testID="entry-card">
+      <View style={styles.cardText}>
+        <View style={styles.titleRow}>
+          <Text style={[styles.summary, { color: high ? HIGH_RED : theme.palette.text }]}>{summary || '—'}</Text>
+          {high ? (
+            <View style={styles.badge} testID="high-badge">
+              <Text style={styles.badgeText}>{tr('High')}</Text>
+            </View>
+          ) : null}
+        </View>
+        {subtitle !== '' ? (
+          <Text style={[styles.subtitle, { color: theme.palette.textSecondary }]}>{subtitle}</Text>
+        ) : null}
+      </View>
+      <IconButton
+        icon="delete-outline"
+        size={24}
+        iconColor={theme.palette.textFaint}
+        onPress={onDelete}
+        style={styles.deleteButton}
+        accessibilityLabel={tr('Delete')}
+        testID="delete-entry"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  noChild: { fontSize: 16, textAlign: 'center' },
+  list: { paddingHorizontal: 16, paddingTop: 8, gap: 12 },
+  headerBlock: { gap: 14, marginBottom: 2 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  headerCircle: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
+  childName: { flex: 1, fontSize: 22, fontWeight: '700' },
+  empty: { alignItems: 'center', gap: 12, paddingVertical: 28, paddingHorizontal: 16 },
+  emptyText: { fontSize: 16, textAlign: 'center' },
+  teeth: { padding: 16, gap: 10 },
+  teethText: { fontSize: 18, fontWeight: '700' },
+  track: { height: 10, borderRadius: 5, overflow: 'hidden' },
+  fill: { height: 10, borderRadius: 5 },
+  card: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingStart: 16, paddingEnd: 4 },
+  cardText: { flex: 1, gap: 4 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  summary: { fontSize: 17, fontWeight: '700', flexShrink: 1 },
+  badge: { backgroundColor: HIGH_RED, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
+  badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+  subtitle: { fontSize: 14 },
+  deleteButton: { width: 48, height: 48, margin: 0 },
+  fab: { position: 'absolute', end: 16 },
+});
