@@ -44,3 +44,4 @@ beforeEach(() => {
   require('./fakes/image_picker').fakeImagePicker.reset();
 });
 jest.mock('../src/platform/network_image', () => require('./fakes/network_image'));
+jest.mock('../src/platform/video_player', () => require('./fakes/video_player'));

@@ -1,2 +1,20 @@
-/** Urdu texts of the content screens. */
-export const content: Record<string, string> = {};
+/** Urdu texts of the content screens: articles, brain games and the video player. */
+export const content: Record<string, string> = {
+  Articles: 'مضامین',
+  'All Articles': 'تمام مضامین',
+  'No articles available.': 'ابھی کوئی مضمون دستیاب نہیں ہے۔',
+  'No article content available.': 'اس مضمون کا متن دستیاب نہیں ہے۔',
+  Refresh: 'تازہ کریں',
+  Week: 'ہفتہ',
+  'Brain Games': 'ذہنی کھیل',
+  'Up next': 'اگلی ویڈیوز',
+  'Loading video': 'ویڈیو لوڈ ہو رہی ہے',
+  'Show video controls': 'ویڈیو کے بٹن دکھائیں',
+  'Hide video controls': 'ویڈیو کے بٹن چھپائیں',
+  Play: 'چلائیں',
+  Pause: 'روکیں',
+  'Video position': 'ویڈیو کتنی چل چکی ہے',
+  'Full screen': 'پوری اسکرین پر دیکھیں',
+  'Exit full screen': 'پوری اسکرین سے واپس آئیں',
+  'The video cannot be played': 'یہ ویڈیو نہیں چل سکتی',
+};

@@ -1,4 +1,2 @@
-import { placeholderScreen } from '../placeholder_screen';
-
-export const BrainGamesScreen = placeholderScreen('Brain games & Rhymes');
-export const MyPlayerScreen = placeholderScreen('Video');
+export { BrainGamesScreen } from './brain_games_screen';
+export { MyPlayerScreen } from './my_player_screen';

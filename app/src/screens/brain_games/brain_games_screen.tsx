@@ -1,0 +1,185 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { apiUrl, isJsonObject, jsonHeaders, request, type JsonObject } from '../../api/auth';
+import { AppBar } from '../../design/app_bar';
+import { argb, cardDecoration, useKivoTheme, withAlpha } from '../../design/glass';
+import { Text } from '../../design/text';
+import { tr, withLang } from '../../language';
+import { pushNamed } from '../../navigation';
+import { ImagePlaceholder, NetworkImage } from '../../platform/network_image';
+import { debugLog } from '../../utils/debug_log';
+import { asText, gameImageUrl, gameRecordsOf, type GameRecord, isHighlighted, playerArgsForGame } from './rules';
+
+const HIGHLIGHT = argb(0xff1234a0);
+const PLAY_GREEN = argb(0xff22b573);
+
+/** The games of the server, normalised; null when the answer cannot be used (and is logged). */
+export async function getAllBrainGames(signal?: AbortSignal): Promise<GameRecord[] | null> {
+  try {
+    const answer = await request(withLang(apiUrl('brain-games')), { headers: { ...jsonHeaders }, signal });
+    if (answer.status !== 200) throw new Error(`status ${answer.status}`);
+    const records = gameRecordsOf(answer.status, answer.json);
+    if (records === null) throw new Error('the answer holds no list of games');
+    return records;
+  } catch (error) {
+    debugLog('Error fetching brain games: ' + String(error));
+    return null;
+  }
+}
+
+/**
+ * All brain games, stories and rhymes. Opened with one game's record, that
+ * game is shown above the list and its card is highlighted.
+ */
+export function BrainGamesScreen() {
+  const theme = useKivoTheme();
+  const insets = useSafeAreaInsets();
+  const route = useRoute();
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [games, setGames] = useState<GameRecord[]>([]);
+  const alive = useRef(true);
+  const abort = useRef<AbortController | null>(null);
+  // The selected game: the route's argument map, when there is one.
+  const selected = useMemo(() => (isJsonObject(route.params) ? route.params : null), [route.params]);
+
+  const fetchGames = useCallback(() => {
+    abort.current?.abort();
+    const controller = new AbortController();
+    abort.current = controller;
+    void getAllBrainGames(controller.signal).then((records) => {
+      if (!alive.current || controller.signal.aborted) return;
+      // A failed load keeps the games shown before.
+      if (records) setGames(records);
+      setLoading(false);
+      setRefreshing(false);
+    });
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    fetchGames();
+    return () => {
+      alive.current = false;
+      abort.current?.abort();
+    };
+  }, [fetchGames]);
+
+  const refresh = () => {
+    setRefreshing(true);
+    fetchGames();
+  };
+
+  const selectedPicture = selected ? asText(selected.thumbnail_img) : '';
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.palette.background }]} testID="brain-games-screen">
+      <AppBar title={tr('Brain Games')} />
+      {loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={theme.palette.primary} accessibilityLabel={tr('Loading brain games')} />
+        </View>
+      ) : (
+        <>
+          {selected && selectedPicture !== '' ? (
+            <View testID="selected-game">
+              <NetworkImage
+                uri={gameImageUrl(selectedPicture)}
+                style={styles.headerImage}
+                loadingPlaceholder={<ImagePlaceholder busy />}
+                placeholder={<ImagePlaceholder icon="image-off-outline" iconSize={50} />}
+                testID="selected-game-image"
+              />
+              <Text accessibilityRole="header" style={styles.selectedTitle}>
+                {asText(selected.title)}
+              </Text>
+            </View>
+          ) : null}
+          <FlatList
+            data={games}
+            keyExtractor={(item, index) => `${item.title}:${item.thumbnail_img}:${index}`}
+            contentContainerStyle={[styles.list, { paddingBottom: 16 + insets.bottom }]}
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={refresh}
+                colors={[theme.palette.primary]}
+                tintColor={theme.palette.primary}
+              />
+            }
+            renderItem={({ item }) => (
+              <GameCard
+                game={item}
+                highlighted={isHighlighted(selected, item)}
+                onPress={() => pushNamed('/myplayer', playerArgsForGame(item, games))}
+              />
+            )}
+            testID="brain-games-list"
+          />
+        </>
+      )}
+    </View>
+  );
+}
+
+function GameCard({ game, highlighted, onPress }: { game: GameRecord; highlighted: boolean; onPress: () => void }) {
+  const theme = useKivoTheme();
+  const background = highlighted ? withAlpha(HIGHLIGHT, theme.dark ? 0.35 : 0.1) : theme.palette.card;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={game.subtitle ? `${game.title}, ${game.subtitle}` : game.title}
+      accessibilityState={{ selected: highlighted }}
+      style={({ pressed }) => [
+        cardDecoration(theme, 16),
+        styles.card,
+        { backgroundColor: background, opacity: pressed ? 0.85 : 1 },
+      ]}
+      testID={highlighted ? 'game-card-highlighted' : 'game-card'}
+    >
+      <NetworkImage
+        uri={gameImageUrl(game.thumbnail_img)}
+        style={styles.thumb}
+        placeholder={<ImagePlaceholder icon="play-circle-outline" iconSize={32} />}
+        loadingPlaceholder={<ImagePlaceholder />}
+      />
+      <View style={styles.cardText}>
+        <Text numberOfLines={2} style={styles.cardTitle}>
+          {game.title}
+        </Text>
+        {game.subtitle !== '' ? (
+          <Text numberOfLines={2} style={[styles.cardSubtitle, { color: theme.palette.textSecondary }]}>
+            {game.subtitle}
+          </Text>
+        ) : null}
+      </View>
+      <MaterialCommunityIcons name="play-circle" size={32} color={PLAY_GREEN} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  headerImage: { width: '100%', height: 200, borderBottomLeftRadius: 20, borderBottomRightRadius: 20 },
+  selectedTitle: { fontSize: 24, fontWeight: 'bold', paddingHorizontal: 16, paddingTop: 12 },
+  list: { padding: 16 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    marginBottom: 16,
+    elevation: 4,
+  },
+  thumb: { width: 80, height: 80, borderRadius: 12 },
+  cardText: { flex: 1, gap: 4 },
+  cardTitle: { fontSize: 18, fontWeight: 'bold' },
+  cardSubtitle: { fontSize: 14 },
+});
