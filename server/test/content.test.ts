@@ -108,6 +108,10 @@ describe('demo content', () => {
           ...(JSON.stringify(actual) === JSON.stringify(expected) ? [] : [JSON.stringify(actual)]),
         ];
       }],
+      ['what a vaccine protects against reads after "Protects against"', () =>
+        vaccines
+          .filter((v) => /^protect/i.test(v.protects_against.en) || /[.۔]$/.test(v.protects_against.en) || /[.۔]$/.test(v.protects_against.ur))
+          .map((v) => `${v.code}: ${v.protects_against.en} / ${v.protects_against.ur}`)],
       ['program.json is what the milestone catalogue builds', () => {
         const tool = fileURLToPath(new URL('../content/tools/build-program.mjs', import.meta.url));
         const run = spawnSync(process.execPath, [tool, '--check'], { encoding: 'utf8' });

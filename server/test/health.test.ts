@@ -118,13 +118,16 @@ describe('health log and vaccinations', () => {
         ['Measles-Rubella – Dose 1', 270, '2026-10-24', 'upcoming'],
       ],
     );
-    assert.equal(before[0]!.protects_against, 'TB');
+    assert.deepEqual([before[0]!.protects_against, before[0]!.description], ['TB', 'TB and more.']);
     const bcg = before[0]!.vaccine_id;
 
     const mark = (body: unknown) => post(w.app, path, body, bearer(a.token));
     assert.equal((await mark({ vaccine_id: bcg, given_on: '2026-01-28' })).status, 200);
     const after = await list('?lang=ur');
-    assert.deepEqual([after[0]!.status, after[0]!.given_on, after[0]!.name], ['given', '2026-01-28', 'بی سی جی – ایک خوراک']);
+    assert.deepEqual(
+      [after[0]!.status, after[0]!.given_on, after[0]!.name, after[0]!.protects_against],
+      ['given', '2026-01-28', 'بی سی جی – ایک خوراک', 'ٹی بی'],
+    );
 
     const refused: [unknown, number][] = [
       [{ vaccine_id: bcg, given_on: '2026-01-26' }, 400],

@@ -61,11 +61,11 @@ export const FIXTURE: Content = {
     },
   ],
   vaccines: [
-    { code: 'BCG', name: loc('BCG', 'بی سی جی'), dose: loc('Single dose', 'ایک خوراک'), due_age_days: 0, description: loc('TB', 'ٹی بی') },
-    { code: 'OPV-0', name: loc('Polio drops (OPV)', 'پولیو'), dose: loc('Birth dose', 'پیدائش'), due_age_days: 0, description: loc('Polio', 'پولیو') },
-    { code: 'Penta-1', name: loc('Pentavalent', 'پینٹا'), dose: loc('Dose 1', 'پہلی'), due_age_days: 42, description: loc('Five diseases', 'پانچ') },
-    { code: 'PCV-1', name: loc('PCV', 'پی سی وی'), dose: loc('Dose 1', 'پہلی'), due_age_days: 42, description: loc('Pneumonia', 'نمونیا') },
-    { code: 'MR-1', name: loc('Measles-Rubella', 'خسرہ'), dose: loc('Dose 1', 'پہلی'), due_age_days: 270, description: loc('Measles', 'خسرہ') },
+    { code: 'BCG', name: loc('BCG', 'بی سی جی'), dose: loc('Single dose', 'ایک خوراک'), due_age_days: 0, protects_against: loc('TB', 'ٹی بی'), description: loc('TB and more.', 'ٹی بی وغیرہ۔') },
+    { code: 'OPV-0', name: loc('Polio drops (OPV)', 'پولیو'), dose: loc('Birth dose', 'پیدائش'), due_age_days: 0, protects_against: loc('polio', 'پولیو'), description: loc('Polio and more.', 'پولیو وغیرہ۔') },
+    { code: 'Penta-1', name: loc('Pentavalent', 'پینٹا'), dose: loc('Dose 1', 'پہلی'), due_age_days: 42, protects_against: loc('five diseases', 'پانچ'), description: loc('Five diseases and more.', 'پانچ وغیرہ۔') },
+    { code: 'PCV-1', name: loc('PCV', 'پی سی وی'), dose: loc('Dose 1', 'پہلی'), due_age_days: 42, protects_against: loc('pneumonia', 'نمونیا'), description: loc('Pneumonia and more.', 'نمونیا وغیرہ۔') },
+    { code: 'MR-1', name: loc('Measles-Rubella', 'خسرہ'), dose: loc('Dose 1', 'پہلی'), due_age_days: 270, protects_against: loc('measles', 'خسرہ'), description: loc('Measles and more.', 'خسرہ وغیرہ۔') },
   ],
 };
 

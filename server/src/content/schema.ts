@@ -112,6 +112,8 @@ export const Vaccine = z.strictObject({
   name: Localized,
   dose: Localized,
   due_age_days: z.number().int().min(0),
+  /** A few words that read after "Protects against": "polio", "typhoid fever". */
+  protects_against: Localized,
   description: Localized,
 });
 export type Vaccine = z.infer<typeof Vaccine>;

@@ -198,6 +198,11 @@ const steps: Step[] = [
       .execute();
     await db.schema.createIndex('memories_child').on('memories').columns(['child_id', 'taken_on']).execute();
   },
+  // What each vaccine protects against, in a few words (seeding fills it in).
+  async (db) => {
+    await db.schema.alterTable('vaccines').addColumn('protects_against_en', 'text', (c) => c.notNull().defaultTo('')).execute();
+    await db.schema.alterTable('vaccines').addColumn('protects_against_ur', 'text', (c) => c.notNull().defaultTo('')).execute();
+  },
 ];
 
 export const SCHEMA_VERSION = steps.length;

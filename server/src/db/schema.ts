@@ -109,6 +109,9 @@ export interface VaccinesTable {
   dose_en: string;
   dose_ur: string;
   due_age_days: number;
+  /** A few words: "polio", "measles and rubella (German measles)". */
+  protects_against_en: string;
+  protects_against_ur: string;
   description_en: string;
   description_ur: string;
 }

@@ -93,6 +93,8 @@ export async function seedContent(db: Kysely<DB>, content: Content): Promise<boo
       dose_en: v.dose.en,
       dose_ur: v.dose.ur,
       due_age_days: v.due_age_days,
+      protects_against_en: v.protects_against.en,
+      protects_against_ur: v.protects_against.ur,
       description_en: v.description.en,
       description_ur: v.description.ur,
     }));
