@@ -1,5 +1,14 @@
-import { type ReactNode, useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { type ReactNode, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  type SharedValue,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withTiming,
+} from 'react-native-reanimated';
 
 /** One pulse cycle of the rings around the active button. */
 export const PULSE_MS = 1600;
@@ -15,9 +24,19 @@ export function haloDiameter(level: number): number {
   return HALO_MIN + HALO_GROWTH * Math.min(1, Math.max(0, level));
 }
 
-/** Where a circle of an animated diameter starts so that it stays centred in the box. */
-function centreOffset(diameter: Animated.AnimatedInterpolation<number> | Animated.Value) {
-  return Animated.multiply(Animated.subtract(BOX, diameter), 0.5);
+/** A ring at phase t (0..1) of the pulse: its diameter and opacity. */
+export function ringAt(t: number): { diameter: number; opacity: number } {
+  'worklet';
+  return { diameter: RING_MIN + RING_GROWTH * t, opacity: (1 - t) * 0.5 };
+}
+
+function PulseRing({ pulse, offset, colour }: { pulse: SharedValue<number>; offset: number; colour: string }) {
+  const style = useAnimatedStyle(() => {
+    const { diameter, opacity } = ringAt((pulse.value + offset) % 1);
+    const start = (BOX - diameter) / 2;
+    return { width: diameter, height: diameter, borderRadius: diameter / 2, top: start, left: start, opacity };
+  });
+  return <Animated.View pointerEvents="none" style={[styles.ring, { borderColor: colour }, style]} />;
 }
 
 export interface VoiceHaloProps {
@@ -34,75 +53,45 @@ export interface VoiceHaloProps {
 /**
  * The disc of the microphone or the call orb, with a soft halo that follows
  * the voice and, while listening, two rings that swell and fade half a cycle
- * apart.
+ * apart. Everything moves on the UI thread.
  */
 export function VoiceHalo({ level, colour, haloOpacity, pulsing, children, testID }: VoiceHaloProps) {
-  const [halo] = useState(() => new Animated.Value(haloDiameter(level)));
-  const [pulse] = useState(() => new Animated.Value(0));
+  const halo = useSharedValue(haloDiameter(level));
+  const pulse = useSharedValue(0);
 
   useEffect(() => {
-    const animation = Animated.timing(halo, {
-      toValue: haloDiameter(level),
-      duration: 150,
-      easing: Easing.out(Easing.quad),
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
+    halo.value = withTiming(haloDiameter(level), { duration: 150, easing: Easing.out(Easing.quad) });
   }, [halo, level]);
 
   useEffect(() => {
     if (!pulsing) {
-      pulse.stopAnimation();
-      pulse.setValue(0);
+      cancelAnimation(pulse);
+      pulse.value = 0;
       return;
     }
-    const loop = Animated.loop(
-      Animated.timing(pulse, { toValue: 1, duration: PULSE_MS, easing: Easing.linear, useNativeDriver: false }),
-    );
-    loop.start();
+    pulse.value = 0;
+    pulse.value = withRepeat(withTiming(1, { duration: PULSE_MS, easing: Easing.linear }), -1, false);
     return () => {
-      loop.stop();
-      pulse.setValue(0);
+      cancelAnimation(pulse);
+      pulse.value = 0;
     };
   }, [pulse, pulsing]);
 
-  const ring = (phase: Animated.AnimatedInterpolation<number> | Animated.Value, key: string) => {
-    const size = phase.interpolate({ inputRange: [0, 1], outputRange: [RING_MIN, RING_MIN + RING_GROWTH] });
-    return (
-      <Animated.View
-        key={key}
-        pointerEvents="none"
-        style={[
-          styles.centred,
-          {
-            top: centreOffset(size),
-            left: centreOffset(size),
-            width: size,
-            height: size,
-            borderRadius: Animated.divide(size, 2),
-            borderWidth: 2,
-            borderColor: colour,
-            opacity: phase.interpolate({ inputRange: [0, 1], outputRange: [0.5, 0] }),
-          },
-        ]}
-      />
-    );
-  };
+  const haloStyle = useAnimatedStyle(() => {
+    const start = (BOX - halo.value) / 2;
+    return { width: halo.value, height: halo.value, borderRadius: halo.value / 2, top: start, left: start };
+  });
 
   return (
     <View style={styles.box} testID={testID}>
       <Animated.View
         pointerEvents="none"
-        style={[
-          styles.centred,
-          { top: centreOffset(halo), left: centreOffset(halo), width: halo, height: halo, borderRadius: Animated.divide(halo, 2), backgroundColor: colour, opacity: haloOpacity },
-        ]}
+        style={[styles.layer, { backgroundColor: colour, opacity: haloOpacity }, haloStyle]}
       />
       {pulsing ? (
         <>
-          {ring(pulse, 'ring-a')}
-          {ring(Animated.modulo(Animated.add(pulse, 0.5), 1), 'ring-b')}
+          <PulseRing pulse={pulse} offset={0} colour={colour} />
+          <PulseRing pulse={pulse} offset={0.5} colour={colour} />
         </>
       ) : null}
       {children}
@@ -112,5 +101,6 @@ export function VoiceHalo({ level, colour, haloOpacity, pulsing, children, testI
 
 const styles = StyleSheet.create({
   box: { width: BOX, height: BOX, alignItems: 'center', justifyContent: 'center', alignSelf: 'center' },
-  centred: { position: 'absolute' },
+  layer: { position: 'absolute' },
+  ring: { position: 'absolute', borderWidth: 2 },
 });

@@ -1,0 +1,164 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+
+import { AppLanguage } from '../src/language';
+import { resetTo } from '../src/navigation';
+import { VoiceScreen } from '../src/screens/voice_screen';
+import { fakeAudio } from './fakes/audio';
+import { fakeSecureStore } from './fakes/secure_storage';
+import { renderWithApp } from './render';
+
+jest.mock('../src/navigation', () => ({
+  ...jest.requireActual('../src/navigation'),
+  resetTo: jest.fn(),
+  canPop: () => false,
+}));
+
+const VOICE = 'http://127.0.0.1:9/';
+const server = setupServer();
+let asked: Record<string, unknown>[];
+
+function serveAnswer(answer: Record<string, unknown>) {
+  server.use(
+    http.get(`${VOICE}content/manifest`, () => HttpResponse.json({ clips: { 'en.next_dose': { url: 'clips/en/next_dose.ogg' } } })),
+    http.post(`${VOICE}voice/ask`, async ({ request }) => {
+      asked.push((await request.json()) as Record<string, unknown>);
+      return HttpResponse.json(answer);
+    }),
+  );
+}
+
+const NEXT_VACCINE = {
+  clips: ['en.next_dose', 'en.bcg'],
+  transcript: 'When is the next vaccine?',
+  confidence: 0.9,
+  intent: 'next_vaccine',
+  escalate: false,
+  confirm_back: false,
+  language_supported: true,
+};
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => server.close());
+beforeEach(() => {
+  fakeAudio.reset();
+  asked = [];
+  AppLanguage.current.value = 'en';
+  serveAnswer(NEXT_VACCINE);
+});
+afterEach(() => {
+  server.resetHandlers();
+  jest.useRealTimers();
+});
+
+async function showPage() {
+  const view = renderWithApp(<VoiceScreen />);
+  await screen.findByTestId('voice-language');
+  return view;
+}
+
+test('a shortcut tile shows the answer card with its chips and clip ids', async () => {
+  await showPage();
+  expect(screen.getByText('Or tap')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('voice-shortcut-next_vaccine'));
+  await screen.findByTestId('voice-answer');
+
+  expect(asked).toEqual([expect.objectContaining({ intent: 'next_vaccine' })]);
+  expect(screen.getByText('Answer')).toBeTruthy();
+  expect(screen.getByText('"When is the next vaccine?"')).toBeTruthy();
+  for (const chip of ['next_vaccine', '90% sure', '2 clips']) expect(screen.getByText(chip)).toBeTruthy();
+  expect(screen.getByText('en.next_dose · en.bcg')).toBeTruthy();
+  expect(screen.queryByText('asking to confirm')).toBeNull();
+  expect(screen.queryByTestId('voice-notice')).toBeNull();
+});
+
+test('an urgent answer gets the warning heading and the escalation chip', async () => {
+  serveAnswer({ ...NEXT_VACCINE, intent: 'call_health_worker', escalate: true, confirm_back: true, transcript: '' });
+  await showPage();
+  fireEvent.press(screen.getByTestId('voice-shortcut-call_health_worker'));
+  expect(await screen.findByText('Needs urgent attention')).toBeTruthy();
+  expect(screen.getByText('escalate')).toBeTruthy();
+  expect(screen.getByText('asking to confirm')).toBeTruthy();
+  expect(screen.queryByTestId('voice-transcript')).toBeNull();
+});
+
+test('with "language_supported" false only the notice is shown, not the answer card', async () => {
+  serveAnswer({ clips: [], intent: 'next_vaccine', language_supported: false });
+  await showPage();
+  fireEvent.press(screen.getByTestId('voice-shortcut-next_vaccine'));
+  expect(
+    await screen.findByText('Voice answers are not available in this language yet. Use the buttons below.'),
+  ).toBeTruthy();
+  expect(screen.queryByTestId('voice-answer')).toBeNull();
+});
+
+test('holding the microphone records with its status lines, and letting go sends', async () => {
+  await showPage();
+  expect(screen.getByText('Hold the button and ask your question')).toBeTruthy();
+  fireEvent(screen.getByTestId('voice-mic'), 'pressIn');
+  expect(await screen.findByText('Recording')).toBeTruthy();
+  expect(screen.getByText('Listening...')).toBeTruthy();
+  expect(screen.getByText('Your voice is too quiet')).toBeTruthy();
+  act(() => fakeAudio.emitLevel(-20));
+  expect(screen.queryByText('Your voice is too quiet')).toBeNull();
+
+  fireEvent(screen.getByTestId('voice-mic'), 'pressOut');
+  await waitFor(() => expect(asked).toHaveLength(1));
+  expect(asked[0]).toHaveProperty('audio_b64');
+  await screen.findByTestId('voice-answer');
+  expect(screen.getByText('Hold the button and ask your question')).toBeTruthy();
+});
+
+test('call mode hides the tiles, counts the call in mm:ss and ends it on "End call"', async () => {
+  fakeAudio.permission = false;
+  await showPage();
+  fireEvent.press(screen.getByTestId('voice-mode-call'));
+  expect(await screen.findByText('Start a call and just talk. No button to hold.')).toBeTruthy();
+  expect(screen.queryByText('Or tap')).toBeNull();
+
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  fireEvent.press(screen.getByTestId('voice-call-button'));
+  expect(await screen.findByText('End call')).toBeTruthy();
+  expect(screen.getByText('Microphone permission is needed to ask a question.')).toBeTruthy();
+  await act(async () => {
+    jest.advanceTimersByTime(65_000);
+  });
+  expect(screen.getByTestId('voice-call-clock')).toHaveTextContent('01:05');
+
+  fireEvent.press(screen.getByTestId('voice-call-button'));
+  expect(await screen.findByText('Start call')).toBeTruthy();
+  expect(screen.getByText('Start a call and just talk. No button to hold.')).toBeTruthy();
+  expect(screen.getByTestId('voice-mode-call')).toHaveProp('accessibilityState', { selected: true });
+});
+
+test('the bottom bar opens the home shell on the chosen tab; the centre button stays put', async () => {
+  await showPage();
+  fireEvent.press(screen.getByTestId('nav-milestones'));
+  expect(resetTo).toHaveBeenCalledWith('/home', { tab: 'milestones' });
+  fireEvent.press(screen.getByTestId('nav-ask-kivo'));
+  expect(resetTo).toHaveBeenCalledTimes(1);
+});
+
+test('the language sheet stores the picked language and shows it in the header', async () => {
+  fakeSecureStore.values.set('app_language', 'en');
+  await showPage();
+  expect(screen.getByText('English')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('voice-language'));
+  fireEvent.press(await screen.findByTestId('voice-language-ur'));
+  await waitFor(() => expect(fakeSecureStore.values.get('app_language')).toBe('ur'));
+  // The sheet closes with a short animation.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+  expect(await screen.findByText('سوال پوچھیں')).toBeTruthy();
+  expect(screen.getByTestId('voice-language')).toHaveProp('accessibilityLabel', 'زبان بدلیں');
+});
+
+test('closing the page releases the recorder and the player', async () => {
+  const view = await showPage();
+  fireEvent(screen.getByTestId('voice-mic'), 'pressIn');
+  await screen.findByText('Recording');
+  view.unmount();
+  await waitFor(() => expect(fakeAudio.released).toEqual({ recorders: 1, players: 1 }));
+  expect(fakeAudio.deletes).toEqual(['file:///cache/recording.m4a']);
+  expect(asked).toEqual([]);
+});
