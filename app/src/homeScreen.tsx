@@ -1,3 +1,96 @@
-import { placeholderScreen } from './screens/placeholder_screen';
+import { useFocusEffect, useRoute } from '@react-navigation/native';
+import { type ReactElement, useCallback, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
-export const HomeScreen = placeholderScreen('Home');
+import { BottomNavBar, type BottomNavItem, useKivoTheme } from './design/glass';
+import { pushNamed } from './navigation';
+import { HomeTab } from './screens/home_tab';
+import { MemoriesScreen } from './screens/memories_screen';
+import { MilestoneScreen } from './screens/milestone_screen';
+import { MoreScreen } from './screens/more_screen';
+
+export const HOME_TABS = ['home', 'milestones', 'memories', 'more'] as const;
+export type HomeTabKey = (typeof HOME_TABS)[number];
+
+const NAV_ITEMS: readonly BottomNavItem[] = [
+  { key: 'home', icon: 'home-outline', activeIcon: 'home', label: 'Home' },
+  { key: 'milestones', icon: 'flag-outline', activeIcon: 'flag', label: 'Milestones' },
+  { key: 'memories', icon: 'image-multiple-outline', activeIcon: 'image-multiple', label: 'Memories' },
+  { key: 'more', icon: 'dots-horizontal-circle-outline', activeIcon: 'dots-horizontal-circle', label: 'More' },
+];
+
+/**
+ * The tab the route arguments ask for. "/home" takes an optional
+ * `{ tab: 'home' | 'milestones' | 'memories' | 'more' }` (the voice screen's
+ * bar opens the shell on the tab that was tapped); anything else, or no
+ * arguments (a reload on the web keeps none), opens the Home tab.
+ */
+export function tabFromArgs(args: unknown): HomeTabKey {
+  const tab = typeof args === 'object' && args !== null ? (args as { tab?: unknown }).tab : undefined;
+  return HOME_TABS.includes(tab as HomeTabKey) ? (tab as HomeTabKey) : 'home';
+}
+
+const TAB_SCREENS: Record<HomeTabKey, () => ReactElement> = {
+  home: () => <HomeTab />,
+  milestones: () => <MilestoneScreen />,
+  memories: () => <MemoriesScreen />,
+  more: () => <MoreScreen />,
+};
+
+/**
+ * The home shell: the four tabs over the bottom bar, whose centre button
+ * opens the voice assistant. A tab stays alive once opened, so going back
+ * to it does not load it again.
+ */
+export function HomeScreen() {
+  const theme = useKivoTheme();
+  const route = useRoute();
+  const asked = tabFromArgs(route.params);
+  const [tab, setTab] = useState<HomeTabKey>(asked);
+  const [opened, setOpened] = useState<readonly HomeTabKey[]>([asked]);
+  const [lastAsked, setLastAsked] = useState<HomeTabKey>(asked);
+
+  const select = useCallback((key: string) => {
+    const next = tabFromArgs({ tab: key });
+    setTab(next);
+    setOpened((list) => (list.includes(next) ? list : [...list, next]));
+  }, []);
+
+  // Arguments can change while the shell is shown (the voice screen's bar).
+  if (asked !== lastAsked) {
+    setLastAsked(asked);
+    select(asked);
+  }
+
+  // The system back action returns to the Home tab before it leaves the app.
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (tab === 'home') return false;
+        select('home');
+        return true;
+      });
+      return () => subscription.remove();
+    }, [tab, select]),
+  );
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.palette.background }]} testID="home-screen">
+      <View style={styles.body}>
+        {HOME_TABS.filter((key) => opened.includes(key)).map((key) => (
+          <View key={key} style={[styles.page, key === tab ? null : styles.hidden]} testID={`tab-${key}`}>
+            {TAB_SCREENS[key]()}
+          </View>
+        ))}
+      </View>
+      <BottomNavBar items={NAV_ITEMS} activeKey={tab} onSelect={select} onCenterPress={() => pushNamed('/voice')} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  body: { flex: 1 },
+  page: { flex: 1 },
+  hidden: { display: 'none' },
+});

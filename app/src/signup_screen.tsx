@@ -1,3 +1,181 @@
-import { placeholderScreen } from './screens/placeholder_screen';
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-export const SignupScreen = placeholderScreen('Sign up');
+import { apiUrl, isJsonObject, jsonHeaders, messageOf, request, writeSessionText } from './api/auth';
+import { AppBar } from './design/app_bar';
+import { ThemeToggleButton, useKivoTheme } from './design/glass';
+import { Text } from './design/text';
+import { tr } from './language';
+import { EMAIL_PATTERN, MIN_PASSWORD_LENGTH } from './login_screen';
+import { canPop, pop, pushReplacementNamed, resetTo } from './navigation';
+import {
+  BusyOverlay,
+  FieldLabel,
+  FormTextField,
+  LinkButton,
+  PasswordEye,
+  PrimaryButton,
+  useMessages,
+} from './screens/form_controls';
+
+/** Digits with an optional leading "+", spaces or dashes between; 7 to 20 characters. */
+export const PHONE_PATTERN = /^\+?[0-9][0-9 -]{5,18}[0-9]$/;
+
+export interface SignupForm {
+  name: string;
+  email: string;
+  cellno: string;
+  password: string;
+}
+
+/** The first problem with a sign-up form (already trimmed where it should be), or null. */
+export function signupProblem(form: SignupForm): string | null {
+  if (form.name.length === 0) return 'Please enter your name';
+  if (form.email.length === 0) return 'Email is required';
+  if (!EMAIL_PATTERN.test(form.email)) return 'Please enter a valid email';
+  if (form.cellno.length > 0 && !PHONE_PATTERN.test(form.cellno)) return 'Please enter a valid phone number';
+  if (form.password.length === 0) return 'Password is required';
+  if (form.password.length < MIN_PASSWORD_LENGTH) return 'Password must be at least 8 characters';
+  return null;
+}
+
+/**
+ * Creates the guardian's account. On success the answer's token and guardian
+ * become the session record and the child wizard takes over the whole stack.
+ */
+export function SignupScreen() {
+  const theme = useKivoTheme();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [cellno, setCellno] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const messages = useMessages();
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const submit = async () => {
+    if (busy) return;
+    const form = { name: name.trim(), email: email.trim(), cellno: cellno.trim(), password };
+    const problem = signupProblem(form);
+    if (problem) {
+      messages.show(tr(problem));
+      return;
+    }
+    setBusy(true);
+    try {
+      const answer = await request(apiUrl('guardianRegister'), {
+        method: 'POST',
+        headers: { ...jsonHeaders },
+        body: JSON.stringify(form),
+      });
+      if (!alive.current) return;
+      const json = answer.json;
+      if (answer.status === 201 && isJsonObject(json) && typeof json.token === 'string' && isJsonObject(json.data)) {
+        await writeSessionText(JSON.stringify({ token: json.token, data: json.data }));
+        if (alive.current) resetTo('/onboarding');
+        return;
+      }
+      messages.show(messageOf(json) ?? tr('Could not create your account. Please try again.'));
+    } catch {
+      if (alive.current) messages.show(tr('Could not reach the server. Check your internet and try again.'));
+    } finally {
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  const toLogin = () => (canPop() ? pop() : pushReplacementNamed('/login'));
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.palette.background }]} testID="signup-screen">
+      <AppBar title={tr('Create account')} actions={<ThemeToggleButton />} />
+      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Text style={[styles.subtitle, { color: theme.palette.textSecondary }]}>
+            {tr('Join Nestara and follow your baby week by week.')}
+          </Text>
+          <FieldLabel text="Your name" />
+          <FormTextField
+            value={name}
+            onChangeText={setName}
+            hint={tr('Full name')}
+            icon="account-outline"
+            autoCapitalize="words"
+            autoComplete="name"
+            textContentType="name"
+            accessibilityLabel={tr('Your name')}
+            testID="signup-name"
+          />
+          <View style={styles.gap} />
+          <FieldLabel text="Email" />
+          <FormTextField
+            value={email}
+            onChangeText={setEmail}
+            hint="name@example.com"
+            icon="email-outline"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="emailAddress"
+            accessibilityLabel={tr('Email')}
+            testID="signup-email"
+          />
+          <View style={styles.gap} />
+          <FieldLabel text="Phone (optional)" />
+          <FormTextField
+            value={cellno}
+            onChangeText={setCellno}
+            hint="03XX XXXXXXX"
+            icon="phone-outline"
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            textContentType="telephoneNumber"
+            accessibilityLabel={tr('Phone (optional)')}
+            testID="signup-phone"
+          />
+          <View style={styles.gap} />
+          <FieldLabel text="Password" />
+          <FormTextField
+            value={password}
+            onChangeText={setPassword}
+            hint={tr('At least 8 characters')}
+            icon="lock-outline"
+            secureTextEntry={!passwordVisible}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="new-password"
+            textContentType="newPassword"
+            accessibilityLabel={tr('Password')}
+            onSubmitEditing={() => void submit()}
+            testID="signup-password"
+            trailing={<PasswordEye visible={passwordVisible} onToggle={() => setPasswordVisible((v) => !v)} />}
+          />
+          <View style={styles.bigGap} />
+          <PrimaryButton label={tr('Sign up')} onPress={() => void submit()} busy={busy} testID="signup-submit" />
+          <View style={styles.loginRow}>
+            <Text style={{ color: theme.palette.textSecondary, fontSize: 15 }}>{tr('Already have an account?')}</Text>
+            <LinkButton label={tr('Log in')} onPress={toLogin} testID="signup-login" />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <BusyOverlay visible={busy} />
+      {messages.element}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { paddingHorizontal: 24, paddingBottom: 32, width: '100%', maxWidth: 520, alignSelf: 'center' },
+  subtitle: { fontSize: 15, marginBottom: 20 },
+  gap: { height: 16 },
+  bigGap: { height: 28 },
+  loginRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', marginTop: 12 },
+});

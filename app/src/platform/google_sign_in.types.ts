@@ -22,7 +22,4 @@ export interface GoogleSignIn {
 
 export class GoogleSignInUnavailableError extends Error {
   override name = 'GoogleSignInUnavailableError';
-  constructor(reason: string) {
-    super(reason);
-  }
 }

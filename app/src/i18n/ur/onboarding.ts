@@ -1,2 +1,27 @@
-/** Urdu texts of the onboarding screens. */
-export const onboarding: Record<string, string> = {};
+/** Urdu texts of the child registration wizard and the baby profile. */
+export const onboarding: Record<string, string> = {
+  Step: 'مرحلہ',
+  'Skip for now': 'ابھی رہنے دیں',
+  'Tell us about your baby': 'ہمیں اپنے بچے کے بارے میں بتائیں',
+  "Baby's name": 'بچے کا نام',
+  'Choose date': 'تاریخ چنیں',
+  'Birth time (optional)': 'پیدائش کا وقت (اختیاری)',
+  "Don't know / skip": 'معلوم نہیں / رہنے دیں',
+  'Born on the due date?': 'کیا پیدائش مقررہ تاریخ پر ہوئی؟',
+  'No, early': 'نہیں، پہلے ہوئی',
+  Delivery: 'زچگی',
+  'C-section': 'آپریشن',
+  "Please enter your baby's name": 'براہِ کرم اپنے بچے کا نام لکھیں',
+  'Please choose the date of birth': 'براہِ کرم تاریخِ پیدائش چنیں',
+  'Birth details': 'پیدائش کی تفصیل',
+  'All optional. You can add them later.': 'یہ سب اختیاری ہے، آپ انہیں بعد میں بھی لکھ سکتے ہیں۔',
+  'Add a photo': 'تصویر لگائیں',
+  'Change photo': 'تصویر بدلیں',
+  'Could not open the photo. Please try another one.': 'یہ تصویر نہیں کھل سکی۔ براہِ کرم کوئی اور تصویر چنیں۔',
+  'Weeks of pregnancy at birth': 'پیدائش کے وقت حمل کے ہفتے',
+  "You are the baby's": 'آپ بچے کے کیا لگتے ہیں؟',
+  'Save baby': 'محفوظ کریں',
+  'All set!': 'سب تیار ہے!',
+  "is added. Let's follow their growth week by week.": 'کو شامل کر لیا گیا ہے۔ آئیے ہفتہ بہ ہفتہ اس کی نشوونما پر نظر رکھیں۔',
+  'Get started': 'شروع کریں',
+};

@@ -1,0 +1,233 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  type TextInputProps,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { CircularProgress } from '../design/circular_progress';
+import { brand, type IconName, useKivoTheme, withAlpha } from '../design/glass';
+import { fontFamilies, hasArabicScript } from '../design/fonts';
+import { Text } from '../design/text';
+import { tr, useAppLanguage } from '../language';
+
+/** A field's label: 14 pt semi-bold, a little in from the start edge. */
+export function FieldLabel({ text }: { text: string }) {
+  const theme = useKivoTheme();
+  return (
+    <Text style={[styles.label, { color: theme.palette.text }]} accessibilityRole="text">
+      {tr(text)}
+    </Text>
+  );
+}
+
+export interface FormTextFieldProps extends Omit<TextInputProps, 'style' | 'placeholder'> {
+  /** Shown while empty; already translated. */
+  hint?: string;
+  icon?: IconName;
+  /** Shown at the end inside the field (a unit, an eye button). */
+  trailing?: ReactNode;
+  suffix?: string;
+}
+
+/** A one-line text field in the app's card look, at least 52 units high. */
+export function FormTextField({ hint, icon, trailing, suffix, value, ...input }: FormTextFieldProps) {
+  const theme = useKivoTheme();
+  const { urduUi } = useAppLanguage();
+  const [focused, setFocused] = useState(false);
+  const arabic = hasArabicScript(value ?? '') || (!value && urduUi && hasArabicScript(hint ?? ''));
+  return (
+    <View
+      style={[
+        styles.field,
+        {
+          backgroundColor: theme.palette.surface,
+          borderColor: focused ? theme.palette.primary : theme.palette.border,
+        },
+      ]}
+    >
+      {icon ? <MaterialCommunityIcons name={icon} size={22} color={theme.palette.textSecondary} /> : null}
+      <TextInput
+        {...input}
+        value={value}
+        placeholder={hint}
+        placeholderTextColor={theme.palette.textFaint}
+        onFocus={(event) => {
+          setFocused(true);
+          input.onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          input.onBlur?.(event);
+        }}
+        style={[
+          styles.input,
+          {
+            color: theme.palette.text,
+            textAlign: urduUi ? 'right' : 'left',
+            writingDirection: urduUi ? 'rtl' : 'ltr',
+            fontFamily: arabic ? fontFamilies.urdu : undefined,
+          },
+        ]}
+      />
+      {suffix ? <Text style={{ color: theme.palette.textSecondary, fontSize: 15 }}>{suffix}</Text> : null}
+      {trailing}
+    </View>
+  );
+}
+
+export interface PrimaryButtonProps {
+  /** Already translated. */
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  busy?: boolean;
+  testID?: string;
+  style?: ViewStyle;
+  icon?: IconName;
+}
+
+/** The filled brand button, 54 units high; a small progress ring replaces its text while busy. */
+export function PrimaryButton({ label, onPress, disabled = false, busy = false, testID, style, icon }: PrimaryButtonProps) {
+  const off = disabled || busy;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={off}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: off, busy }}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.primary,
+        { backgroundColor: off ? withAlpha(brand.blue, 0.55) : brand.blue, opacity: pressed ? 0.85 : 1 },
+        style,
+      ]}
+    >
+      {busy ? (
+        <View testID={testID ? `${testID}-busy` : undefined}>
+          <CircularProgress size={22} strokeWidth={2.5} color={brand.white} trackColor={withAlpha(brand.white, 0.3)} accessibilityLabel={tr('Please wait')} />
+        </View>
+      ) : (
+        <View style={styles.primaryRow}>
+          {icon ? <MaterialCommunityIcons name={icon} size={20} color={brand.white} /> : null}
+          <Text style={styles.primaryText}>{label}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+/** A text-only button, at least 48 units high, in the accent colour. */
+export function LinkButton({ label, onPress, testID }: { label: string; onPress: () => void; testID?: string }) {
+  const theme = useKivoTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={4}
+      testID={testID}
+      style={({ pressed }) => [styles.link, { opacity: pressed ? 0.6 : 1 }]}
+    >
+      <Text style={{ color: theme.palette.accent, fontWeight: '600', fontSize: 15 }}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The eye button that shows or hides a password. */
+export function PasswordEye({ visible, onToggle }: { visible: boolean; onToggle: () => void }) {
+  const theme = useKivoTheme();
+  return (
+    <Pressable
+      onPress={onToggle}
+      accessibilityRole="button"
+      accessibilityLabel={visible ? tr('Hide password') : tr('Show password')}
+      hitSlop={8}
+      style={styles.eye}
+      testID="password-eye"
+    >
+      <MaterialCommunityIcons name={visible ? 'eye-off-outline' : 'eye-outline'} size={22} color={theme.palette.textSecondary} />
+    </Pressable>
+  );
+}
+
+/** A 45 % black layer with a progress ring over the whole screen. */
+export function BusyOverlay({ visible }: { visible: boolean }) {
+  if (!visible) return null;
+  return (
+    <View style={styles.overlay} accessibilityRole="progressbar" accessibilityLabel={tr('Please wait')} testID="busy-overlay">
+      <ActivityIndicator size="large" color={brand.white} />
+    </View>
+  );
+}
+
+interface ShownMessage {
+  id: number;
+  text: string;
+  durationMs: number;
+}
+
+/**
+ * Short messages at the foot of a screen. Showing one hides the one on
+ * screen, if any, and shows the new text in a fresh bar.
+ */
+export function useMessages() {
+  const theme = useKivoTheme();
+  const [shown, setShown] = useState<ShownMessage | null>(null);
+  const next = useRef(0);
+  const show = useCallback((text: string, durationMs = 4000) => {
+    next.current += 1;
+    setShown({ id: next.current, text, durationMs });
+  }, []);
+  const hide = useCallback(() => setShown(null), []);
+  const element = useMemo(
+    () =>
+      shown ? (
+        <Snackbar
+          key={shown.id}
+          visible
+          duration={shown.durationMs}
+          onDismiss={() => setShown((current) => (current?.id === shown.id ? null : current))}
+          accessibilityLiveRegion="polite"
+          testID="message-bar"
+        >
+          <Text style={{ color: theme.colors.inverseOnSurface, fontSize: 15 }}>{shown.text}</Text>
+        </Snackbar>
+      ) : null,
+    [shown, theme],
+  );
+  return { show, hide, element, current: shown?.text ?? null };
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: 14, fontWeight: '600', marginStart: 4, marginBottom: 8 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 54,
+    paddingHorizontal: 14,
+    borderRadius: 16,
+    borderWidth: 1.5,
+  },
+  input: { flex: 1, fontSize: 16, paddingVertical: 12, minHeight: 48 },
+  primary: { minHeight: 54, borderRadius: 16, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
+  primaryRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  primaryText: { color: brand.white, fontSize: 17, fontWeight: '700' },
+  link: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 8 },
+  eye: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  overlay: {
+    position: 'absolute', top: 0, left: 0, right: 0, bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 10,
+  },
+});

@@ -1,0 +1,252 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Switch } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { apiUrl, authHeaders, clearSession, type JsonObject, readGuardian, request } from '../api/auth';
+import { brand, cardDecoration, type IconName, ThemeController, useKivoTheme, withAlpha } from '../design/glass';
+import { Text } from '../design/text';
+import { tr, useAppLanguage } from '../language';
+import { LanguagePicker } from '../language_picker';
+import { pushNamed, resetTo } from '../navigation';
+import { PhoneNotifications } from '../services/phone_notifications';
+import { clearSelectedChild } from '../services/selected_child';
+import { debugLog } from '../utils/debug_log';
+import { useMessages } from './form_controls';
+
+const LOGOUT_TIMEOUT_MS = 8000;
+
+/**
+ * Logs the guardian out: the server is told to end the session (when it can
+ * be reached in time), then the phone forgets the session and the selected
+ * child and cancels every scheduled reminder. Throws only when the session
+ * itself could not be removed.
+ */
+export async function logOut(): Promise<void> {
+  const headers = await authHeaders();
+  if (headers.Authorization) {
+    try {
+      await request(apiUrl('guardianLogout'), {
+        method: 'POST',
+        headers: { ...headers, 'Content-Type': 'application/json' },
+        body: '{}',
+        timeoutMs: LOGOUT_TIMEOUT_MS,
+      });
+    } catch (error) {
+      // Offline: the token is forgotten here and expires on the server.
+      debugLog('The server could not be told about the log-out:', String(error));
+    }
+  }
+  const [session, , notifications] = await Promise.allSettled([
+    clearSession(),
+    clearSelectedChild(),
+    PhoneNotifications.cancelAll(),
+  ]);
+  if (notifications.status === 'rejected') debugLog('Notifications could not be cancelled:', String(notifications.reason));
+  // A session that is still stored would let the next person in.
+  if (session.status === 'rejected') throw session.reason;
+}
+
+function initialOf(name: string): string {
+  return name.trim().charAt(0).toUpperCase() || '?';
+}
+
+export function MoreScreen() {
+  const theme = useKivoTheme();
+  const insets = useSafeAreaInsets();
+  const messages = useMessages();
+  const { urduUi } = useAppLanguage();
+  const [guardian, setGuardian] = useState<JsonObject>({});
+  const [confirmOpen, setConfirmOpen] = useState(false);
+  const [leaving, setLeaving] = useState(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    void readGuardian().then((value) => {
+      if (alive.current) setGuardian(value);
+    });
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const name = typeof guardian.name === 'string' ? guardian.name : '';
+  const email = typeof guardian.email === 'string' ? guardian.email : '';
+
+  const confirmLogOut = async () => {
+    setConfirmOpen(false);
+    setLeaving(true);
+    try {
+      await logOut();
+      resetTo('/login');
+    } catch (error) {
+      debugLog('Log-out failed:', String(error));
+      if (alive.current) {
+        setLeaving(false);
+        messages.show(tr('Could not log out. Please try again.'));
+      }
+    }
+  };
+
+  const row = (icon: IconName, label: string, onPress: () => void, testID: string, trailing?: ReactNode) => (
+    <Pressable
+      key={testID}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={tr(label)}
+      style={({ pressed }) => [styles.row, { backgroundColor: pressed ? theme.palette.background : 'transparent' }]}
+      testID={testID}
+    >
+      <View style={[styles.rowIcon, { backgroundColor: withAlpha(brand.blue, theme.dark ? 0.35 : 0.1) }]}>
+        <MaterialCommunityIcons name={icon} size={22} color={theme.palette.accent} />
+      </View>
+      <Text style={styles.rowLabel}>{tr(label)}</Text>
+      {trailing ?? <MaterialCommunityIcons name={urduUi ? 'chevron-left' : 'chevron-right'} size={24} color={theme.palette.textFaint} />}
+    </Pressable>
+  );
+
+  const group = (title: string, rows: ReactNode) => (
+    <View style={styles.group}>
+      <Text style={[styles.groupTitle, { color: theme.palette.textSecondary }]} accessibilityRole="header">
+        {tr(title)}
+      </Text>
+      <View style={[cardDecoration(theme, 18), styles.groupCard]}>{rows}</View>
+    </View>
+  );
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.palette.background }]} testID="more-screen">
+      <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}>
+        <Text style={styles.title} accessibilityRole="header">
+          {tr('More')}
+        </Text>
+        <Pressable
+          onPress={() => pushNamed('/onboarding')}
+          accessibilityRole="button"
+          accessibilityLabel={`${name}, ${tr('Add a baby')}`}
+          style={({ pressed }) => [cardDecoration(theme, 22), styles.profile, { opacity: pressed ? 0.9 : 1 }]}
+          testID="more-profile-header"
+        >
+          <View style={styles.avatar}>
+            <Text style={styles.avatarText}>{initialOf(name)}</Text>
+          </View>
+          <View style={styles.flex}>
+            <Text style={styles.profileName} numberOfLines={1} testID="more-name">
+              {name || tr('Your account')}
+            </Text>
+            {email ? (
+              <Text style={{ color: theme.palette.textSecondary }} numberOfLines={1}>
+                {email}
+              </Text>
+            ) : null}
+          </View>
+          <View style={[styles.addChip, { backgroundColor: withAlpha(brand.green, 0.15) }]}>
+            <MaterialCommunityIcons name="plus" size={18} color={brand.green} />
+            <Text style={{ color: brand.green, fontWeight: '700', fontSize: 13 }}>{tr('Add a baby')}</Text>
+          </View>
+        </Pressable>
+
+        {group('Account', [
+          row('account-edit-outline', 'My profile', () => pushNamed('/profile'), 'more-my-profile'),
+          row('baby-face-outline', 'Baby profile', () => pushNamed('/baby_profile'), 'more-baby-profile'),
+          row('card-account-details-outline', 'Baby ID card', () => pushNamed('/id-card'), 'more-id-card'),
+        ])}
+        {group('Family', [
+          row('phone-alert-outline', 'Emergency numbers', () => pushNamed('/emergency'), 'more-emergency'),
+          row('calendar-clock-outline', 'Appointments', () => pushNamed('/appointments'), 'more-appointments'),
+          row('file-document-outline', 'Documents', () => pushNamed('/documents'), 'more-documents'),
+          row('bell-outline', 'Notifications', () => pushNamed('/notifications'), 'more-notifications'),
+        ])}
+        {group('Settings', [
+          row(
+            'theme-light-dark',
+            'Dark theme',
+            () => void ThemeController.setMode(theme.dark ? 'light' : 'dark'),
+            'more-theme',
+            <Switch
+              value={theme.dark}
+              onValueChange={(on) => void ThemeController.setMode(on ? 'dark' : 'light')}
+              accessibilityLabel={tr('Dark theme')}
+              testID="more-theme-switch"
+            />,
+          ),
+          <View key="language" style={styles.row}>
+            <View style={[styles.rowIcon, { backgroundColor: withAlpha(brand.blue, theme.dark ? 0.35 : 0.1) }]}>
+              <MaterialCommunityIcons name="translate" size={22} color={theme.palette.accent} />
+            </View>
+            <Text style={styles.rowLabel}>{tr('Language')}</Text>
+            <LanguagePicker testID="more-language" />
+          </View>,
+        ])}
+
+        <Pressable
+          onPress={() => setConfirmOpen(true)}
+          disabled={leaving}
+          accessibilityRole="button"
+          accessibilityLabel={tr('Log out')}
+          accessibilityState={{ disabled: leaving, busy: leaving }}
+          style={({ pressed }) => [
+            styles.logout,
+            { borderColor: withAlpha(theme.palette.danger, 0.5), opacity: pressed || leaving ? 0.7 : 1 },
+          ]}
+          testID="more-logout"
+        >
+          <MaterialCommunityIcons name="logout" size={22} color={theme.palette.danger} />
+          <Text style={{ color: theme.palette.danger, fontSize: 16, fontWeight: '700' }}>{tr('Log out')}</Text>
+        </Pressable>
+      </ScrollView>
+
+      <Portal>
+        <Dialog visible={confirmOpen} onDismiss={() => setConfirmOpen(false)} style={{ backgroundColor: theme.palette.surface }}>
+          <Dialog.Title>
+            <Text style={{ fontSize: 20, fontWeight: '700' }}>{tr('Log out?')}</Text>
+          </Dialog.Title>
+          <Dialog.Content>
+            <Text style={{ color: theme.palette.textSecondary, fontSize: 15 }}>
+              {tr('Reminders on this phone stop until you log in again.')}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setConfirmOpen(false)} testID="logout-cancel">
+              {tr('Cancel')}
+            </Button>
+            <Button onPress={() => void confirmLogOut()} textColor={theme.palette.danger} testID="logout-confirm">
+              {tr('Log out')}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+      {messages.element}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  flex: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingBottom: 32, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  title: { fontSize: 28, fontWeight: '800', marginBottom: 16 },
+  profile: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16, minHeight: 84 },
+  avatar: { width: 56, height: 56, borderRadius: 28, backgroundColor: brand.blue, alignItems: 'center', justifyContent: 'center' },
+  avatarText: { color: brand.white, fontSize: 24, fontWeight: '800' },
+  profileName: { fontSize: 18, fontWeight: '800' },
+  addChip: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, minHeight: 36, borderRadius: 18 },
+  group: { marginTop: 24 },
+  groupTitle: { fontSize: 13, fontWeight: '700', marginBottom: 8, marginStart: 4 },
+  groupCard: { paddingVertical: 4, overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 60, paddingHorizontal: 14 },
+  rowIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  rowLabel: { flex: 1, fontSize: 16, fontWeight: '600' },
+  logout: {
+    marginTop: 28,
+    minHeight: 54,
+    borderRadius: 16,
+    borderWidth: 1.5,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+  },
+});
