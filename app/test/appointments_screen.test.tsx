@@ -1,0 +1,190 @@
+import { TZDate } from '@date-fns/tz';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+
+import { AppLanguage } from '../src/language';
+import {
+  appointmentsOf,
+  AppointmentsScreen,
+  splitAppointments,
+  startsAtFor,
+  whenText,
+} from '../src/screens/family/appointments_screen';
+import { resetPhoneNotificationsForTests } from '../src/services/phone_notifications';
+import { fakeDateTimePicker } from './fakes/date_time_picker';
+import { fakeNotifications } from './fakes/notifications';
+import { fakeSecureStore } from './fakes/secure_storage';
+import { renderWithApp, TEST_API_BASE } from './render';
+
+const ZONE = 'Asia/Karachi';
+
+describe('appointment rules', () => {
+  test('the server list: unusable entries left out, dates read in the local zone', () => {
+    const list = appointmentsOf({
+      data: [
+        { id: 1, title: 'Check-up', place: 'Clinic', starts_at: '2025-06-11T05:00:00.000Z', done: false },
+        { id: 2, title: 'Undated', starts_at: 'soon', done: 1 },
+        { id: '3', title: 'Text id' },
+        'not an entry',
+      ],
+    });
+    expect(list?.map((a) => [a.id, a.title, a.place, a.startsAt?.getTime() ?? null, a.done])).toEqual([
+      [1, 'Check-up', 'Clinic', new TZDate(2025, 5, 11, 10, 0, ZONE).getTime(), false],
+      [2, 'Undated', '', null, false],
+    ]);
+    expect(appointmentsOf({ data: { id: 1 } })).toBeNull();
+    expect(whenText(list![0]!.startsAt, false)).toBe('Wednesday 11 June, 10:00 AM');
+    expect(whenText(list![0]!.startsAt, true)).toBe('11-6-2025، 10:00 AM');
+  });
+
+  test('coming up soonest first; done, started or undated ones after, latest first', () => {
+    const at = (d: number, h: number) => new TZDate(2025, 5, d, h, 0, ZONE);
+    const a = (id: number, startsAt: Date | null, done = false) => ({ id, title: '', place: '', startsAt, done });
+    const { upcoming, earlier } = splitAppointments(
+      [a(1, at(9, 10)), a(2, at(12, 9)), a(3, at(11, 9)), a(4, at(13, 9), true), a(5, null), a(6, at(10, 14))],
+      at(10, 15),
+    );
+    expect(upcoming.map((x) => x.id)).toEqual([3, 2]);
+    expect(earlier.map((x) => x.id)).toEqual([4, 6, 1, 5]);
+  });
+
+  test('the start is the picked day and time in the local zone', () => {
+    expect(startsAtFor(new Date(2025, 5, 11), { hours: 10, minutes: 30 }, ZONE)).toBe('2025-06-11T05:30:00.000Z');
+  });
+});
+
+/* ---------- the screen against a mocked server ---------- */
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+const api = (path: string) => `${TEST_API_BASE}${path}`;
+
+interface Stored {
+  id: number;
+  title: string;
+  place: string;
+  starts_at: string;
+  done: boolean;
+}
+
+function serveAppointments(initial: Stored[]) {
+  const rows = [...initial];
+  const calls: string[] = [];
+  server.use(
+    http.get(api('my/children/4/appointments'), () => HttpResponse.json({ success: true, data: rows })),
+    http.post(api('my/children/4/appointments'), async ({ request }) => {
+      const body = (await request.json()) as Omit<Stored, 'id' | 'done'>;
+      calls.push(`POST ${JSON.stringify(body)}`);
+      rows.push({ id: 100 + rows.length, done: false, ...body });
+      return HttpResponse.json({ success: true, data: rows.at(-1) }, { status: 201 });
+    }),
+    http.patch(api('my/appointments/:id'), async ({ request, params }) => {
+      const body = (await request.json()) as { done: boolean };
+      calls.push(`PATCH ${String(params.id)} ${JSON.stringify(body)}`);
+      const row = rows.find((r) => r.id === Number(params.id))!;
+      row.done = body.done;
+      return HttpResponse.json({ success: true, data: row });
+    }),
+    http.delete(api('my/appointments/:id'), ({ params }) => {
+      calls.push(`DELETE ${String(params.id)}`);
+      rows.splice(rows.findIndex((r) => r.id === Number(params.id)), 1);
+      return HttpResponse.json({ success: true });
+    }),
+    // The reminders that follow each change.
+    http.get(api('getChilds/5'), () => HttpResponse.json({ success: true, data: [] })),
+  );
+  return calls;
+}
+
+beforeEach(async () => {
+  fakeNotifications.reset();
+  resetPhoneNotificationsForTests();
+  await AppLanguage.write('en');
+  fakeSecureStore.values.set('user_data', JSON.stringify({ token: 'tok', data: { id: 5 } }));
+  fakeSecureStore.values.set('selected_child', JSON.stringify({ id: 4, child_name: 'Ali' }));
+});
+
+const inAYear = (month: number, day: number, hour: number) => {
+  const year = new Date().getFullYear() + 1;
+  return new TZDate(year, month - 1, day, hour, 0, ZONE);
+};
+
+test('add, mark done and delete, each against the server', async () => {
+  const visit = inAYear(3, 2, 11);
+  const calls = serveAppointments([
+    { id: 1, title: 'Weighing', place: 'Health centre', starts_at: visit.toISOString(), done: false },
+  ]);
+  renderWithApp(<AppointmentsScreen />);
+  expect(await screen.findByText('Weighing')).toBeTruthy();
+  expect(screen.getByText('Coming up')).toBeTruthy();
+  expect(screen.getByText('Health centre')).toBeTruthy();
+
+  // A title is required.
+  fireEvent.press(screen.getByTestId('add-appointment'));
+  fireEvent.press(await screen.findByTestId('save-appointment'));
+  expect(await screen.findByText('Enter a title')).toBeTruthy();
+
+  const day = new Date(new Date().getFullYear() + 1, 0, 15);
+  fakeDateTimePicker.dateAnswers.push(day);
+  fakeDateTimePicker.timeAnswers.push({ hours: 9, minutes: 45 });
+  fireEvent.changeText(screen.getByTestId('appointment-title'), '  Polio drops ');
+  fireEvent.changeText(screen.getByTestId('appointment-place'), 'BHU Chak 12');
+  fireEvent.press(screen.getByTestId('appointment-date'));
+  await waitFor(() => expect(screen.getByTestId('appointment-date')).toHaveTextContent(/15 Jan/));
+  fireEvent.press(screen.getByTestId('appointment-time'));
+  await waitFor(() => expect(screen.getByTestId('appointment-time')).toHaveTextContent(/9:45 AM/));
+  fireEvent.press(screen.getByTestId('save-appointment'));
+
+  expect(await screen.findByText('Appointment saved')).toBeTruthy();
+  expect(await screen.findByText('Polio drops')).toBeTruthy();
+  expect(calls).toEqual([
+    `POST ${JSON.stringify({ title: 'Polio drops', place: 'BHU Chak 12', starts_at: startsAtFor(day, { hours: 9, minutes: 45 }) })}`,
+  ]);
+  // Soonest first.
+  expect(screen.getAllByTestId('appointment-card').map((card) => within(card).queryByText('Polio drops') !== null)).toEqual([true, false]);
+
+  const weighing = () => screen.getAllByTestId('appointment-card').find((card) => within(card).queryByText('Weighing'))!;
+  fireEvent.press(within(weighing()).getByTestId('appointment-done'));
+  await waitFor(() => expect(within(weighing()).getByText('Done')).toBeTruthy());
+  expect(screen.getByText('Earlier')).toBeTruthy();
+
+  fireEvent.press(within(weighing()).getByTestId('appointment-delete'));
+  fireEvent.press(await screen.findByText('Delete'));
+  await waitFor(() => expect(calls.at(-1)).toBe('DELETE 1'));
+  await waitFor(() => expect(screen.queryByText('Weighing')).toBeNull());
+  expect(calls.slice(1)).toEqual(['PATCH 1 {"done":true}', 'DELETE 1']);
+});
+
+test('a failed load offers to try again; no selected child asks for one first', async () => {
+  let fail = true;
+  server.use(
+    http.get(api('my/children/4/appointments'), () =>
+      fail ? HttpResponse.error() : HttpResponse.json({ success: true, data: [] }),
+    ),
+  );
+  const { unmount } = renderWithApp(<AppointmentsScreen />);
+  expect(await screen.findByText('Could not load. Check your internet.')).toBeTruthy();
+  fail = false;
+  fireEvent.press(screen.getByTestId('retry'));
+  expect(await screen.findByText('No appointments yet')).toBeTruthy();
+  unmount();
+
+  fakeSecureStore.values.delete('selected_child');
+  renderWithApp(<AppointmentsScreen />);
+  expect(await screen.findByText('Add your baby first')).toBeTruthy();
+  expect(screen.queryByTestId('add-appointment')).toBeNull();
+});
+
+test('a refused save keeps the form open with what was typed', async () => {
+  serveAppointments([]);
+  server.use(http.post(api('my/children/4/appointments'), () => HttpResponse.json({ success: false }, { status: 400 })));
+  renderWithApp(<AppointmentsScreen />);
+  fireEvent.press(await screen.findByTestId('add-appointment'));
+  fireEvent.changeText(await screen.findByTestId('appointment-title'), 'Dentist');
+  fireEvent.press(screen.getByTestId('save-appointment'));
+  expect(await screen.findByText('Could not save')).toBeTruthy();
+  expect(screen.getByTestId('appointment-title').props.value).toBe('Dentist');
+});
