@@ -73,45 +73,45 @@ export function useConfirmDialog(): { ask: (request: ConfirmRequest) => Promise<
     current?.settle(yes);
   }, []);
 
+  // Each question gets a dialog of its own, gone as soon as it is answered:
+  // a dialog reused while it fades out would swallow the next question.
   const element = useMemo(
-    () => (
-      <Portal>
-        <Dialog visible={open !== null} onDismiss={() => answer(false)} style={{ backgroundColor: theme.palette.surface }}>
-          {open ? (
-            <>
-              <Dialog.Title>
-                <Text style={[styles.dialogTitle, { color: theme.palette.text }]}>{open.request.title}</Text>
-              </Dialog.Title>
-              {open.request.content ? (
-                <Dialog.Content>
-                  <Text style={[styles.dialogContent, { color: theme.palette.textSecondary }]}>
-                    {open.request.content}
-                  </Text>
-                </Dialog.Content>
-              ) : null}
-              <Dialog.Actions>
-                <Button
-                  onPress={() => answer(false)}
-                  contentStyle={styles.dialogButton}
-                  accessibilityLabel={open.request.cancelLabel}
-                >
-                  {open.request.cancelLabel}
-                </Button>
-                <Button
-                  onPress={() => answer(true)}
-                  contentStyle={styles.dialogButton}
-                  textColor={open.request.destructive ? theme.palette.danger : undefined}
-                  accessibilityLabel={open.request.confirmLabel}
-                  testID="dialog-confirm"
-                >
-                  {open.request.confirmLabel}
-                </Button>
-              </Dialog.Actions>
-            </>
-          ) : null}
-        </Dialog>
-      </Portal>
-    ),
+    () =>
+      open ? (
+        <Portal>
+          <Dialog visible onDismiss={() => answer(false)} style={{ backgroundColor: theme.palette.surface }}>
+            <Dialog.Title>
+              <Text style={[styles.dialogTitle, { color: theme.palette.text }]}>{open.request.title}</Text>
+            </Dialog.Title>
+            {open.request.content ? (
+              <Dialog.Content>
+                <Text style={[styles.dialogContent, { color: theme.palette.textSecondary }]}>
+                  {open.request.content}
+                </Text>
+              </Dialog.Content>
+            ) : null}
+            <Dialog.Actions>
+              <Button
+                onPress={() => answer(false)}
+                contentStyle={styles.dialogButton}
+                accessibilityLabel={open.request.cancelLabel}
+                testID="dialog-cancel"
+              >
+                {open.request.cancelLabel}
+              </Button>
+              <Button
+                onPress={() => answer(true)}
+                contentStyle={styles.dialogButton}
+                textColor={open.request.destructive ? theme.palette.danger : undefined}
+                accessibilityLabel={open.request.confirmLabel}
+                testID="dialog-confirm"
+              >
+                {open.request.confirmLabel}
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      ) : null,
     [open, answer, theme],
   );
   return { ask, element };

@@ -1,0 +1,227 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+
+import { HealthTool } from '../src/screens/health_tools/catalogue';
+import { HealthLogScreen } from '../src/screens/health_tools/health_log_screen';
+import { fakeDateTimePicker } from './fakes/date_time_picker';
+import { fakeSecureStore } from './fakes/secure_storage';
+import { renderWithApp, TEST_API_BASE } from './render';
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+const CHILD = { id: 7, child_name: 'Ayesha', date_of_birth: '2024-11-02' };
+const LIST = `${TEST_API_BASE}my/children/7/health-logs`;
+
+function plantSession() {
+  fakeSecureStore.values.set('user_data', JSON.stringify({ token: 'secret-token', data: { id: 3 } }));
+  fakeSecureStore.values.set('selected_child', JSON.stringify(CHILD));
+}
+
+/** A server holding `entries` for the child; records what it was sent. */
+function serve(entries: object[]) {
+  const seen = { gets: [] as string[], posts: [] as unknown[], deletes: [] as string[], auth: [] as (string | null)[] };
+  server.use(
+    http.get(LIST, ({ request }) => {
+      seen.gets.push(new URL(request.url).search);
+      seen.auth.push(request.headers.get('authorization'));
+      return HttpResponse.json({ success: true, data: entries });
+    }),
+  );
+  return seen;
+}
+
+const open = (type: string) => renderWithApp(<HealthLogScreen tool={HealthTool.all.get(type)!} />);
+
+test('without a selected child: "Add your baby first" and no add button, and nothing is asked', async () => {
+  open('growth');
+  expect(await screen.findByText('Add your baby first')).toBeTruthy();
+  expect(screen.queryByTestId('add-entry')).toBeNull();
+});
+
+test('temperature cards: red "High" from 38 °C, odd entries render what they can', async () => {
+  plantSession();
+  const seen = serve([
+    { id: 1, type: 'temperature', data: { celsius: 38 }, logged_at: '2025-01-05T10:00:00.000Z', note: 'evening' },
+    { id: 2, type: 'temperature', data: { celsius: 37.9 }, logged_at: '2025-01-04T10:00:00.000Z' },
+    { id: 3, type: 'temperature', data: { celsius: '38.6' } },
+    { id: 4, type: 'temperature', data: 'garbled', logged_at: 12 },
+    'not an entry',
+  ]);
+  open('temperature');
+  expect(await screen.findByText('38 °C')).toBeTruthy();
+  expect(screen.getByText('37.9 °C')).toBeTruthy();
+  expect(screen.getByText('38.6 °C')).toBeTruthy();
+  expect(screen.getAllByTestId('entry-card')).toHaveLength(4);
+  expect(screen.getAllByTestId('high-badge')).toHaveLength(2);
+  expect(screen.getByText('Ayesha')).toBeTruthy();
+  expect(screen.queryByTestId('empty-state')).toBeNull();
+  expect(seen.gets).toEqual(['?type=temperature']);
+  expect(seen.auth).toEqual(['Bearer secret-token']);
+});
+
+test('an empty list shows the tool tip; a failed load says so and keeps the screen', async () => {
+  plantSession();
+  serve([]);
+  const first = open('medicine');
+  expect(await screen.findByText('Keep track of each medicine you give and when.')).toBeTruthy();
+  expect(screen.getByTestId('add-entry')).toBeTruthy();
+  first.unmount();
+
+  server.use(http.get(LIST, () => HttpResponse.error()));
+  open('vision');
+  expect(await screen.findByText('Could not load. Check your internet.')).toBeTruthy();
+  expect(screen.getByText('Record eye checks and any glasses the doctor prescribes.')).toBeTruthy();
+  expect(screen.getByTestId('add-entry')).toBeTruthy();
+});
+
+test('growth shows the chart only with two weighed entries', async () => {
+  plantSession();
+  serve([
+    { id: 1, data: { weight: 6.4, height: 62 }, logged_at: '2025-03-02T08:00:00Z' },
+    { id: 2, data: { height: 60 }, logged_at: '2025-02-02T08:00:00Z' },
+  ]);
+  const first = open('growth');
+  expect(await screen.findByText(/6\.4 kg/)).toBeTruthy();
+  expect(screen.queryByTestId('growth-chart')).toBeNull();
+  first.unmount();
+
+  serve([
+    { id: 1, data: { weight: 6.4 }, logged_at: '2025-03-02T08:00:00Z' },
+    { id: 2, data: { weight: 5.9 }, logged_at: '2025-02-02T08:00:00Z' },
+  ]);
+  open('growth');
+  expect(await screen.findByTestId('growth-chart')).toBeTruthy();
+});
+
+describe('deleting', () => {
+  const entries = [
+    { id: 11, data: { name: 'Paracetamol', dose: '2.5 ml' }, logged_at: '2025-01-05T10:00:00Z' },
+    { id: 12, data: { name: 'ORS' }, logged_at: '2025-01-04T10:00:00Z' },
+  ];
+
+  test('asks first; "Cancel" keeps the entry, "Delete" removes it without a reload', async () => {
+    plantSession();
+    const seen = serve(entries);
+    const deletes: string[] = [];
+    server.use(
+      http.delete(`${TEST_API_BASE}my/health-logs/:id`, ({ params }) => {
+        deletes.push(String(params.id));
+        return HttpResponse.json({ success: true, message: 'Deleted' });
+      }),
+    );
+    open('medicine');
+    await screen.findByText('ORS');
+    fireEvent.press(screen.getAllByTestId('delete-entry')[1]!);
+    expect(await screen.findByText('Delete this entry?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('dialog-cancel'));
+    await waitFor(() => expect(screen.queryByText('Delete this entry?')).toBeNull());
+    expect(deletes).toEqual([]);
+
+    fireEvent.press(screen.getAllByTestId('delete-entry')[1]!);
+    fireEvent.press(await screen.findByTestId('dialog-confirm'));
+    await waitFor(() => expect(deletes).toEqual(['12']));
+    await waitFor(() => expect(screen.queryByText('ORS')).toBeNull());
+    expect(screen.getByText('Paracetamol  ·  2.5 ml')).toBeTruthy();
+    expect(seen.gets).toHaveLength(1);
+  });
+
+  test('a refused delete says "Could not delete" and keeps the list', async () => {
+    plantSession();
+    serve(entries);
+    server.use(http.delete(`${TEST_API_BASE}my/health-logs/:id`, () => HttpResponse.json({}, { status: 404 })));
+    open('medicine');
+    await screen.findByText('ORS');
+    fireEvent.press(screen.getAllByTestId('delete-entry')[0]!);
+    fireEvent.press(await screen.findByTestId('dialog-confirm'));
+    expect(await screen.findByText('Could not delete')).toBeTruthy();
+    expect(screen.getAllByTestId('entry-card')).toHaveLength(2);
+  });
+});
+
+describe('adding through the sheet', () => {
+  test('a temperature with a decimal comma is posted with its UTC time, then the list reloads', async () => {
+    plantSession();
+    const seen = serve([]);
+    const posted: unknown[] = [];
+    server.use(
+      http.post(LIST, async ({ request }) => {
+        posted.push(await request.json());
+        return HttpResponse.json({ success: true, message: 'Saved' }, { status: 201 });
+      }),
+    );
+    open('temperature');
+    fireEvent.press(await screen.findByTestId('add-entry'));
+    const sheet = await screen.findByTestId('add-sheet');
+    fireEvent.press(within(sheet).getByTestId('sheet-save'));
+    expect(await screen.findByText('Temperature: required')).toBeTruthy();
+    expect(posted).toEqual([]);
+
+    fireEvent.changeText(within(sheet).getByTestId('field-celsius'), '38,5');
+    fireEvent.changeText(within(sheet).getByTestId('field-note'), '  after the bath ');
+    fireEvent.press(within(sheet).getByTestId('sheet-save'));
+    await waitFor(() => expect(posted).toHaveLength(1));
+    const body = posted[0] as Record<string, unknown>;
+    expect(Object.keys(body)[0]).toBe('type');
+    expect(body).toMatchObject({ type: 'temperature', data: { celsius: 38.5 }, note: 'after the bath' });
+    expect(body.logged_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    await waitFor(() => expect(seen.gets).toHaveLength(2));
+    expect(screen.queryByTestId('add-sheet')).toBeNull();
+  });
+
+  test.each([
+    ['the server message', () => HttpResponse.json({ message: 'Temperature (°C) must be between 30 and 45' }, { status: 400 }), 'Temperature (°C) must be between 30 and 45'],
+    ['"Could not save" without one', () => HttpResponse.text('oops', { status: 500 }), 'Could not save'],
+    ['the internet message on a network failure', () => HttpResponse.error(), 'Could not save. Check your internet and try again.'],
+  ])('a failed save shows %s', async (_case, answer, message) => {
+    plantSession();
+    serve([]);
+    server.use(http.post(LIST, answer));
+    open('temperature');
+    fireEvent.press(await screen.findByTestId('add-entry'));
+    fireEvent.changeText(await screen.findByTestId('field-celsius'), '39');
+    fireEvent.press(screen.getByTestId('sheet-save'));
+    expect(await screen.findByText(message)).toBeTruthy();
+  });
+
+  test('a recorded tooth cannot be chosen again', async () => {
+    plantSession();
+    serve([
+      { id: 1, data: { tooth: 'Lower front (left)' }, logged_at: '2025-01-05T10:00:00Z' },
+      { id: 2, data: { tooth: 'Lower front (left)' }, logged_at: '2025-01-06T10:00:00Z' },
+    ]);
+    open('teething');
+    expect(await screen.findByText('1 / 20 milk teeth')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('add-entry'));
+    const sheet = await screen.findByTestId('add-sheet');
+    const disabled = (option: string) => within(sheet).getByTestId(`option-${option}`).props.accessibilityState?.disabled;
+    expect(disabled('Lower front (left)')).toBe(true);
+    expect(disabled('Lower front (right)')).toBe(false);
+  });
+
+  test('picking a day and cancelling the time keeps the hour and minute; cancelling the day changes nothing', async () => {
+    plantSession();
+    serve([]);
+    open('vision');
+    fireEvent.press(await screen.findByTestId('add-entry'));
+    const row = await screen.findByTestId('entry-time');
+    const shown = () => within(row).getAllByText(/\d{4}, \d{1,2}:\d{2} [AP]M/)[0]!.props.children as string;
+    const before = shown();
+
+    fireEvent.press(row);
+    await waitFor(() => expect(fakeDateTimePicker.dateRequests).toHaveLength(1));
+    expect(shown()).toBe(before);
+    expect(fakeDateTimePicker.timeRequests).toHaveLength(0);
+    const request = fakeDateTimePicker.dateRequests[0]!;
+    expect(request.first).toEqual(new Date(2018, 0, 1));
+
+    fakeDateTimePicker.dateAnswers.push(new Date(2024, 6, 9));
+    fakeDateTimePicker.timeAnswers.push(null);
+    fireEvent.press(row);
+    await waitFor(() => expect(shown()).toBe(`9 Jul 2024, ${before.split(', ')[1]}`));
+    expect(fakeDateTimePicker.timeRequests).toHaveLength(1);
+  });
+});
