@@ -1,0 +1,94 @@
+import type { Page } from '@playwright/test';
+
+import { expect, putSecureValue, test } from './fixtures';
+
+// Requests to video hosts never leave this machine: the fixture aborts every
+// request that is not to the local server, so the embedded player cannot load.
+const TIMEOUT_MESSAGE = 'The video is taking too long to load. Check your internet and try again.';
+
+async function inUrdu(page: Page) {
+  await page.goto('/login');
+  await putSecureValue(page, 'app_language', 'ur');
+}
+
+test('the article list loads from the server and an article opens with its formatted body', async ({ page }) => {
+  await page.goto('/articles');
+  await expect(page.getByText('All Articles')).toBeVisible();
+  const card = page.getByRole('button', { name: 'Breastfeeding in the first weeks', exact: true });
+  await expect(card).toBeVisible();
+  await expect(card).toContainText('Week 1 • Breast milk is the best food for your baby.');
+  // The list pictures come from the server and load.
+  const thumbnail = card.locator('img').first();
+  await expect(thumbnail).toHaveAttribute('src', /\/content\/images\/articles\/breastfeeding-first-weeks\.png$/);
+  await expect.poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+
+  await card.click();
+  await expect(page.getByRole('heading', { name: 'Breastfeeding in the first weeks' }).last()).toBeVisible();
+  // "The first milk:" alone on its line is a sub-heading without its colon.
+  await expect(page.getByRole('heading', { name: 'The first milk', exact: true })).toBeVisible();
+  await expect(page.getByText('The first milk:', { exact: true })).toHaveCount(0);
+  // "Tummy to tummy: ..." has its label in bold.
+  const label = page.getByText('Tummy to tummy:', { exact: true });
+  await expect(label).toBeVisible();
+  expect(Number(await label.evaluate((el) => getComputedStyle(el).fontWeight))).toBeGreaterThanOrEqual(700);
+  // The list below stays on the stack; only the reading view is shown, without the refresh button.
+  await expect(page.getByTestId('articles-refresh').filter({ visible: true })).toHaveCount(0);
+
+  // A reload keeps the reading view or falls back to the list; it never breaks.
+  await page.reload();
+  await expect(
+    page.getByRole('heading', { name: 'The first milk', exact: true }).or(page.getByText('All Articles')),
+  ).toBeVisible();
+});
+
+test('in Urdu the articles come in Urdu, right to left', async ({ page }) => {
+  await inUrdu(page);
+  await page.goto('/articles');
+  await expect(page.getByText('تمام مضامین')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await page.getByRole('button', { name: 'پہلے ہفتوں میں ماں کا دودھ', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'پہلے ہفتوں میں ماں کا دودھ' }).last()).toBeVisible();
+  await expect(page.getByTestId('article-body')).toContainText('ماں کا دودھ');
+});
+
+test('brain games open the player page with "Up next", which gives up on a video that cannot load', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.goto('/brain-games');
+  const twinkle = page.getByRole('button', { name: /^Twinkle Twinkle Little Star/ });
+  await expect(twinkle).toBeVisible();
+  const answer = await fetch(`${process.env.E2E_BASE_URL}/api/brain-games`);
+  const games = ((await answer.json()) as { data: unknown[] }).data.length;
+  expect(games).toBeGreaterThan(1);
+
+  await twinkle.click();
+  await page.waitForURL(/\/myplayer/);
+  await expect(page.getByRole('heading', { name: 'Twinkle Twinkle Little Star' }).last()).toBeVisible();
+  await expect(page.getByText('Up next')).toBeVisible();
+  const rows = page.getByTestId('up-next-row');
+  await expect(rows).toHaveCount(games - 1);
+  await expect(rows.filter({ hasText: 'Twinkle Twinkle Little Star' })).toHaveCount(0);
+
+  // The embed is the privacy-enhanced one, sandboxed, and is given only the video id.
+  const frame = page.locator('iframe');
+  await expect(frame).toHaveAttribute('src', /^https:\/\/www\.youtube-nocookie\.com\/embed\/yCjJyiqpAuU\?/);
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-presentation');
+
+  // The player never becomes ready here: after 20 seconds the page says so instead of spinning.
+  await expect(page.getByText(TIMEOUT_MESSAGE)).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByLabel('The video cannot be played')).toBeVisible();
+
+  // An "Up next" row replaces the page; the video just left is listed again.
+  const next = rows.first();
+  const nextTitle = (await next.getByText(/./).first().textContent())!.trim();
+  await next.click();
+  await expect(page.getByRole('heading', { name: nextTitle }).last()).toBeVisible();
+  await expect(page.getByTestId('up-next-row').filter({ hasText: 'Twinkle Twinkle Little Star' })).toHaveCount(1);
+  await expect(page.getByTestId('up-next-row').filter({ hasText: nextTitle })).toHaveCount(0);
+});
+
+test('a player page opened without a usable link shows the invalid-link page', async ({ page }) => {
+  await page.goto('/myplayer');
+  await expect(page.getByText('Invalid Video Link')).toBeVisible();
+  await expect(page.getByText('Valid YouTube URL required.')).toBeVisible();
+  await expect(page.locator('iframe')).toHaveCount(0);
+});
