@@ -1,0 +1,145 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+
+import * as navigation from '../src/navigation';
+import { ForgetPasswordScreen } from '../src/screens/forget_password_screen';
+import { logOut } from '../src/screens/more_screen';
+import { profileChanges, ProfileScreen } from '../src/screens/profile_screen';
+import { resetPhoneNotificationsForTests } from '../src/services/phone_notifications';
+import { SignupScreen, signupProblem } from '../src/signup_screen';
+import { fakeNotifications } from './fakes/notifications';
+import { fakeSecureStore } from './fakes/secure_storage';
+import { renderWithApp, TEST_API_BASE } from './render';
+
+const GUARDIAN = { id: 5, name: 'Sara Khan', cellno: '', email: 'sara@example.com' };
+const requests: { path: string; body: unknown; authorization: string | null }[] = [];
+const record = async (request: Request) => {
+  const text = await request.text();
+  requests.push({
+    path: new URL(request.url).pathname.replace('/api/', ''),
+    body: text ? JSON.parse(text) : null,
+    authorization: request.headers.get('authorization'),
+  });
+};
+const replies: Record<string, () => Response> = {};
+const server = setupServer(
+  http.all(`${TEST_API_BASE}*`, async ({ request }) => {
+    await record(request);
+    const key = `${request.method} ${new URL(request.url).pathname.replace('/api/', '')}`;
+    return replies[key]?.() ?? HttpResponse.json({ message: 'not here' }, { status: 404 });
+  }),
+);
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => server.close());
+beforeEach(() => {
+  requests.length = 0;
+  for (const key of Object.keys(replies)) delete replies[key];
+  resetPhoneNotificationsForTests();
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('sign-up', () => {
+  test.each([
+    [{ name: '', email: 'a@b.co', cellno: '', password: 'password1' }, 'Please enter your name'],
+    [{ name: 'Sara', email: '', cellno: '', password: 'password1' }, 'Email is required'],
+    [{ name: 'Sara', email: 'a@b', cellno: '', password: 'password1' }, 'Please enter a valid email'],
+    [{ name: 'Sara', email: 'a@b.co', cellno: '12ab', password: 'password1' }, 'Please enter a valid phone number'],
+    [{ name: 'Sara', email: 'a@b.co', cellno: '+92 300 1234567', password: '1234567' }, 'Password must be at least 8 characters'],
+    [{ name: 'Sara', email: 'a@b.co', cellno: '', password: '12345678' }, null],
+  ])('%j → %p', (form, problem) => {
+    expect(signupProblem(form)).toBe(problem);
+  });
+
+  async function signUp() {
+    fireEvent.changeText(screen.getByTestId('signup-name'), ' Sara Khan ');
+    fireEvent.changeText(screen.getByTestId('signup-email'), 'sara@example.com');
+    fireEvent.changeText(screen.getByTestId('signup-phone'), '03001234567');
+    fireEvent.changeText(screen.getByTestId('signup-password'), 'password1');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('signup-submit'));
+    });
+  }
+
+  test('a created account becomes the session and the wizard replaces the whole stack', async () => {
+    replies['POST guardianRegister'] = () =>
+      HttpResponse.json({ message: 'Account created', token: 'new-token', data: GUARDIAN }, { status: 201 });
+    const reset = jest.spyOn(navigation, 'resetTo').mockImplementation(() => undefined);
+    renderWithApp(<SignupScreen />);
+    await signUp();
+    await waitFor(() => expect(reset).toHaveBeenCalledWith('/onboarding'));
+    expect(requests[0]!.body).toEqual({ name: 'Sara Khan', email: 'sara@example.com', cellno: '03001234567', password: 'password1' });
+    expect(JSON.parse(fakeSecureStore.values.get('user_data')!)).toEqual({ token: 'new-token', data: GUARDIAN });
+  });
+
+  test('a taken e-mail shows the server message and stores nothing', async () => {
+    replies['POST guardianRegister'] = () =>
+      HttpResponse.json({ message: 'An account with this email already exists. Please log in.' }, { status: 409 });
+    const reset = jest.spyOn(navigation, 'resetTo').mockImplementation(() => undefined);
+    renderWithApp(<SignupScreen />);
+    await signUp();
+    expect(await screen.findByText('An account with this email already exists. Please log in.')).toBeTruthy();
+    expect(fakeSecureStore.values.has('user_data')).toBe(false);
+    expect(reset).not.toHaveBeenCalled();
+  });
+});
+
+test('password reset: the server answer is shown as it is', async () => {
+  replies['POST guardianForgotPassword'] = () => HttpResponse.json({ message: 'If an account uses this email, we have sent it a link.' });
+  renderWithApp(<ForgetPasswordScreen />);
+  fireEvent.changeText(screen.getByTestId('reset-email'), ' sara@example.com ');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('reset-submit'));
+  });
+  expect(await screen.findByText('If an account uses this email, we have sent it a link.')).toBeTruthy();
+  expect(requests).toMatchObject([{ path: 'guardianForgotPassword', body: { email: 'sara@example.com' } }]);
+});
+
+describe('profile', () => {
+  test('only what changed is sent', () => {
+    const before = { name: 'Sara', email: 'sara@example.com', cellno: '' };
+    expect(profileChanges(before, { ...before, cellno: '0300 1234567' })).toEqual({ cellno: '0300 1234567' });
+    expect(profileChanges(before, before)).toEqual({});
+  });
+
+  test('a saved change rewrites the guardian in the session and keeps the token', async () => {
+    fakeSecureStore.values.set('user_data', JSON.stringify({ token: 'tok', data: GUARDIAN }));
+    replies['GET my/profile'] = () => HttpResponse.json({ success: true, data: GUARDIAN });
+    replies['PATCH my/profile'] = () =>
+      HttpResponse.json({ message: 'Profile updated', data: { ...GUARDIAN, name: 'Sara Ahmed' } });
+    renderWithApp(<ProfileScreen />);
+    await waitFor(() => expect(screen.getByTestId('profile-name').props.value).toBe('Sara Khan'));
+    fireEvent.changeText(screen.getByTestId('profile-name'), 'Sara Ahmed ');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('profile-save'));
+    });
+    expect(await screen.findByText('Your profile is saved.')).toBeTruthy();
+    expect(requests.find((r) => r.path === 'my/profile' && r.body)?.body).toEqual({ name: 'Sara Ahmed' });
+    expect(JSON.parse(fakeSecureStore.values.get('user_data')!)).toEqual({
+      token: 'tok',
+      data: { ...GUARDIAN, name: 'Sara Ahmed' },
+    });
+  });
+});
+
+describe('log-out', () => {
+  beforeEach(() => {
+    fakeSecureStore.values.set('user_data', JSON.stringify({ token: 'tok', data: GUARDIAN }));
+    fakeSecureStore.values.set('selected_child', '{"id":1}');
+    fakeSecureStore.values.set('selected_child_index', '0');
+    fakeSecureStore.values.set('app_language', 'ur');
+  });
+
+  test.each([
+    { label: 'online', reply: () => HttpResponse.json({ message: 'Logged out' }) },
+    { label: 'offline', reply: () => HttpResponse.error() },
+  ])('$label: the session ends on the server and the phone forgets it, the child and the reminders', async ({ reply }) => {
+    replies['POST guardianLogout'] = reply;
+    fakeNotifications.scheduled.set(0, { id: 0, title: 't', body: 'b', at: new Date(), channelId: 'reminders' });
+    await logOut();
+    expect(requests).toMatchObject([{ path: 'guardianLogout', authorization: 'Bearer tok' }]);
+    expect([...fakeSecureStore.values.keys()]).toEqual(['app_language']);
+    expect(fakeNotifications.scheduled.size).toBe(0);
+  });
+});
