@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { DatePickerModal, en, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
+import { DatePickerModal, enGB, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 
 import { tr, useAppLanguage } from '../language';
 import type {
@@ -11,9 +11,10 @@ import type {
   TimePickRequest,
 } from './date_time_picker.types';
 
-// The calendar's own words. The Urdu set is read through the translation
-// table each time the calendar draws, so it follows the table.
-registerTranslation('en', en);
+// The calendar's own words. English is the British set, so typed dates read
+// day first as they do in Pakistan. The Urdu set is read through the
+// translation table each time the calendar draws, so it follows the table.
+registerTranslation('en-GB', enGB);
 registerTranslation('ur', () => ({
   save: tr('Save'),
   selectSingle: tr('Select date'),
@@ -88,7 +89,7 @@ function useDateTimePicker(): DateTimePickerHandle {
     [],
   );
 
-  const locale = urduUi ? 'ur' : 'en';
+  const locale = urduUi ? 'ur' : 'en-GB';
   let host = null;
   if (pending?.kind === 'date') {
     const { initial, first, last, helpText } = pending.request;
