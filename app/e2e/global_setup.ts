@@ -79,6 +79,10 @@ export default async function globalSetup() {
   server.stderr.on('data', (chunk) => (output += chunk));
   const base = `http://127.0.0.1:${apiPort}`;
   await waitForHealth(`${base}/api/health`, server, () => output);
+  // The server prints the demo login just after it starts listening; its output may come in after the first healthy answer.
+  for (let waited = 0; !/^Demo login: /m.test(output) && waited < 5000; waited += 50) {
+    await new Promise((r) => setTimeout(r, 50));
+  }
 
   const demo = /^Demo login: (\S+) \/ (\S+)$/m.exec(output);
   process.env.E2E_BASE_URL = base;

@@ -134,8 +134,10 @@ describe('opening', () => {
     await openScreen();
 
     expect(screen.getByTestId('milestone-greeting')).toHaveTextContent('Hello, Sana');
-    expect(screen.getByTestId('week-chip-2')).toHaveProp('accessibilityState', { selected: true, disabled: false });
-    expect(screen.getByTestId('week-chip-3')).toHaveProp('accessibilityState', { selected: false, disabled: true });
+    expect(screen.getByTestId('week-chip-2')).toBeSelected();
+    expect(screen.getByTestId('week-chip-2')).toBeEnabled();
+    expect(screen.getByTestId('week-chip-3')).not.toBeSelected();
+    expect(screen.getByTestId('week-chip-3')).toBeDisabled();
     const physical = within(screen.getByTestId('milestone-section-Physical'));
     await waitFor(() => expect(physical.getByText('Holds head')).toBeTruthy());
     expect(physical.getByText('Sits')).toBeTruthy();
@@ -169,7 +171,7 @@ describe('opening', () => {
     fakeSecureStore.values.set(STORE_KEY, JSON.stringify({ '2_Physical': { Sits: 'yes', Reaches: 'pending' }, notes: {} }));
     await openScreen();
     expect(counter('Physical')).toHaveTextContent(/1 \/ 2/);
-    expect(screen.getByRole('button', { name: 'Not yet: Reaches' })).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByRole('radio', { name: 'Not yet: Reaches' })).toBeChecked();
   });
 
   test('milestone names are asked for in the UI language', async () => {
@@ -185,7 +187,7 @@ describe('answering', () => {
   test('"Yes" posts, keeps a record, stores the answer, shows the tip and moves both counters', async () => {
     await openScreen();
     expect(screen.getByTestId('progress-current-week-value')).toHaveTextContent(/\b0%/);
-    fireEvent.press(screen.getByRole('button', { name: 'Yes: Reaches' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Yes: Reaches' }));
 
     expect(await screen.findByText('Tip for Reaches')).toBeTruthy();
     await waitFor(() => expect(counter('Physical')).toHaveTextContent(/1 \/ 2/));
@@ -203,12 +205,12 @@ describe('answering', () => {
     server.use(http.post(api('my/milestone-records'), () => HttpResponse.json({ success: true }, { status: 201 })));
     await openScreen();
     const before = fakeSecureStore.values.get(STORE_KEY);
-    fireEvent.press(screen.getByRole('button', { name: 'Not yet: Sits' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Not yet: Sits' }));
     expect(await screen.findByText('Could not save. Check your internet and try again.')).toBeTruthy();
     expect(fakeSecureStore.values.get(STORE_KEY)).toBe(before);
     expect(HiveService.recordsBox.length).toBe(0);
     // The card keeps showing the answer that was pressed.
-    expect(screen.getByRole('button', { name: 'Not yet: Sits' })).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByRole('radio', { name: 'Not yet: Sits' })).toBeChecked();
   });
 
   test('answers given faster than their requests finish are all stored', async () => {
@@ -221,8 +223,8 @@ describe('answering', () => {
       }),
     );
     await openScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Yes: Sits' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Not yet: Reaches' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Yes: Sits' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Not yet: Reaches' }));
     await waitFor(() => expect(release).toHaveLength(2));
     // The second answer finishes first.
     await act(async () => release[1]!());
@@ -235,7 +237,7 @@ describe('answering', () => {
   test('"Not yet" removes the stored note of the milestone', async () => {
     fakeSecureStore.values.set(STORE_KEY, JSON.stringify({ selections: { '2_Physical': { Sits: true } }, notes: { '103Sits': 'Old note', '102Sits': 'Other week' } }));
     await openScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Not yet: Sits' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Not yet: Sits' }));
     await waitFor(() => expect(stored().selections['2_Physical']).toEqual({ Sits: false }));
     expect(stored().notes).toEqual({ '102Sits': 'Other week' });
   });
@@ -248,14 +250,14 @@ describe('answering', () => {
   ])('tips: %s', async (_label, button, answer, shown) => {
     server.use(http.get(api('getweeklyNotes'), answer));
     await openScreen();
-    fireEvent.press(screen.getByRole('button', { name: `${button}: Sits` }));
+    fireEvent.press(screen.getByRole('radio', { name: `${button}: Sits` }));
     expect(await screen.findByText(shown)).toBeTruthy();
   });
 
   test('tips: a body that is not JSON shows nothing', async () => {
     server.use(http.get(api('getweeklyNotes'), () => new HttpResponse('<html>oops</html>', { status: 200 })));
     await openScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Not yet: Sits' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Not yet: Sits' }));
     await waitFor(() => expect(stored().selections['2_Physical']).toEqual({ Sits: false }));
     expect(screen.queryByTestId('milestone-tip-dialog')).toBeNull();
     expect(screen.queryByTestId('milestone-encouragement-dialog')).toBeNull();
@@ -270,7 +272,7 @@ describe('answering', () => {
         return HttpResponse.error();
       }),
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Yes: Sits' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Yes: Sits' }));
     expect(await screen.findByText('no any tips found for this milestone')).toBeTruthy();
     expect(await screen.findByText('Could not save. Check your internet and try again.')).toBeTruthy();
     expect(posted).toEqual([]);

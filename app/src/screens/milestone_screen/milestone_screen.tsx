@@ -257,6 +257,7 @@ function WeekChips({ weekNames, current, loading, canSelect, onSelect }: WeekChi
       contentContainerStyle={styles.chips}
       style={styles.chipsScroll}
       testID="week-chips"
+      accessibilityRole="tablist"
     >
       {weekNames.map((name, index) => {
         const selected = index === current;
@@ -268,9 +269,10 @@ function WeekChips({ weekNames, current, loading, canSelect, onSelect }: WeekChi
             onLayout={onChipLayout(index)}
             onPress={() => onSelect(index)}
             disabled={!enabled}
-            accessibilityRole="button"
+            accessibilityRole="tab"
             accessibilityLabel={enabled ? label : `${label}, ${tr('not reached yet')}`}
-            accessibilityState={{ selected, disabled: !enabled }}
+            aria-selected={selected}
+            aria-disabled={!enabled}
             testID={`week-chip-${index}`}
             style={[
               styles.chip,

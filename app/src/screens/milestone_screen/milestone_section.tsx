@@ -162,7 +162,7 @@ export function MilestoneSection({
         <View key={`${index}-${name}`}>
           <View style={[styles.divider, { backgroundColor: withAlpha(faint, 0.2) }]} />
           <Text style={[styles.name, { lineHeight: nameLineHeight }]}>{name}</Text>
-          <View style={styles.buttons}>
+          <View style={styles.buttons} accessibilityRole="radiogroup" accessibilityLabel={name}>
             <AnswerButton
               label={tr('Yes')}
               milestone={name}
@@ -209,9 +209,9 @@ function AnswerButton({ label, milestone, icon, color, selected, onPress }: Answ
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={`${label}: ${milestone}`}
-      accessibilityState={{ selected }}
+      aria-checked={selected}
       style={({ pressed }) => [
         styles.button,
         {
