@@ -1,3 +1,405 @@
-import { placeholderScreen } from './placeholder_screen';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Button, FAB } from 'react-native-paper';
+import { z } from 'zod';
 
-export const MemoriesScreen = placeholderScreen('Memories');
+import { apiUrl, getWithAuth, type HttpResult, segment, sendFormWithAuth, sendJsonWithAuth } from '../api/auth';
+import { AppBar } from '../design/app_bar';
+import { cardDecoration, useKivoTheme } from '../design/glass';
+import { Text } from '../design/text';
+import { tr } from '../language';
+import { dateTimePicker } from '../platform/date_time_picker';
+import { imagePicker } from '../platform/image_picker';
+import type { PickedImage } from '../platform/image_picker.types';
+import { NetworkImage } from '../platform/network_image';
+import { PrivateImage } from '../platform/private_image';
+import { type ChildRecord, childIdOf, readSelectedChild } from '../services/selected_child';
+import { debugLog } from '../utils/debug_log';
+import {
+  dataOf,
+  dayText,
+  DialogField,
+  EmptyState,
+  failureMessage,
+  FormSheet,
+  FullScreenPicture,
+  isoDayOf,
+  NoChildYet,
+  type Outcome,
+ 
+  useSessionHeaders,
+} from './family/family_common';
+import { useConfirmDialog, useSnackBar } from './health_tools/feedback';
+
+/** Photos are scaled down on the phone before they go up: a diary needs no more. */
+export const MEMORY_PHOTO = { quality: 80, maxWidth: 1600 } as const;
+
+export interface Memory {
+  id: number;
+  caption: string;
+  /** "yyyy-MM-dd". */
+  takenOn: string;
+  /** Relative to the API base. */
+  photoUrl: string;
+}
+
+const MemorySchema = z.object({
+  id: z.number().int(),
+  caption: z.string().nullish(),
+  taken_on: z.string(),
+  photo_url: z.string().regex(/^my\/memories\/\d+\/photo$/),
+});
+
+const toMemory = (m: z.infer<typeof MemorySchema>): Memory => ({
+  id: m.id,
+  caption: m.caption ?? '',
+  takenOn: m.taken_on,
+  photoUrl: m.photo_url,
+});
+
+/** The memories of a list answer; entries that are not memories are left out. Null when it is not a list. */
+export function memoriesOf(data: unknown): Memory[] | null {
+  if (!Array.isArray(data)) return null;
+  return data.flatMap((item) => {
+    const parsed = MemorySchema.safeParse(item);
+    return parsed.success ? [toMemory(parsed.data)] : [];
+  });
+}
+
+/** Newest first by the day taken; among one day, the one added last first. */
+export function sortMemories(list: readonly Memory[]): Memory[] {
+  return [...list].sort((a, b) => (a.takenOn === b.takenOn ? b.id - a.id : a.takenOn < b.takenOn ? 1 : -1));
+}
+
+export async function fetchMemories(childId: number): Promise<Memory[] | null> {
+  try {
+    return memoriesOf(dataOf(await getWithAuth(`my/children/${segment(childId)}/memories`)));
+  } catch (error) {
+    debugLog('Memories load failed:', String(error));
+    return null;
+  }
+}
+
+export interface MemoryDraft {
+  photo: PickedImage;
+  caption: string;
+  takenOn: string;
+}
+
+export async function uploadMemory(childId: number, draft: MemoryDraft): Promise<Outcome<Memory>> {
+  let answer: HttpResult | null = null;
+  try {
+    const form = new FormData();
+    form.append('caption', draft.caption.trim());
+    form.append('taken_on', draft.takenOn);
+    await imagePicker.appendToForm(form, 'photo', draft.photo);
+    answer = await sendFormWithAuth(`my/children/${segment(childId)}/memories`, form);
+  } catch (error) {
+    debugLog('Memory upload failed:', String(error));
+  }
+  const parsed = answer ? MemorySchema.safeParse(dataOf(answer, 201)) : null;
+  if (parsed?.success) return { ok: true, value: toMemory(parsed.data) };
+  return { ok: false, message: failureMessage(answer, tr('Could not upload. Please try again.')) };
+}
+
+export async function deleteMemory(id: number): Promise<Outcome<null>> {
+  let answer: HttpResult | null = null;
+  try {
+    answer = await sendJsonWithAuth('DELETE', `my/memories/${segment(id)}`, undefined);
+  } catch (error) {
+    debugLog('Memory delete failed:', String(error));
+  }
+  if (answer && (answer.status === 200 || answer.status === 404)) return { ok: true, value: null };
+  if (answer === null) return { ok: false, message: tr('Could not delete. Check your internet and try again.') };
+  return { ok: false, message: failureMessage(answer, tr('Could not delete')) };
+}
+
+function MemoryCard({
+  memory,
+  headers,
+  onOpen,
+  onDelete,
+}: {
+  memory: Memory;
+  headers: Record<string, string>;
+  onOpen: () => void;
+  onDelete: () => void;
+}) {
+  const theme = useKivoTheme();
+  const label = memory.caption || dayText(memory.takenOn);
+  return (
+    <View style={[styles.card, cardDecoration(theme, 20)]} testID="memory-card">
+      <Pressable onPress={onOpen} accessibilityRole="imagebutton" accessibilityLabel={`${tr('Open')} ${label}`} testID="memory-open">
+        <PrivateImage uri={apiUrl(memory.photoUrl)} headers={headers} keepOnDisk style={styles.photo} />
+      </Pressable>
+      <View style={styles.cardFoot}>
+        <View style={styles.cardText}>
+          {memory.caption ? <Text style={styles.caption}>{memory.caption}</Text> : null}
+          <Text style={[styles.date, { color: theme.palette.textSecondary }]}>{dayText(memory.takenOn)}</Text>
+        </View>
+        <Pressable
+          onPress={onDelete}
+          accessibilityRole="button"
+          accessibilityLabel={`${tr('Delete')} ${label}`}
+          style={styles.iconButton}
+          testID="memory-delete"
+        >
+          <MaterialCommunityIcons name="trash-can-outline" size={24} color={theme.palette.danger} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const dayFromIso = (iso: string) => {
+  const [y, m, d] = iso.split('-').map(Number);
+  return new Date(y ?? 2000, (m ?? 1) - 1, d ?? 1);
+};
+
+/**
+ * The photo diary of the selected child, newest first: add a photo with a
+ * caption and the day it was taken, look at it full screen, delete it.
+ * It is the content of a tab of the home page and stands on its own.
+ */
+export function MemoriesScreen() {
+  const theme = useKivoTheme();
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const snack = useSnackBar();
+  const confirm = useConfirmDialog();
+  const headers = useSessionHeaders();
+  const { picker, host } = dateTimePicker.useDateTimePicker();
+  const { show } = snack;
+  const [child, setChild] = useState<ChildRecord | null | undefined>(undefined);
+  const [memories, setMemories] = useState<{ childId: number; list: Memory[] } | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [draft, setDraft] = useState<MemoryDraft | null>(null);
+  const [problem, setProblem] = useState<string | null>(null);
+  const [uploading, setUploading] = useState(false);
+  const [viewing, setViewing] = useState<Memory | null>(null);
+  const childId = useRef<number | null>(null);
+
+  /** Shows the diary of `stored`, the selected child as just read. */
+  const _load = useCallback(async (stored: ChildRecord | null) => {
+    const id = childIdOf(stored);
+    if (!alive.current) return;
+    childId.current = id;
+    setChild(id === null ? null : stored);
+    if (id === null) return;
+    const list = await fetchMemories(id);
+    if (!alive.current || childId.current !== id) return;
+    if (list) setMemories({ childId: id, list });
+    else {
+      // Another child chosen on the home page shows its own diary, never the last one's.
+      setMemories((current) => (current?.childId === id ? current : { childId: id, list: [] }));
+      show(tr('Could not load. Check your internet.'));
+    }
+  }, [show]);
+
+  useEffect(() => {
+    void readSelectedChild().then(_load);
+  }, [_load]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await _load(await readSelectedChild());
+    if (alive.current) setRefreshing(false);
+  }, [_load]);
+
+  const _add = useCallback(async () => {
+    try {
+      const photo = await imagePicker.pickFromGallery(MEMORY_PHOTO);
+      if (!photo || !alive.current) return;
+      setProblem(null);
+      setDraft({ photo, caption: '', takenOn: isoDayOf(new Date()) });
+    } catch (error) {
+      debugLog('Choosing a photo failed:', String(error));
+      if (alive.current) show(tr('Could not open your photos.'));
+    }
+  }, [show]);
+
+  const chooseDate = useCallback(async () => {
+    if (!draft) return;
+    const born = typeof child?.date_of_birth === 'string' ? dayFromIso(child.date_of_birth) : null;
+    const picked = await picker.pickDate({
+      initial: dayFromIso(draft.takenOn),
+      // A year before birth leaves room for the photos of the pregnancy.
+      first: born && !Number.isNaN(born.getTime()) ? new Date(born.getFullYear() - 1, born.getMonth(), born.getDate()) : new Date(1900, 0, 1),
+      last: new Date(),
+      helpText: tr('Day the photo was taken'),
+    });
+    if (picked && alive.current) setDraft((current) => (current ? { ...current, takenOn: isoDayOf(picked) } : current));
+  }, [child, draft, picker]);
+
+  const _save = useCallback(async () => {
+    const id = childId.current;
+    if (!draft || id === null || uploading) return;
+    setUploading(true);
+    setProblem(null);
+    const result = await uploadMemory(id, draft);
+    if (!alive.current) return;
+    setUploading(false);
+    if (!result.ok) {
+      setProblem(result.message);
+      return;
+    }
+    setMemories((current) => (current?.childId === id ? { childId: id, list: sortMemories([result.value, ...current.list]) } : current));
+    setDraft(null);
+    show(tr('Saved'));
+  }, [draft, show, uploading]);
+
+  const _delete = useCallback(
+    async (memory: Memory) => {
+      const yes = await confirm.ask({
+        title: tr('Delete this memory?'),
+        content: memory.caption || dayText(memory.takenOn),
+        cancelLabel: tr('Cancel'),
+        confirmLabel: tr('Delete'),
+        destructive: true,
+      });
+      if (!yes || !alive.current) return;
+      const result = await deleteMemory(memory.id);
+      if (!alive.current) return;
+      if (!result.ok) {
+        show(result.message);
+        return;
+      }
+      setMemories((current) => (current ? { ...current, list: current.list.filter((m) => m.id !== memory.id) } : current));
+      show(tr('Deleted'));
+    },
+    [confirm, show],
+  );
+
+  const childName = typeof child?.child_name === 'string' ? child.child_name : '';
+  const shown = memories !== null && memories.childId === childIdOf(child ?? null) ? memories.list : null;
+
+  let body;
+  if (child === undefined || (child !== null && (shown === null || headers === null))) {
+    body = <ActivityIndicator style={styles.loading} size="large" color={theme.palette.primary} accessibilityLabel={tr('Loading')} />;
+  } else if (child === null) {
+    body = <NoChildYet />;
+  } else {
+    body = (
+      <FlatList
+        data={shown ?? []}
+        keyExtractor={(item) => String(item.id)}
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[theme.palette.primary]} />}
+        ListHeaderComponent={childName ? <Text style={[styles.subtitle, { color: theme.palette.textSecondary }]}>{childName}</Text> : null}
+        ListEmptyComponent={<EmptyState icon="image-multiple-outline" text={tr('Keep the little moments: add a photo with a few words about it.')} />}
+        renderItem={({ item }) => (
+          <MemoryCard memory={item} headers={headers ?? {}} onOpen={() => setViewing(item)} onDelete={() => void _delete(item)} />
+        )}
+        testID="memories-list"
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.palette.background }]} testID="memories-screen">
+      <AppBar title={tr('Memories')} leading={null} />
+      {body}
+      {child ? (
+        <FAB
+          icon="image-plus"
+          label={tr('Add memory')}
+          onPress={() => void _add()}
+          accessibilityLabel={tr('Add memory')}
+          color={theme.palette.onPrimary}
+          style={[styles.fab, { backgroundColor: theme.palette.primary }]}
+          testID="memory-add"
+        />
+      ) : null}
+      <FormSheet
+        visible={draft !== null}
+        title={tr('Add memory')}
+        onDismiss={uploading ? undefined : () => setDraft(null)}
+        testID="memory-form"
+        actions={
+          <>
+            <Button onPress={() => setDraft(null)} disabled={uploading} contentStyle={styles.button} accessibilityLabel={tr('Cancel')}>
+              {tr('Cancel')}
+            </Button>
+            <Button
+              mode="contained"
+              onPress={() => void _save()}
+              loading={uploading}
+              disabled={uploading}
+              contentStyle={styles.button}
+              accessibilityLabel={tr('Save')}
+              testID="memory-save"
+            >
+              {tr('Save')}
+            </Button>
+          </>
+        }
+      >
+        {draft ? (
+          <>
+            <NetworkImage uri={draft.photo.uri} style={styles.preview} contentFit="cover" accessibilityLabel={tr('Chosen photo')} />
+            <Button mode="text" icon="image-edit-outline" onPress={() => void _add()} contentStyle={styles.button} accessibilityLabel={tr('Choose another photo')}>
+              {tr('Choose another photo')}
+            </Button>
+            <DialogField
+              label={tr('Caption (optional)')}
+              placeholder={tr('First smile, first steps...')}
+              value={draft.caption}
+              onChangeText={(caption) => setDraft((current) => (current ? { ...current, caption } : current))}
+              maxLength={500}
+              multiline
+              testID="memory-caption"
+              accessibilityLabel={tr('Caption (optional)')}
+            />
+            <Button
+              mode="outlined"
+              icon="calendar"
+              onPress={() => void chooseDate()}
+              contentStyle={styles.button}
+              accessibilityLabel={`${tr('Day the photo was taken')}: ${dayText(draft.takenOn)}`}
+              testID="memory-date"
+            >
+              {`${tr('Date')}: ${dayText(draft.takenOn)}`}
+            </Button>
+            {problem ? (
+              <Text style={[styles.problem, { color: theme.palette.danger }]} accessibilityLiveRegion="polite" testID="memory-problem">
+                {problem}
+              </Text>
+            ) : null}
+          </>
+        ) : null}
+      </FormSheet>
+      <FullScreenPicture
+        picture={viewing ? { uri: apiUrl(viewing.photoUrl), title: viewing.caption || dayText(viewing.takenOn) } : null}
+        headers={headers ?? {}}
+        onClose={() => setViewing(null)}
+      />
+      {host}
+      {confirm.element}
+      {snack.element}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  list: { padding: 16, gap: 16, paddingBottom: 104, flexGrow: 1 },
+  subtitle: { fontSize: 15 },
+  loading: { marginTop: 48 },
+  card: { overflow: 'hidden' },
+  photo: { width: '100%', aspectRatio: 4 / 3 },
+  cardFoot: { flexDirection: 'row', alignItems: 'center', paddingStart: 16, paddingEnd: 4, paddingVertical: 8 },
+  cardText: { flex: 1, gap: 2 },
+  caption: { fontSize: 16, fontWeight: '600' },
+  date: { fontSize: 14 },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  fab: { position: 'absolute', end: 16, bottom: 16 },
+  preview: { width: '100%', aspectRatio: 4 / 3, borderRadius: 16 },
+  button: { minHeight: 48 },
+  problem: { fontSize: 15 },
+});

@@ -1,3 +1,529 @@
-import { placeholderScreen } from '../placeholder_screen';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Button, Chip, FAB } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { z } from 'zod';
 
-export const DocumentsScreen = placeholderScreen('Documents');
+import { apiUrl, getWithAuth, type HttpResult, segment, sendFormWithAuth, sendJsonWithAuth } from '../../api/auth';
+import { AppBar } from '../../design/app_bar';
+import { cardDecoration, useKivoTheme, withAlpha } from '../../design/glass';
+import { Text } from '../../design/text';
+import { tr } from '../../language';
+import { dateTimePicker } from '../../platform/date_time_picker';
+import { documentPicker } from '../../platform/document_picker';
+import { DOCUMENT_TYPES, type PickedDocument } from '../../platform/document_picker.types';
+import { privateFiles } from '../../platform/private_file';
+import { PrivateImage } from '../../platform/private_image';
+import { type ChildRecord, childIdOf, readSelectedChild } from '../../services/selected_child';
+import { debugLog } from '../../utils/debug_log';
+import { useConfirmDialog, useSnackBar } from '../health_tools/feedback';
+import {
+  dataOf,
+  dayText,
+  DialogField,
+  EmptyState,
+  failureMessage,
+  FormSheet,
+  FullScreenPicture,
+  isoDayOf,
+  NoChildYet,
+  type Outcome,
+  sizeText,
+ 
+  useSessionHeaders,
+} from './family_common';
+
+/** The server refuses larger files; the app says so before sending them. */
+export const MAX_DOCUMENT_BYTES = 10 * 1024 * 1024;
+
+export const DOCUMENT_KINDS = ['birth_certificate', 'vaccination_card', 'prescription', 'medical_report', 'other'] as const;
+export type DocumentKind = (typeof DOCUMENT_KINDS)[number];
+
+export function kindLabel(kind: string): string {
+  switch (kind) {
+    case 'birth_certificate':
+      return tr('Birth certificate');
+    case 'vaccination_card':
+      return tr('Vaccination card');
+    case 'prescription':
+      return tr('Prescription');
+    case 'medical_report':
+      return tr('Medical report');
+    default:
+      return tr('Other paper');
+  }
+}
+
+export interface ChildDocument {
+  id: number;
+  title: string;
+  kind: string;
+  date: string;
+  contentType: string;
+  size: number;
+  /** Relative to the API base. */
+  fileUrl: string;
+}
+
+const DocumentSchema = z.object({
+  id: z.number().int(),
+  title: z.string(),
+  kind: z.string(),
+  document_date: z.string(),
+  content_type: z.string(),
+  size: z.number().nonnegative().optional(),
+  file_url: z.string().regex(/^my\/documents\/\d+\/file$/),
+});
+
+const toDocument = (d: z.infer<typeof DocumentSchema>): ChildDocument => ({
+  id: d.id,
+  title: d.title,
+  kind: d.kind,
+  date: d.document_date,
+  contentType: d.content_type,
+  size: d.size ?? 0,
+  fileUrl: d.file_url,
+});
+
+/** The documents of a list answer; entries that are not documents are left out. Null when it is not a list. */
+export function documentsOf(data: unknown): ChildDocument[] | null {
+  if (!Array.isArray(data)) return null;
+  return data.flatMap((item) => {
+    const parsed = DocumentSchema.safeParse(item);
+    return parsed.success ? [toDocument(parsed.data)] : [];
+  });
+}
+
+/** Newest paper first, as the server lists them. */
+export function sortDocuments(list: readonly ChildDocument[]): ChildDocument[] {
+  return [...list].sort((a, b) => (a.date === b.date ? b.id - a.id : a.date < b.date ? 1 : -1));
+}
+
+export const isPicture = (doc: { contentType: string }) => doc.contentType.startsWith('image/');
+
+export interface DocumentDraft {
+  title: string;
+  kind: DocumentKind;
+  /** "yyyy-MM-dd". */
+  date: string;
+  file: PickedDocument | null;
+}
+
+/** The first problem of a draft (an English text of the table), or null when it can be sent. */
+export function documentDraftProblem(draft: DocumentDraft): string | null {
+  if (draft.title.trim() === '') return 'Please enter a title';
+  if (!draft.file) return 'Please choose a file to upload';
+  if (draft.file.size !== null && draft.file.size > MAX_DOCUMENT_BYTES) return 'The file is too large (10 MB at most)';
+  const type = draft.file.mimeType?.toLowerCase() ?? '';
+  // The chooser's type is only a hint: an unknown one goes up and the server decides by the bytes.
+  if (type !== '' && type !== 'application/octet-stream' && !(DOCUMENT_TYPES as readonly string[]).includes(type)) {
+    return 'The file must be a PDF or a JPEG, PNG or WebP picture';
+  }
+  return null;
+}
+
+export async function fetchDocuments(childId: number): Promise<ChildDocument[] | null> {
+  try {
+    return documentsOf(dataOf(await getWithAuth(`my/children/${segment(childId)}/documents`)));
+  } catch (error) {
+    debugLog('Documents load failed:', String(error));
+    return null;
+  }
+}
+
+export async function uploadDocument(childId: number, draft: DocumentDraft): Promise<Outcome<ChildDocument>> {
+  let answer: HttpResult | null = null;
+  try {
+    const form = new FormData();
+    form.append('title', draft.title.trim());
+    form.append('kind', draft.kind);
+    form.append('document_date', draft.date);
+    if (draft.file) await documentPicker.appendToForm(form, 'file', draft.file);
+    answer = await sendFormWithAuth(`my/children/${segment(childId)}/documents`, form);
+  } catch (error) {
+    debugLog('Document upload failed:', String(error));
+  }
+  const parsed = answer ? DocumentSchema.safeParse(dataOf(answer, 201)) : null;
+  if (parsed?.success) return { ok: true, value: toDocument(parsed.data) };
+  return { ok: false, message: failureMessage(answer, tr('Could not upload. Please try again.')) };
+}
+
+export async function deleteDocument(id: number): Promise<Outcome<null>> {
+  let answer: HttpResult | null = null;
+  try {
+    answer = await sendJsonWithAuth('DELETE', `my/documents/${segment(id)}`, undefined);
+  } catch (error) {
+    debugLog('Document delete failed:', String(error));
+  }
+  // Already gone (deleted on another phone) is what the user wanted.
+  if (answer && (answer.status === 200 || answer.status === 404)) return { ok: true, value: null };
+  if (answer === null) return { ok: false, message: tr('Could not delete. Check your internet and try again.') };
+  return { ok: false, message: failureMessage(answer, tr('Could not delete')) };
+}
+
+function DocumentCard({
+  doc,
+  headers,
+  onOpen,
+  onDelete,
+}: {
+  doc: ChildDocument;
+  headers: Record<string, string> | null;
+  onOpen: () => void;
+  onDelete: () => void;
+}) {
+  const theme = useKivoTheme();
+  return (
+    <View style={[styles.card, cardDecoration(theme, 18)]} testID="document-card">
+      <Pressable
+        onPress={onOpen}
+        accessibilityRole="button"
+        accessibilityLabel={`${tr('Open')} ${doc.title}`}
+        style={({ pressed }) => [styles.cardMain, { opacity: pressed ? 0.8 : 1 }]}
+        testID="document-open"
+      >
+        <View style={[styles.thumb, { backgroundColor: withAlpha(theme.palette.primary, theme.dark ? 0.25 : 0.1) }]}>
+          {isPicture(doc) && headers ? (
+            <PrivateImage uri={apiUrl(doc.fileUrl)} headers={headers} style={styles.thumbImage} />
+          ) : (
+            <MaterialCommunityIcons name={isPicture(doc) ? 'image-outline' : 'file-pdf-box'} size={34} color={theme.palette.primary} />
+          )}
+        </View>
+        <View style={styles.cardText}>
+          <Text style={styles.cardTitle} numberOfLines={2}>
+            {doc.title}
+          </Text>
+          <Text style={[styles.cardDetail, { color: theme.palette.textSecondary }]} numberOfLines={1}>
+            {kindLabel(doc.kind)} · {dayText(doc.date)}
+          </Text>
+        </View>
+      </Pressable>
+      <Pressable
+        onPress={onDelete}
+        accessibilityRole="button"
+        accessibilityLabel={`${tr('Delete')} ${doc.title}`}
+        style={styles.iconButton}
+        testID="document-delete"
+      >
+        <MaterialCommunityIcons name="trash-can-outline" size={24} color={theme.palette.danger} />
+      </Pressable>
+    </View>
+  );
+}
+
+const newDraft = (): DocumentDraft => ({ title: '', kind: 'other', date: isoDayOf(new Date()), file: null });
+
+const dayFromIso = (iso: string) => {
+  const [y, m, d] = iso.split('-').map(Number);
+  return new Date(y ?? 2000, (m ?? 1) - 1, d ?? 1);
+};
+
+/** The selected child's papers: upload a PDF or a photo, open it full screen, delete it. */
+export function DocumentsScreen() {
+  const theme = useKivoTheme();
+  const insets = useSafeAreaInsets();
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const snack = useSnackBar();
+  const confirm = useConfirmDialog();
+  const headers = useSessionHeaders();
+  const { picker, host } = dateTimePicker.useDateTimePicker();
+  const { show } = snack;
+  const [child, setChild] = useState<ChildRecord | null | undefined>(undefined);
+  const [docs, setDocs] = useState<ChildDocument[] | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [draft, setDraft] = useState<DocumentDraft | null>(null);
+  const [problem, setProblem] = useState<string | null>(null);
+  const [uploading, setUploading] = useState(false);
+  const [viewing, setViewing] = useState<ChildDocument | null>(null);
+  const childId = useRef<number | null>(null);
+
+  const _load = useCallback(async () => {
+    const stored = await readSelectedChild();
+    childId.current = childIdOf(stored);
+    if (!alive.current) return;
+    setChild(childId.current === null ? null : stored);
+    if (childId.current === null) return;
+    const list = await fetchDocuments(childId.current);
+    if (!alive.current) return;
+    if (list) setDocs(list);
+    else {
+      setDocs((current) => current ?? []);
+      show(tr('Could not load. Check your internet.'));
+    }
+  }, [show]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await _load();
+    if (alive.current) setRefreshing(false);
+  }, [_load]);
+
+  const chooseFile = useCallback(async () => {
+    try {
+      const file = await documentPicker.pickDocument();
+      if (!file || !alive.current) return;
+      setProblem(null);
+      setDraft((current) => (current ? { ...current, file } : current));
+    } catch (error) {
+      debugLog('Choosing a file failed:', String(error));
+      if (alive.current) setProblem(tr('Could not open your files.'));
+    }
+  }, []);
+
+  const chooseDate = useCallback(async () => {
+    if (!draft) return;
+    const picked = await picker.pickDate({
+      initial: dayFromIso(draft.date),
+      first: new Date(1900, 0, 1),
+      last: new Date(),
+      helpText: tr('Date on the paper'),
+    });
+    if (picked && alive.current) setDraft((current) => (current ? { ...current, date: isoDayOf(picked) } : current));
+  }, [draft, picker]);
+
+  const chooseKind = (kind: DocumentKind) =>
+    setDraft((current) => {
+      if (!current) return current;
+      // A title still empty (or still the previous kind's name) follows the kind.
+      const followsKind = current.title.trim() === '' || current.title === kindLabel(current.kind);
+      return { ...current, kind, title: followsKind && kind !== 'other' ? kindLabel(kind) : current.title };
+    });
+
+  const _upload = useCallback(async () => {
+    const id = childId.current;
+    if (!draft || id === null || uploading) return;
+    const wrong = documentDraftProblem(draft);
+    if (wrong) {
+      setProblem(tr(wrong));
+      return;
+    }
+    setUploading(true);
+    setProblem(null);
+    const result = await uploadDocument(id, draft);
+    if (!alive.current) return;
+    setUploading(false);
+    if (!result.ok) {
+      // The form stays as it was, so nothing has to be chosen again.
+      setProblem(result.message);
+      return;
+    }
+    setDocs((current) => sortDocuments([result.value, ...(current ?? [])]));
+    setDraft(null);
+    show(tr('Saved'));
+  }, [draft, show, uploading]);
+
+  const _open = useCallback(
+    async (doc: ChildDocument) => {
+      if (!headers) return;
+      if (isPicture(doc)) {
+        setViewing(doc);
+        return;
+      }
+      try {
+        await privateFiles.open({
+          uri: apiUrl(doc.fileUrl),
+          headers,
+          mimeType: doc.contentType,
+          fileName: `document-${doc.id}.pdf`,
+          dialogTitle: doc.title,
+        });
+      } catch (error) {
+        debugLog('Opening a document failed:', String(error));
+        if (alive.current) show(tr('Could not open the document. Check your internet.'));
+      }
+    },
+    [headers, show],
+  );
+
+  const _delete = useCallback(
+    async (doc: ChildDocument) => {
+      const yes = await confirm.ask({
+        title: tr('Delete this document?'),
+        content: doc.title,
+        cancelLabel: tr('Cancel'),
+        confirmLabel: tr('Delete'),
+        destructive: true,
+      });
+      if (!yes || !alive.current) return;
+      const result = await deleteDocument(doc.id);
+      if (!alive.current) return;
+      if (!result.ok) {
+        show(result.message);
+        return;
+      }
+      setDocs((current) => (current ?? []).filter((d) => d.id !== doc.id));
+      show(tr('Deleted'));
+    },
+    [confirm, show],
+  );
+
+  const childName = typeof child?.child_name === 'string' ? child.child_name : '';
+
+  let body;
+  if (child === undefined || (child !== null && docs === null)) {
+    body = <ActivityIndicator style={styles.loading} size="large" color={theme.palette.primary} accessibilityLabel={tr('Loading')} />;
+  } else if (child === null) {
+    body = <NoChildYet />;
+  } else {
+    body = (
+      <FlatList
+        data={docs ?? []}
+        keyExtractor={(item) => String(item.id)}
+        contentContainerStyle={[styles.list, { paddingBottom: 104 + insets.bottom }]}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[theme.palette.primary]} />}
+        ListHeaderComponent={
+          childName ? <Text style={[styles.subtitle, { color: theme.palette.textSecondary }]}>{childName}</Text> : null
+        }
+        ListEmptyComponent={
+          <EmptyState icon="file-document-multiple-outline" text={tr('Keep photos or PDFs of the birth certificate, vaccination card and prescriptions here.')} />
+        }
+        renderItem={({ item }) => (
+          <DocumentCard doc={item} headers={headers} onOpen={() => void _open(item)} onDelete={() => void _delete(item)} />
+        )}
+        testID="documents-list"
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.palette.background }]} testID="documents-screen">
+      <AppBar title={tr('Documents')} />
+      {body}
+      {child ? (
+        <FAB
+          icon="file-upload-outline"
+          label={tr('Add document')}
+          onPress={() => {
+            setProblem(null);
+            setDraft(newDraft());
+          }}
+          accessibilityLabel={tr('Add document')}
+          color={theme.palette.onPrimary}
+          style={[styles.fab, { backgroundColor: theme.palette.primary, bottom: 16 + insets.bottom }]}
+          testID="document-add"
+        />
+      ) : null}
+      <FormSheet
+        visible={draft !== null}
+        title={tr('Add document')}
+        onDismiss={uploading ? undefined : () => setDraft(null)}
+        testID="document-form"
+        actions={
+          <>
+            <Button onPress={() => setDraft(null)} disabled={uploading} contentStyle={styles.button} accessibilityLabel={tr('Cancel')}>
+              {tr('Cancel')}
+            </Button>
+            <Button
+              mode="contained"
+              onPress={() => void _upload()}
+              loading={uploading}
+              disabled={uploading}
+              contentStyle={styles.button}
+              accessibilityLabel={tr('Upload')}
+              testID="document-upload"
+            >
+              {tr('Upload')}
+            </Button>
+          </>
+        }
+      >
+        {draft ? (
+          <>
+            <View style={styles.chips} accessibilityRole="radiogroup">
+              {DOCUMENT_KINDS.map((kind) => (
+                <Chip
+                  key={kind}
+                  selected={draft.kind === kind}
+                  showSelectedCheck
+                  onPress={() => chooseKind(kind)}
+                  style={styles.chip}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked: draft.kind === kind }}
+                  testID={`document-kind-${kind}`}
+                >
+                  {kindLabel(kind)}
+                </Chip>
+              ))}
+            </View>
+            <DialogField
+              label={tr('Title')}
+              value={draft.title}
+              onChangeText={(title) => setDraft((current) => (current ? { ...current, title } : current))}
+              maxLength={120}
+              testID="document-title"
+              accessibilityLabel={tr('Title')}
+            />
+            <Button
+              mode="outlined"
+              icon="calendar"
+              onPress={() => void chooseDate()}
+              contentStyle={styles.button}
+              accessibilityLabel={`${tr('Date on the paper')}: ${dayText(draft.date)}`}
+              testID="document-date"
+            >
+              {`${tr('Date')}: ${dayText(draft.date)}`}
+            </Button>
+            <Button
+              mode="outlined"
+              icon={draft.file ? 'file-check-outline' : 'paperclip'}
+              onPress={() => void chooseFile()}
+              contentStyle={styles.button}
+              accessibilityLabel={draft.file ? `${tr('Chosen file')}: ${draft.file.name}` : tr('Choose a PDF or a photo')}
+              testID="document-choose"
+            >
+              {draft.file
+                ? `${draft.file.name}${draft.file.size !== null ? ` (${sizeText(draft.file.size)})` : ''}`
+                : tr('Choose a PDF or a photo')}
+            </Button>
+            <Text style={[styles.hint, { color: theme.palette.textSecondary }]}>{tr('PDF, JPEG, PNG or WebP, up to 10 MB.')}</Text>
+            {problem ? (
+              <Text style={[styles.problem, { color: theme.palette.danger }]} accessibilityLiveRegion="polite" testID="document-problem">
+                {problem}
+              </Text>
+            ) : null}
+          </>
+        ) : null}
+      </FormSheet>
+      <FullScreenPicture
+        picture={viewing ? { uri: apiUrl(viewing.fileUrl), title: viewing.title } : null}
+        headers={headers ?? {}}
+        onClose={() => setViewing(null)}
+      />
+      {host}
+      {confirm.element}
+      {snack.element}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  list: { padding: 16, gap: 12, flexGrow: 1 },
+  subtitle: { fontSize: 15, marginBottom: 4 },
+  loading: { marginTop: 48 },
+  card: { flexDirection: 'row', alignItems: 'center', paddingStart: 12, paddingEnd: 4, paddingVertical: 10 },
+  cardMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56 },
+  thumb: { width: 56, height: 56, borderRadius: 12, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  thumbImage: { width: 56, height: 56 },
+  cardText: { flex: 1, gap: 2 },
+  cardTitle: { fontSize: 16, fontWeight: '700' },
+  cardDetail: { fontSize: 14 },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  fab: { position: 'absolute', end: 16 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { minHeight: 48, justifyContent: 'center' },
+  button: { minHeight: 48 },
+  hint: { fontSize: 13 },
+  problem: { fontSize: 15 },
+});

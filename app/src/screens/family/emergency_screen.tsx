@@ -1,3 +1,550 @@
-import { placeholderScreen } from '../placeholder_screen';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { z } from 'zod';
 
-export const EmergencyScreen = placeholderScreen('Emergency numbers');
+import {
+  getWithAuth,
+  guardianIdOf,
+  type HttpResult,
+  readGuardian,
+  segment,
+  sendJsonWithAuth,
+  tryParseJson,
+} from '../../api/auth';
+import { AppBar } from '../../design/app_bar';
+import { brand, cardDecoration, type IconName, useKivoTheme, withAlpha } from '../../design/glass';
+import { Text } from '../../design/text';
+import { tr } from '../../language';
+import { dialer } from '../../platform/dialer';
+import { dialableNumber } from '../../platform/dialer.types';
+import { secureStorage } from '../../platform/secure_storage';
+import { debugLog } from '../../utils/debug_log';
+import { useConfirmDialog, useSnackBar } from '../health_tools/feedback';
+import { dataOf, DialogField, failureMessage, ltr, type Outcome } from './family_common';
+
+/* ---------- the national numbers ---------- */
+
+export interface NationalNumber {
+  number: string;
+  title: string;
+  detail: string;
+  icon: IconName;
+  colour: string;
+}
+
+/**
+ * Numbers that answer anywhere in Pakistan, free from any phone. Kept in the
+ * app so they show at once, with no network and no log-in.
+ */
+export function nationalNumbers(): NationalNumber[] {
+  return [
+    { number: '1122', title: tr('Rescue'), detail: tr('Accidents, fires and medical emergencies'), icon: 'lifebuoy', colour: brand.red },
+    { number: '115', title: tr('Ambulance'), detail: tr('An ambulance, day and night'), icon: 'ambulance', colour: brand.orange },
+    { number: '15', title: tr('Police'), detail: tr('Police emergency help'), icon: 'shield-account', colour: brand.blue },
+    { number: '1166', title: tr('Health helpline'), detail: tr('Questions about health and vaccines'), icon: 'phone-plus', colour: brand.green },
+  ];
+}
+
+/* ---------- the guardian's own contacts ---------- */
+
+export interface EmergencyContact {
+  id: number;
+  name: string;
+  phone: string;
+  relation: string | null;
+}
+
+export interface ContactDraft {
+  name: string;
+  phone: string;
+  relation: string;
+}
+
+const ContactSchema = z.object({
+  id: z.number().int(),
+  name: z.string(),
+  phone: z.string(),
+  relation: z.string().nullish(),
+});
+
+const toContact = (c: z.infer<typeof ContactSchema>): EmergencyContact => ({
+  id: c.id,
+  name: c.name,
+  phone: c.phone,
+  relation: c.relation ? c.relation : null,
+});
+
+/** The contacts in a list; entries that are not contacts are left out. Null when it is not a list. */
+export function contactsOf(data: unknown): EmergencyContact[] | null {
+  if (!Array.isArray(data)) return null;
+  return data.flatMap((item) => {
+    const parsed = ContactSchema.safeParse(item);
+    return parsed.success ? [toContact(parsed.data)] : [];
+  });
+}
+
+export function contactOf(data: unknown): EmergencyContact | null {
+  const parsed = ContactSchema.safeParse(data);
+  return parsed.success ? toContact(parsed.data) : null;
+}
+
+/** The first problem of a draft (an English text of the table), or null when it can be saved. */
+export function draftProblem(draft: ContactDraft): string | null {
+  if (draft.name.trim() === '') return 'Please enter a name';
+  if (draft.phone.trim() === '') return 'Please enter a phone number';
+  if (!/^\+?[0-9 ().-]+$/.test(draft.phone.trim()) || dialableNumber(draft.phone) === null) {
+    return 'Please enter a phone number with 3 to 15 digits';
+  }
+  return null;
+}
+
+// The last list seen, per guardian, so the contacts show with no network:
+// this page is opened when things go wrong. Phone numbers are personal, so
+// they go to the encrypted store.
+const cacheKey = (guardianId: string) => `emergency_contacts.${guardianId.replace(/[^A-Za-z0-9._-]/g, '_')}`;
+
+export async function readCachedContacts(guardianId: string): Promise<EmergencyContact[] | null> {
+  if (guardianId === '') return null;
+  try {
+    return contactsOf(tryParseJson(await secureStorage.getItem(cacheKey(guardianId))));
+  } catch {
+    return null;
+  }
+}
+
+export async function writeCachedContacts(guardianId: string, contacts: readonly EmergencyContact[]): Promise<void> {
+  if (guardianId === '') return;
+  try {
+    await secureStorage.setItem(cacheKey(guardianId), JSON.stringify(contacts));
+  } catch (error) {
+    debugLog('Could not keep the contacts on the phone:', String(error));
+  }
+}
+
+/** The guardian's contacts from the server; null when they could not be fetched. */
+export async function fetchContacts(): Promise<EmergencyContact[] | null> {
+  try {
+    return contactsOf(dataOf(await getWithAuth('my/emergency-contacts')));
+  } catch (error) {
+    debugLog('Contacts load failed:', String(error));
+    return null;
+  }
+}
+
+const bodyOf = (draft: ContactDraft) => ({ name: draft.name.trim(), phone: draft.phone.trim(), relation: draft.relation.trim() });
+
+/** Adds the contact (no id) or changes it. */
+export async function saveContact(draft: ContactDraft, id: number | null): Promise<Outcome<EmergencyContact>> {
+  let answer: HttpResult | null = null;
+  try {
+    answer =
+      id === null
+        ? await sendJsonWithAuth('POST', 'my/emergency-contacts', bodyOf(draft))
+        : await sendJsonWithAuth('PATCH', `my/emergency-contacts/${segment(id)}`, bodyOf(draft));
+  } catch (error) {
+    debugLog('Contact save failed:', String(error));
+  }
+  const saved = answer ? contactOf(dataOf(answer, id === null ? 201 : 200)) : null;
+  if (saved) return { ok: true, value: saved };
+  if (answer?.status === 404) return { ok: false, message: tr('This contact was deleted on another phone.') };
+  return { ok: false, message: failureMessage(answer, tr('Could not save')) };
+}
+
+/** Deletes the contact; one that is already gone counts as deleted. */
+export async function deleteContact(id: number): Promise<Outcome<null>> {
+  let answer: HttpResult | null = null;
+  try {
+    answer = await sendJsonWithAuth('DELETE', `my/emergency-contacts/${segment(id)}`, undefined);
+  } catch (error) {
+    debugLog('Contact delete failed:', String(error));
+  }
+  if (answer && (answer.status === 200 || answer.status === 404)) return { ok: true, value: null };
+  if (answer === null) return { ok: false, message: tr('Could not delete. Check your internet and try again.') };
+  return { ok: false, message: failureMessage(answer, tr('Could not delete')) };
+}
+
+/* ---------- the page ---------- */
+
+function CallButton({ label, onPress, testID }: { label: string; onPress: () => void; testID?: string }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      style={({ pressed }) => [styles.callButton, { opacity: pressed ? 0.8 : 1 }]}
+    >
+      <MaterialCommunityIcons name="phone" size={22} color={brand.white} />
+      <Text style={styles.callText}>{tr('Call')}</Text>
+    </Pressable>
+  );
+}
+
+function NumberCard({ item, onCall }: { item: NationalNumber; onCall: () => void }) {
+  const theme = useKivoTheme();
+  return (
+    <View style={[styles.card, cardDecoration(theme, 18)]} testID={`national-${item.number}`}>
+      <View style={[styles.badge, { backgroundColor: withAlpha(item.colour, theme.dark ? 0.3 : 0.14) }]}>
+        <MaterialCommunityIcons name={item.icon} size={26} color={item.colour} />
+      </View>
+      <View style={styles.cardText}>
+        <Text style={styles.cardTitle}>
+          {item.title} <Text style={[styles.number, { color: item.colour }]}>{item.number}</Text>
+        </Text>
+        <Text style={[styles.cardDetail, { color: theme.palette.textSecondary }]}>{item.detail}</Text>
+      </View>
+      <CallButton label={`${tr('Call')} ${item.title} ${item.number}`} onPress={onCall} testID={`call-${item.number}`} />
+    </View>
+  );
+}
+
+function ContactCard({
+  contact,
+  onCall,
+  onEdit,
+  onDelete,
+}: {
+  contact: EmergencyContact;
+  onCall: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  const theme = useKivoTheme();
+  return (
+    <View style={[styles.card, cardDecoration(theme, 18)]} testID="contact-card">
+      <View style={[styles.badge, { backgroundColor: withAlpha(theme.palette.primary, theme.dark ? 0.3 : 0.12) }]}>
+        <MaterialCommunityIcons name="account-heart" size={26} color={theme.palette.primary} />
+      </View>
+      <View style={styles.cardText}>
+        <Text style={styles.cardTitle} numberOfLines={2}>
+          {contact.name}
+        </Text>
+        {contact.relation ? (
+          <Text style={[styles.cardDetail, { color: theme.palette.textSecondary }]} numberOfLines={1}>
+            {contact.relation}
+          </Text>
+        ) : null}
+        <Text style={[styles.phone, { color: theme.palette.textSecondary }]}>{ltr(contact.phone)}</Text>
+      </View>
+      <View style={styles.actions}>
+        <CallButton label={`${tr('Call')} ${contact.name}`} onPress={onCall} />
+        <View style={styles.smallActions}>
+          <Pressable onPress={onEdit} accessibilityRole="button" accessibilityLabel={`${tr('Edit')} ${contact.name}`} style={styles.iconButton} testID="contact-edit">
+            <MaterialCommunityIcons name="pencil-outline" size={22} color={theme.palette.textSecondary} />
+          </Pressable>
+          <Pressable onPress={onDelete} accessibilityRole="button" accessibilityLabel={`${tr('Delete')} ${contact.name}`} style={styles.iconButton} testID="contact-delete">
+            <MaterialCommunityIcons name="trash-can-outline" size={22} color={theme.palette.danger} />
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+interface Editing {
+  id: number | null;
+  draft: ContactDraft;
+}
+
+function ContactDialog({
+  editing,
+  onChange,
+  onCancel,
+  onSave,
+  busy,
+  problem,
+}: {
+  editing: Editing | null;
+  onChange: (draft: ContactDraft) => void;
+  onCancel: () => void;
+  onSave: () => void;
+  busy: boolean;
+  problem: string | null;
+}) {
+  const theme = useKivoTheme();
+  const draft = editing?.draft;
+  return (
+    <Portal>
+      <Dialog visible={editing !== null} onDismiss={busy ? undefined : onCancel} style={{ backgroundColor: theme.palette.surface }}>
+        {draft ? (
+          <>
+            <Dialog.Title>
+              <Text style={styles.dialogTitle}>{editing.id === null ? tr('Add contact') : tr('Edit contact')}</Text>
+            </Dialog.Title>
+            <Dialog.Content style={styles.dialogBody}>
+              <DialogField
+                label={tr('Name')}
+                value={draft.name}
+                onChangeText={(name) => onChange({ ...draft, name })}
+                maxLength={80}
+                autoFocus
+                testID="contact-name"
+                accessibilityLabel={tr('Name')}
+              />
+              <DialogField
+                label={tr('Phone number')}
+                value={draft.phone}
+                onChangeText={(phone) => onChange({ ...draft, phone })}
+                keyboardType="phone-pad"
+                maxLength={30}
+                testID="contact-phone"
+                accessibilityLabel={tr('Phone number')}
+              />
+              <DialogField
+                label={tr('Relation (optional)')}
+                placeholder={tr('Doctor, grandmother, neighbour...')}
+                value={draft.relation}
+                onChangeText={(relation) => onChange({ ...draft, relation })}
+                maxLength={60}
+                testID="contact-relation"
+                accessibilityLabel={tr('Relation (optional)')}
+              />
+              {problem ? (
+                <Text style={[styles.problem, { color: theme.palette.danger }]} accessibilityLiveRegion="polite" testID="contact-problem">
+                  {problem}
+                </Text>
+              ) : null}
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={onCancel} disabled={busy} contentStyle={styles.dialogButton} accessibilityLabel={tr('Cancel')}>
+                {tr('Cancel')}
+              </Button>
+              <Button
+                mode="contained"
+                onPress={onSave}
+                loading={busy}
+                disabled={busy}
+                contentStyle={styles.dialogButton}
+                accessibilityLabel={tr('Save')}
+                testID="contact-save"
+              >
+                {tr('Save')}
+              </Button>
+            </Dialog.Actions>
+          </>
+        ) : null}
+      </Dialog>
+    </Portal>
+  );
+}
+
+const EMPTY_DRAFT: ContactDraft = { name: '', phone: '', relation: '' };
+
+/** National emergency numbers, and the guardian's own contacts to add, change and call. */
+export function EmergencyScreen() {
+  const theme = useKivoTheme();
+  const insets = useSafeAreaInsets();
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const snack = useSnackBar();
+  const confirm = useConfirmDialog();
+  const { show } = snack;
+  const [contacts, setContacts] = useState<EmergencyContact[] | null>(null);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [editing, setEditing] = useState<Editing | null>(null);
+  const [problem, setProblem] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const guardianId = useRef('');
+
+  const keep = useCallback((next: EmergencyContact[]) => {
+    setContacts(next);
+    void writeCachedContacts(guardianId.current, next);
+  }, []);
+
+  const _load = useCallback(async () => {
+    guardianId.current = guardianIdOf(await readGuardian());
+    const cached = await readCachedContacts(guardianId.current);
+    if (!alive.current) return;
+    if (cached) setContacts((current) => current ?? cached);
+    const fresh = await fetchContacts();
+    if (!alive.current) return;
+    if (fresh) {
+      setLoadFailed(false);
+      keep(fresh);
+    } else {
+      setLoadFailed(true);
+      setContacts((current) => current ?? []);
+      show(tr('Could not load. Check your internet.'));
+    }
+  }, [keep, show]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const call = useCallback(
+    async (number: string) => {
+      if (!(await dialer.call(number))) show(`${tr('This phone cannot make calls. Dial this number from another phone:')} ${ltr(number)}`);
+    },
+    [show],
+  );
+
+  const _save = useCallback(async () => {
+    if (!editing || saving) return;
+    const wrong = draftProblem(editing.draft);
+    if (wrong) {
+      setProblem(tr(wrong));
+      return;
+    }
+    setSaving(true);
+    setProblem(null);
+    const result = await saveContact(editing.draft, editing.id);
+    if (!alive.current) return;
+    setSaving(false);
+    if (!result.ok) {
+      setProblem(result.message);
+      return;
+    }
+    const saved = result.value;
+    setContacts((current) => {
+      const list = current ?? [];
+      const next = list.some((c) => c.id === saved.id) ? list.map((c) => (c.id === saved.id ? saved : c)) : [...list, saved];
+      void writeCachedContacts(guardianId.current, next);
+      return next;
+    });
+    setEditing(null);
+    show(tr('Saved'));
+  }, [editing, saving, show]);
+
+  const _delete = useCallback(
+    async (contact: EmergencyContact) => {
+      const yes = await confirm.ask({
+        title: tr('Delete this contact?'),
+        content: `${contact.name} · ${ltr(contact.phone)}`,
+        cancelLabel: tr('Cancel'),
+        confirmLabel: tr('Delete'),
+        destructive: true,
+      });
+      if (!yes || !alive.current) return;
+      const result = await deleteContact(contact.id);
+      if (!alive.current) return;
+      if (!result.ok) {
+        show(result.message);
+        return;
+      }
+      setContacts((current) => {
+        const next = (current ?? []).filter((c) => c.id !== contact.id);
+        void writeCachedContacts(guardianId.current, next);
+        return next;
+      });
+      show(tr('Deleted'));
+    },
+    [confirm, show],
+  );
+
+  const openEditor = (contact: EmergencyContact | null) => {
+    setProblem(null);
+    setEditing(
+      contact
+        ? { id: contact.id, draft: { name: contact.name, phone: contact.phone, relation: contact.relation ?? '' } }
+        : { id: null, draft: EMPTY_DRAFT },
+    );
+  };
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.palette.background }]} testID="emergency-screen">
+      <AppBar title={tr('Emergency numbers')} />
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}>
+        <Text accessibilityRole="header" style={styles.heading}>
+          {tr('National emergency numbers')}
+        </Text>
+        {nationalNumbers().map((item) => (
+          <NumberCard key={item.number} item={item} onCall={() => void call(item.number)} />
+        ))}
+
+        <View style={styles.sectionHead}>
+          <Text accessibilityRole="header" style={[styles.heading, styles.flex]}>
+            {tr('My contacts')}
+          </Text>
+          <Button
+            mode="contained-tonal"
+            icon="account-plus"
+            onPress={() => openEditor(null)}
+            contentStyle={styles.addButton}
+            accessibilityLabel={tr('Add contact')}
+            testID="contact-add"
+          >
+            {tr('Add contact')}
+          </Button>
+        </View>
+        {contacts === null ? (
+          <ActivityIndicator style={styles.loading} color={theme.palette.primary} accessibilityLabel={tr('Loading')} />
+        ) : contacts.length === 0 ? (
+          <Text style={[styles.empty, { color: theme.palette.textSecondary }]}>
+            {loadFailed ? tr('Your contacts could not be loaded.') : tr('Add the people you would call first: family, your child’s doctor.')}
+          </Text>
+        ) : (
+          contacts.map((contact) => (
+            <ContactCard
+              key={contact.id}
+              contact={contact}
+              onCall={() => void call(contact.phone)}
+              onEdit={() => openEditor(contact)}
+              onDelete={() => void _delete(contact)}
+            />
+          ))
+        )}
+        {loadFailed && contacts !== null ? (
+          <Button onPress={() => void _load()} icon="refresh" contentStyle={styles.addButton} accessibilityLabel={tr('Try again')}>
+            {tr('Try again')}
+          </Button>
+        ) : null}
+      </ScrollView>
+      <ContactDialog
+        editing={editing}
+        onChange={(draft) => setEditing((current) => (current ? { ...current, draft } : current))}
+        onCancel={() => setEditing(null)}
+        onSave={() => void _save()}
+        busy={saving}
+        problem={problem}
+      />
+      {confirm.element}
+      {snack.element}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  flex: { flex: 1 },
+  content: { padding: 16, gap: 12 },
+  heading: { fontSize: 18, fontWeight: '700', marginTop: 4 },
+  sectionHead: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+  badge: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  cardText: { flex: 1, gap: 2 },
+  cardTitle: { fontSize: 17, fontWeight: '700' },
+  number: { fontSize: 17, fontWeight: '800' },
+  cardDetail: { fontSize: 14 },
+  phone: { fontSize: 15 },
+  actions: { alignItems: 'center', gap: 4 },
+  smallActions: { flexDirection: 'row' },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  callButton: {
+    minHeight: 48,
+    minWidth: 88,
+    borderRadius: 24,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    backgroundColor: brand.green,
+  },
+  callText: { color: brand.white, fontSize: 16, fontWeight: '700' },
+  addButton: { minHeight: 48 },
+  loading: { marginVertical: 24 },
+  empty: { fontSize: 15, textAlign: 'center', paddingVertical: 16 },
+  dialogTitle: { fontSize: 20, fontWeight: '700' },
+  dialogBody: { gap: 12 },
+  dialogButton: { minHeight: 48, minWidth: 72 },
+  problem: { fontSize: 15 },
+});

@@ -1,0 +1,23 @@
+import type { DocumentPicker, PickedDocument } from '../../src/platform/document_picker.types';
+
+/** The file chooser for tests: `next` is what the next pick returns (null = cancelled). Parts carry `bytes`. */
+export const fakeDocumentPicker = {
+  next: null as PickedDocument | null,
+  bytes: '%PDF-1.4 fake',
+  picks: 0,
+  reset() {
+    this.next = null;
+    this.bytes = '%PDF-1.4 fake';
+    this.picks = 0;
+  },
+};
+
+export const documentPicker: DocumentPicker = {
+  async pickDocument() {
+    fakeDocumentPicker.picks += 1;
+    return fakeDocumentPicker.next;
+  },
+  async appendToForm(form, field, document) {
+    form.append(field, new Blob([fakeDocumentPicker.bytes], { type: 'application/octet-stream' }), document.name);
+  },
+};
