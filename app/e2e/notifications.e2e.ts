@@ -87,11 +87,23 @@ test('a fresh guardian: the appointment reminder, marks, clear all, and the remi
   await expect(card).toContainText('Civil Hospital');
   await card.getByRole('checkbox', { name: 'Mark as done' }).click();
   await expect(card.getByText('Done', { exact: true })).toBeVisible();
+  // A new appointment, on the default day (tomorrow) and time (10:00).
+  await page.getByRole('button', { name: 'Add appointment' }).click();
+  await page.getByTestId('appointment-title').fill('Dentist');
+  await page.getByTestId('save-appointment').click();
+  await expect(page.getByText('Appointment saved')).toBeVisible();
+  await expect(page.getByTestId('appointment-card').filter({ hasText: 'Dentist' })).toContainText('10:00 AM');
   await page.getByTestId('back-button').click();
   await page.waitForURL('**/notifications');
   await expect(page.getByText('Bilal: 3 vaccines are due')).toBeVisible();
   await expect(reminder).toHaveCount(0);
+  await expect(page.getByTestId('reminder-card').filter({ hasText: 'Bilal: Dentist' })).toContainText('Tomorrow at 10:00 AM');
 
   const stored = await fetch(api(`my/children/${String(child.id)}/appointments`), { headers: auth });
-  expect(((await stored.json()) as { data: { done: boolean }[] }).data.map((a) => a.done)).toEqual([true]);
+  const rows = ((await stored.json()) as { data: { title: string; done: boolean; starts_at: string }[] }).data;
+  expect(rows.map((a) => [a.title, a.done])).toEqual([
+    ['Weight check', true],
+    ['Dentist', false],
+  ]);
+  expect(rows[1]!.starts_at).toBe(new Date(`${karachiDate(1)}T10:00:00+05:00`).toISOString());
 });

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { format } from 'date-fns';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Snackbar } from 'react-native-paper';
+import { Snackbar } from 'react-native-paper';
 
 import { apiUrl, authHeaders, isJsonObject, request, withLang } from '../api/auth';
 import { AppBar } from '../design/app_bar';
@@ -12,6 +12,7 @@ import { tr, useAppLanguage } from '../language';
 import { localTimeZone } from '../services/phone_notifications';
 import { loadReminders, parseIsoDate, type Reminder, type ReminderIcon } from '../services/reminders';
 import { debugLog } from '../utils/debug_log';
+import { LinkButton } from './form_controls';
 
 /** One update that the server keeps for the guardian. */
 export interface UpdateItem {
@@ -116,6 +117,7 @@ function ReminderCard({ reminder, onPress }: { reminder: Reminder; onPress: () =
 /** One update: bordered and bold with a red dot while unread. */
 export function NotificationCard({ item, onPress }: { item: UpdateItem; onPress: () => void }) {
   const theme = useKivoTheme();
+  const { urduUi } = useAppLanguage();
   const colour = _getTypeColor(item.type);
   const date = updateDate(item.time);
   const unread = !item.read;
@@ -146,7 +148,12 @@ export function NotificationCard({ item, onPress }: { item: UpdateItem; onPress:
       <View style={styles.cardText}>
         <View style={styles.firstLine}>
           <Text style={[styles.updateTitle, { fontWeight: unread ? '700' : '500' }]}>{item.title}</Text>
-          {date ? <Text style={[styles.date, { color: theme.palette.textFaint }]}>{date}</Text> : null}
+          {date ? (
+            <Text style={[styles.date, { color: theme.palette.textFaint }]}>
+              {/* Kept left to right inside an Urdu line. */}
+              {urduUi ? `\u2066${date}\u2069` : date}
+            </Text>
+          ) : null}
         </View>
         <Text style={[styles.message, { color: unread ? theme.palette.textSecondary : theme.palette.textFaint }]}>
           {item.message}
@@ -301,9 +308,7 @@ export function NotificationsScreen() {
         <Text style={[styles.summaryText, { color: theme.palette.textSecondary }]} testID="unread-summary">
           {`${tr('New Notifications')}: ${count}`}
         </Text>
-        <Button mode="text" onPress={markAll} contentStyle={styles.textButton} accessibilityLabel={tr('Mark all as read')}>
-          {tr('Mark all as read')}
-        </Button>
+        <LinkButton label={tr('Mark all as read')} onPress={markAll} testID="mark-all-read" />
       </View>
       {loading ? (
         <View style={styles.centre}>
@@ -340,7 +345,6 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   summaryText: { fontSize: 15, fontWeight: '600' },
-  textButton: { minHeight: 48 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   empty: { fontSize: 16, textAlign: 'center' },
   list: { paddingHorizontal: 16, paddingBottom: 32, paddingTop: 4 },

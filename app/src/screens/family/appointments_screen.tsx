@@ -67,15 +67,21 @@ export function startsAtFor(day: Date, time: TimeOfDay, zone = localTimeZone()):
   return new Date(local.getTime()).toISOString();
 }
 
+/** Keeps a left-to-right piece (a time, a date) in its order inside an Urdu line. */
+const ltr = (text: string) => `\u2066${text}\u2069`;
+/** Lets a text that people typed take its own direction, whatever the page's. */
+const isolate = (text: string) => `\u2068${text}\u2069`;
+
 /** "Tuesday 10 June, 10:00 AM"; in Urdu "10-6-2025، 10:00 AM". */
 export function whenText(start: Date | null, urduUi: boolean): string {
   if (!start) return '';
   const zoned = new TZDate(start.getTime(), localTimeZone());
-  return urduUi ? `${format(zoned, 'd-M-yyyy')}، ${format(zoned, 'h:mm a')}` : format(zoned, 'EEEE d MMMM, h:mm a');
+  return urduUi ? `${ltr(format(zoned, 'd-M-yyyy'))}، ${ltr(format(zoned, 'h:mm a'))}` : format(zoned, 'EEEE d MMMM, h:mm a');
 }
 
-function formatTime({ hours, minutes }: TimeOfDay): string {
-  return format(new Date(2000, 0, 1, hours, minutes), 'h:mm a');
+function formatTime({ hours, minutes }: TimeOfDay, urduUi: boolean): string {
+  const text = format(new Date(2000, 0, 1, hours, minutes), 'h:mm a');
+  return urduUi ? ltr(text) : text;
 }
 
 interface Draft {
@@ -338,9 +344,21 @@ export function AppointmentsScreen() {
         >
           <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
             <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>
-              <Text accessibilityRole="header" style={[styles.sheetTitle, { color: theme.palette.text }]}>
-                {tr('New appointment')}
-              </Text>
+              <View style={styles.sheetTop}>
+                <Text accessibilityRole="header" style={[styles.sheetTitle, { color: theme.palette.text }]}>
+                  {tr('New appointment')}
+                </Text>
+                <Pressable
+                  onPress={() => setDraft(null)}
+                  disabled={saving}
+                  accessibilityRole="button"
+                  accessibilityLabel={tr('Cancel')}
+                  style={styles.iconButton}
+                  testID="cancel-appointment"
+                >
+                  <MaterialCommunityIcons name="close" size={24} color={theme.palette.textSecondary} />
+                </Pressable>
+              </View>
               {draft ? (
                 <>
                   <View>
@@ -378,14 +396,14 @@ export function AppointmentsScreen() {
                   <View style={styles.pickers}>
                     <PickerButton
                       label={tr('Date')}
-                      value={urduUi ? format(draft.day, 'd-M-yyyy') : format(draft.day, 'EEE d MMM yyyy')}
+                      value={urduUi ? ltr(format(draft.day, 'd-M-yyyy')) : format(draft.day, 'EEE d MMM yyyy')}
                       icon="calendar"
                       onPress={() => void pickDay()}
                       testID="appointment-date"
                     />
                     <PickerButton
                       label={tr('Time')}
-                      value={formatTime(draft.time)}
+                      value={formatTime(draft.time, urduUi)}
                       icon="clock-outline"
                       onPress={() => void pickTime()}
                       testID="appointment-time"
@@ -476,10 +494,10 @@ function AppointmentCard({
         )}
       </Pressable>
       <View style={styles.cardText}>
-        <Text style={[styles.cardTitle, { color: faded }, appointment.done && styles.struck]}>{appointment.title}</Text>
+        <Text style={[styles.cardTitle, { color: faded }, appointment.done && styles.struck]}>{urduUi ? isolate(appointment.title) : appointment.title}</Text>
         <Text style={[styles.cardLine, { color: theme.palette.textSecondary }]}>{whenText(appointment.startsAt, urduUi)}</Text>
         {appointment.place ? (
-          <Text style={[styles.cardLine, { color: theme.palette.textSecondary }]}>{appointment.place}</Text>
+          <Text style={[styles.cardLine, { color: theme.palette.textSecondary }]}>{urduUi ? isolate(appointment.place) : appointment.place}</Text>
         ) : null}
         {appointment.done ? <Text style={[styles.doneText, { color: theme.palette.success }]}>{tr('Done')}</Text> : null}
       </View>
@@ -514,8 +532,9 @@ const styles = StyleSheet.create({
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   fab: { position: 'absolute', end: 16 },
   sheet: { marginHorizontal: 16, borderRadius: 24, maxWidth: 520, width: '92%', alignSelf: 'center' },
-  form: { padding: 20, gap: 16 },
-  sheetTitle: { fontSize: 20, fontWeight: '800' },
+  form: { padding: 20, paddingTop: 12, gap: 16 },
+  sheetTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  sheetTitle: { flex: 1, fontSize: 20, fontWeight: '800' },
   error: { fontSize: 13, marginTop: 6, marginStart: 4 },
   pickers: { flexDirection: 'row', gap: 12 },
   pickerButton: {
