@@ -26,7 +26,12 @@ const nativePackages = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'coverage/*'],
+    ignores: ['dist/*', '.expo/*', '.e2e-web/*', 'test-results/*', 'node_modules/*', 'coverage/*'],
+  },
+  {
+    // Playwright fixtures call their callback `use`, which is not a React hook.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -83,6 +83,8 @@ export default async function globalSetup() {
   for (let waited = 0; !/^Demo login: /m.test(output) && waited < 5000; waited += 50) {
     await new Promise((r) => setTimeout(r, 50));
   }
+  // A server of another run on the same port can answer the health check while ours failed to listen.
+  if (server.exitCode !== null) throw new Error(`The server exited early:\n${output}`);
 
   const demo = /^Demo login: (\S+) \/ (\S+)$/m.exec(output);
   process.env.E2E_BASE_URL = base;
@@ -91,5 +93,7 @@ export default async function globalSetup() {
   process.env.E2E_DEMO_PASSWORD = demo?.[2] ?? '';
   writeFileSync(join(work, 'server.pid'), String(server.pid));
   process.env.E2E_SERVER_PID_FILE = join(work, 'server.pid');
+  // A build for a one-off port is not worth keeping; the preferred port's is.
+  if (voicePort !== 18481) process.env.E2E_DISPOSABLE_WEB_DIR = webDir;
   server.unref();
 }

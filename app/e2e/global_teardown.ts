@@ -1,6 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 
 export default async function globalTeardown() {
+  const disposable = process.env.E2E_DISPOSABLE_WEB_DIR;
+  if (disposable) rmSync(disposable, { recursive: true, force: true });
   const file = process.env.E2E_SERVER_PID_FILE;
   if (!file) return;
   const pid = Number(readFileSync(file, 'utf8'));
