@@ -71,7 +71,7 @@ export function VideoPlayerControls({ controller, unavailable = false }: { contr
         testID="video-surface"
       />
       {broken ? (
-        <View style={styles.centre} pointerEvents="none">
+        <View style={[styles.centre, styles.scrim]} pointerEvents="none">
           <MaterialCommunityIcons
             name="video-off-outline"
             size={48}
@@ -82,12 +82,14 @@ export function VideoPlayerControls({ controller, unavailable = false }: { contr
       ) : null}
       {busy ? (
         <View style={styles.centre} pointerEvents="none">
-          <ActivityIndicator size="large" color={brand.white} accessibilityLabel={tr('Loading video')} />
+          <View style={styles.ring}>
+            <ActivityIndicator size="large" color={brand.white} accessibilityLabel={tr('Loading video')} />
+          </View>
         </View>
       ) : null}
-      {shown ? (
+      {shown && value.isReady && !broken ? (
         <>
-          {!busy && !broken ? (
+          {!busy ? (
             <View style={styles.centre} pointerEvents="box-none">
               <Pressable
                 onPress={() => {
@@ -156,6 +158,15 @@ export function VideoPlayerControls({ controller, unavailable = false }: { contr
 
 const styles = StyleSheet.create({
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  scrim: { backgroundColor: 'rgba(0,0,0,0.82)' },
+  ring: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   playButton: {
     width: 64,
     height: 64,

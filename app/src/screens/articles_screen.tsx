@@ -102,6 +102,14 @@ export async function getAllArticles(signal?: AbortSignal): Promise<JsonObject[]
 
 /* ---------- the screen ---------- */
 
+// Nastaliq rises and falls far beyond Latin letters: Urdu lines get more room.
+const URDU_TEXT_LINE = 2.0;
+
+/** A line height for text of this size: the Latin one, or the roomier Urdu one. */
+function lineHeight(size: number, latin: number, urduUi: boolean): number {
+  return Math.round(size * (urduUi ? Math.max(latin, URDU_TEXT_LINE) : latin));
+}
+
 /**
  * The parenting articles: the list of all of them, or, when opened with a
  * title, a picture address and a text, the reading view of one.
@@ -218,10 +226,13 @@ function ArticleCard({ article }: { article: JsonObject }) {
         loadingPlaceholder={<ImagePlaceholder />}
       />
       <View style={styles.cardText}>
-        <Text numberOfLines={1} style={styles.cardTitle}>
+        <Text numberOfLines={1} style={[styles.cardTitle, { lineHeight: lineHeight(16, 1.35, urduUi) }]}>
           {title}
         </Text>
-        <Text numberOfLines={2} style={[styles.cardSubtitle, { color: theme.palette.textSecondary }]}>
+        <Text
+          numberOfLines={2}
+          style={[styles.cardSubtitle, { color: theme.palette.textSecondary, lineHeight: lineHeight(13, 1.4, urduUi) }]}
+        >
           {subtitle}
         </Text>
       </View>
@@ -236,6 +247,7 @@ function ArticleCard({ article }: { article: JsonObject }) {
 
 function ArticleReadingView({ title, image, text }: { title: string; image: string; text: string }) {
   const theme = useKivoTheme();
+  const { urduUi } = useAppLanguage();
   const insets = useSafeAreaInsets();
   const lines = articleBodyLines(text, tr('No article content available.'));
   return (
@@ -255,7 +267,7 @@ function ArticleReadingView({ title, image, text }: { title: string; image: stri
           <NetworkImage uri={_detailImageProvider(image).uri} style={styles.headerImage} testID="article-header-image" />
         </View>
         <View style={styles.readingText}>
-          <Text accessibilityRole="header" style={styles.readingTitle}>
+          <Text accessibilityRole="header" style={[styles.readingTitle, { lineHeight: lineHeight(28, 1.2, urduUi) }]}>
             {title}
           </Text>
           <View style={{ height: 20 }} />
@@ -277,15 +289,16 @@ export function _articleLine(line: string) {
 
 function ArticleLineView({ line }: { line: string }) {
   const theme = useKivoTheme();
+  const { urduUi } = useAppLanguage();
   const kind = articleLineKind(line);
-  const body = [styles.body, { color: theme.palette.text }];
+  const body = [styles.body, { color: theme.palette.text, lineHeight: lineHeight(16, 1.6, urduUi) }];
   switch (kind.kind) {
     case 'gap':
       return <View style={{ height: 12 }} />;
     case 'heading':
       return (
         <View style={styles.lineBox}>
-          <Text accessibilityRole="header" style={styles.subHeading}>
+          <Text accessibilityRole="header" style={[styles.subHeading, { lineHeight: lineHeight(18, 1.3, urduUi) }]}>
             {kind.label}
           </Text>
         </View>
@@ -326,7 +339,7 @@ const styles = StyleSheet.create({
   thumb: { width: 60, height: 60, borderRadius: 12 },
   cardText: { flex: 1, gap: 4 },
   cardTitle: { fontSize: 16, fontWeight: '600' },
-  cardSubtitle: { fontSize: 13, lineHeight: 18 },
+  cardSubtitle: { fontSize: 13 },
   fab: { position: 'absolute', end: 16 },
   headerShadow: {
     margin: 16,
@@ -337,8 +350,8 @@ const styles = StyleSheet.create({
   },
   headerImage: { height: 250, width: '100%', borderRadius: 20 },
   readingText: { paddingHorizontal: 16 },
-  readingTitle: { fontSize: 28, fontWeight: 'bold', lineHeight: 28 * 1.2 },
-  body: { fontSize: 16, lineHeight: 16 * 1.6 },
+  readingTitle: { fontSize: 28, fontWeight: 'bold' },
+  body: { fontSize: 16 },
   bold: { fontWeight: 'bold' },
   lineBox: { marginBottom: 2 },
   subHeading: { fontSize: 18, fontWeight: 'bold', marginTop: 16, marginBottom: 4 },

@@ -9,10 +9,11 @@ import { apiUrl, isJsonObject, jsonHeaders, request, type JsonObject } from '../
 import { AppBar } from '../../design/app_bar';
 import { argb, cardDecoration, useKivoTheme, withAlpha } from '../../design/glass';
 import { Text } from '../../design/text';
-import { tr, withLang } from '../../language';
+import { tr, useAppLanguage, withLang } from '../../language';
 import { pushNamed } from '../../navigation';
 import { ImagePlaceholder, NetworkImage } from '../../platform/network_image';
 import { debugLog } from '../../utils/debug_log';
+import { lineHeight } from './typography';
 import { asText, gameImageUrl, gameRecordsOf, type GameRecord, isHighlighted, playerArgsForGame } from './rules';
 
 const HIGHLIGHT = argb(0xff1234a0);
@@ -39,6 +40,7 @@ export async function getAllBrainGames(signal?: AbortSignal): Promise<GameRecord
 export function BrainGamesScreen() {
   const theme = useKivoTheme();
   const insets = useSafeAreaInsets();
+  const { urduUi } = useAppLanguage();
   const route = useRoute();
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -95,7 +97,7 @@ export function BrainGamesScreen() {
                 placeholder={<ImagePlaceholder icon="image-off-outline" iconSize={50} />}
                 testID="selected-game-image"
               />
-              <Text accessibilityRole="header" style={styles.selectedTitle}>
+              <Text accessibilityRole="header" style={[styles.selectedTitle, { lineHeight: lineHeight(24, 1.3, urduUi) }]}>
                 {asText(selected.title)}
               </Text>
             </View>
@@ -129,6 +131,7 @@ export function BrainGamesScreen() {
 
 function GameCard({ game, highlighted, onPress }: { game: GameRecord; highlighted: boolean; onPress: () => void }) {
   const theme = useKivoTheme();
+  const { urduUi } = useAppLanguage();
   const background = highlighted ? withAlpha(HIGHLIGHT, theme.dark ? 0.35 : 0.1) : theme.palette.card;
   return (
     <Pressable
@@ -150,11 +153,14 @@ function GameCard({ game, highlighted, onPress }: { game: GameRecord; highlighte
         loadingPlaceholder={<ImagePlaceholder />}
       />
       <View style={styles.cardText}>
-        <Text numberOfLines={2} style={styles.cardTitle}>
+        <Text numberOfLines={2} style={[styles.cardTitle, { lineHeight: lineHeight(18, 1.3, urduUi) }]}>
           {game.title}
         </Text>
         {game.subtitle !== '' ? (
-          <Text numberOfLines={2} style={[styles.cardSubtitle, { color: theme.palette.textSecondary }]}>
+          <Text
+            numberOfLines={2}
+            style={[styles.cardSubtitle, { color: theme.palette.textSecondary, lineHeight: lineHeight(14, 1.35, urduUi) }]}
+          >
             {game.subtitle}
           </Text>
         ) : null}

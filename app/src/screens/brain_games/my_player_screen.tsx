@@ -9,7 +9,7 @@ import type { JsonObject } from '../../api/auth';
 import { AppBar } from '../../design/app_bar';
 import { useKivoTheme } from '../../design/glass';
 import { Text } from '../../design/text';
-import { tr } from '../../language';
+import { tr, useAppLanguage } from '../../language';
 import { pushReplacementNamed } from '../../navigation';
 import { ImagePlaceholder, NetworkImage } from '../../platform/network_image';
 import { VideoPlayerView } from '../../platform/video_player';
@@ -17,6 +17,7 @@ import { useVideoPlayerValue } from '../../platform/video_player_controls';
 import type { VideoPlayerController } from '../../platform/video_player_controller';
 import { PlayerSession } from './player_session';
 import { asText, gameImageUrl } from './rules';
+import { lineHeight, readingOrder } from './typography';
 
 /**
  * Plays one video and lists the rest of its playlist under "Up next". A
@@ -26,6 +27,7 @@ import { asText, gameImageUrl } from './rules';
 export function MyPlayerScreen() {
   const theme = useKivoTheme();
   const insets = useSafeAreaInsets();
+  const { urduUi } = useAppLanguage();
   const route = useRoute();
   const [session] = useState(() => new PlayerSession());
   const page = useSyncExternalStore(session.subscribe, session.getPage, session.getPage);
@@ -55,17 +57,20 @@ export function MyPlayerScreen() {
             testID="video-player"
           />
           <ScrollView contentContainerStyle={[styles.details, { paddingBottom: 16 + insets.bottom }]} testID="player-details">
-            <Text accessibilityRole="header" style={styles.title}>
+            <Text accessibilityRole="header" style={[styles.title, { lineHeight: lineHeight(22, 1.3, urduUi) }]}>
               {page.title}
             </Text>
             {page.description !== '' ? (
-              <Text style={[styles.description, { color: theme.palette.textSecondary }]} testID="player-description">
-                {page.description}
+              <Text
+                style={[styles.description, { color: theme.palette.textSecondary, lineHeight: lineHeight(16, 1.5, urduUi) }]}
+                testID="player-description"
+              >
+                {readingOrder(page.description, urduUi)}
               </Text>
             ) : null}
             {page.playlist.length > 0 ? (
               <>
-                <Text accessibilityRole="header" style={styles.upNext}>
+                <Text accessibilityRole="header" style={[styles.upNext, { lineHeight: lineHeight(18, 1.3, urduUi) }]}>
                   {tr('Up next')}
                 </Text>
                 {page.playlist.map((entry, index) => (
@@ -81,7 +86,7 @@ export function MyPlayerScreen() {
             <>
               <MaterialCommunityIcons name="video-off-outline" size={56} color={theme.palette.textFaint} />
               <Text style={[styles.message, { color: theme.palette.textSecondary }]} testID="player-description">
-                {page.description}
+                {readingOrder(page.description, urduUi)}
               </Text>
             </>
           ) : (
@@ -101,6 +106,7 @@ function PlayerBar({ controller, title }: { controller: VideoPlayerController; t
 
 function UpNextRow({ entry, onPress }: { entry: JsonObject; onPress: () => void }) {
   const theme = useKivoTheme();
+  const { urduUi } = useAppLanguage();
   const title = asText(entry.title);
   const subtitle = asText(entry.subtitle);
   return (
@@ -118,11 +124,14 @@ function UpNextRow({ entry, onPress }: { entry: JsonObject; onPress: () => void 
         loadingPlaceholder={<ImagePlaceholder />}
       />
       <View style={styles.rowText}>
-        <Text numberOfLines={2} style={styles.rowTitle}>
+        <Text numberOfLines={2} style={[styles.rowTitle, { lineHeight: lineHeight(16, 1.3, urduUi) }]}>
           {title}
         </Text>
         {subtitle !== '' ? (
-          <Text numberOfLines={2} style={[styles.rowSubtitle, { color: theme.palette.textSecondary }]}>
+          <Text
+            numberOfLines={2}
+            style={[styles.rowSubtitle, { color: theme.palette.textSecondary, lineHeight: lineHeight(13, 1.35, urduUi) }]}
+          >
             {subtitle}
           </Text>
         ) : null}
@@ -138,7 +147,7 @@ const styles = StyleSheet.create({
   video: { aspectRatio: 16 / 9, borderRadius: 16, marginHorizontal: 16, marginTop: 4 },
   details: { padding: 16 },
   title: { fontSize: 22, fontWeight: '800' },
-  description: { fontSize: 16, lineHeight: 24, marginTop: 8 },
+  description: { fontSize: 16, marginTop: 8 },
   upNext: { fontSize: 18, fontWeight: 'bold', marginTop: 24, marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 12, minHeight: 72 },
   rowImage: { width: 128, height: 72, borderRadius: 12 },
