@@ -99,6 +99,7 @@ describe('vaccines', () => {
     const result = plan([
       child({
         vaccinations: [
+          upcoming('Hib', '2025-06-08'),
           upcoming('Measles', '2025-06-10', 'measles'),
           upcoming('Polio', '2025-06-11'),
           upcoming('Rotavirus', '2025-06-17', 'diarrhoea caused by rotavirus'),
@@ -109,18 +110,21 @@ describe('vaccines', () => {
       }),
     ]);
     expect(result.reminders.map((r) => [r.title, r.body, r.urgent])).toEqual([
+      // Still marked upcoming although its day has passed.
+      ['Ali: Hib overdue', 'Due on Sunday 8 June.', false],
       ['Ali: Measles today', 'Due on Tuesday 10 June. Protects against measles.', false],
       ['Ali: Polio tomorrow', 'Due on Wednesday 11 June.', false],
       ['Ali: Rotavirus in 7 days', 'Due on Tuesday 17 June. Protects against diarrhoea caused by rotavirus.', false],
     ]);
     const vaccineDays = result.notifications.filter((n) => !n.yearly);
     expect(vaccineDays.map((n) => [n.at.getTime(), n.title])).toEqual([
+      [local(2025, 6, 8, 9), 'Ali: Hib is due today'],
       [local(2025, 6, 10, 9), 'Ali: Measles is due today'],
       [local(2025, 6, 11, 9), 'Ali: Polio is due today'],
       [local(2025, 6, 17, 9), 'Ali: Rotavirus is due today'],
       [local(2025, 6, 18, 9), 'Ali: Typhoid is due today'],
     ]);
-    expect(vaccineDays[0]!.body).toBe('Visit your health centre, then mark it as given in the app.');
+    expect(vaccineDays[1]!.body).toBe('Visit your health centre, then mark it as given in the app.');
   });
 });
 
