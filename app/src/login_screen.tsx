@@ -256,7 +256,7 @@ const styles = StyleSheet.create({
   },
   logo: { width: 88, height: 88 },
   title: { fontSize: 32, fontWeight: '800', textAlign: 'center' },
-  subtitle: { fontSize: 16, textAlign: 'center', marginTop: 6 },
+  subtitle: { fontSize: 16, textAlign: 'center', marginTop: 10 },
   language: { alignItems: 'center', marginVertical: 20 },
   gap: { height: 16 },
   forgot: { alignItems: 'flex-end', marginVertical: 4 },

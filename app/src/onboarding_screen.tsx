@@ -25,7 +25,7 @@ import { dateTimePicker } from './platform/date_time_picker';
 import type { TimeOfDay } from './platform/date_time_picker.types';
 import { imagePicker } from './platform/image_picker';
 import type { PickedImage } from './platform/image_picker.types';
-import { FieldLabel, FormTextField, LinkButton, PrimaryButton, useMessages } from './screens/form_controls';
+import { FieldLabel, FormTextField, leftToRight, LinkButton, PrimaryButton, useMessages } from './screens/form_controls';
 import { debugLog } from './utils/debug_log';
 import { birthWeightKg } from './utils/units';
 
@@ -329,10 +329,7 @@ export function OnboardingScreen() {
               { opacity: pressed ? 0.8 : 1 },
             ]}
           >
-            <Text
-              numberOfLines={1}
-              style={{ color: selected ? brand.white : theme.palette.text, fontSize: 15, fontWeight: '600' }}
-            >
+            <Text style={{ color: selected ? brand.white : theme.palette.text, fontSize: 15, fontWeight: '600', textAlign: 'center' }}>
               {label}
             </Text>
           </Pressable>
@@ -386,7 +383,7 @@ export function OnboardingScreen() {
         _pickerTile(
           'cake-variant-outline',
           () => void pickDate(),
-          dateOfBirth ? format(dateOfBirth, 'd MMM yyyy') : tr('Choose date'),
+          dateOfBirth ? leftToRight(format(dateOfBirth, 'd MMM yyyy')) : tr('Choose date'),
           'onboarding-date',
           tr('Date of birth'),
         ),
@@ -397,7 +394,7 @@ export function OnboardingScreen() {
         _pickerTile(
           'clock-outline',
           () => void pickTime(),
-          birthTime ? shownTime(birthTime, use24) : tr("Don't know / skip"),
+          birthTime ? leftToRight(shownTime(birthTime, use24)) : tr("Don't know / skip"),
           'onboarding-time',
           tr('Birth time (optional)'),
         ),

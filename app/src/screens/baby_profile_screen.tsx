@@ -12,7 +12,7 @@ import { pushNamed } from '../navigation';
 import { ImagePlaceholder, NetworkImage } from '../platform/network_image';
 import { type ChildRecord, childIdOf, readSelectedChild, writeSelectedChild } from '../services/selected_child';
 import { debugLog } from '../utils/debug_log';
-import { PrimaryButton } from './form_controls';
+import { leftToRight, PrimaryButton } from './form_controls';
 import { _ageText, childNameOf } from './home_tab';
 
 function textOf(child: ChildRecord, key: string): string {
@@ -128,7 +128,7 @@ export function BabyProfileScreen() {
               >
                 <MaterialCommunityIcons name={row.icon} size={22} color={theme.palette.accent} />
                 <Text style={[styles.rowLabel, { color: theme.palette.textSecondary }]}>{tr(row.label)}</Text>
-                <Text style={styles.rowValue}>{row.value}</Text>
+                <Text style={styles.rowValue}>{leftToRight(row.value)}</Text>
               </View>
             ))}
           </View>

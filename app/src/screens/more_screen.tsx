@@ -13,7 +13,7 @@ import { pushNamed, resetTo } from '../navigation';
 import { PhoneNotifications } from '../services/phone_notifications';
 import { clearSelectedChild } from '../services/selected_child';
 import { debugLog } from '../utils/debug_log';
-import { useMessages } from './form_controls';
+import { leftToRight, useMessages } from './form_controls';
 
 const LOGOUT_TIMEOUT_MS = 8000;
 
@@ -138,7 +138,7 @@ export function MoreScreen() {
             </Text>
             {email ? (
               <Text style={{ color: theme.palette.textSecondary }} numberOfLines={1}>
-                {email}
+                {leftToRight(email)}
               </Text>
             ) : null}
           </View>
