@@ -136,6 +136,8 @@ test('in Urdu the week reads right to left and milestone names come in Urdu', as
   await expect(physical.getByText('پیٹ کے بل لیٹ کر تھوڑی دیر سر اٹھانا')).toBeVisible();
   await expect(physical.getByText('جسمانی')).toBeVisible();
   await expect(page.getByTestId('week-chip-3')).toHaveText('ہفتہ 4');
+  // The row of weeks is scrolled to the shown week in this reading direction too.
+  await expect(page.getByTestId('week-chip-3')).toBeInViewport();
   await expect(page.getByRole('radio', { name: 'ہاں: پیٹ کے بل لیٹ کر تھوڑی دیر سر اٹھانا', exact: true })).toBeVisible();
 });
 
@@ -147,6 +149,7 @@ test('the demo child opens on its week, with the server’s answers of earlier w
   const weeks = Number(child!.numberOfWeeks);
   await openMilestones(page, session, child!);
   await expect(page.getByTestId(`week-chip-${weeks - 1}`)).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId(`week-chip-${weeks - 1}`)).toBeInViewport();
   await expect(page.getByTestId('progress-overall-value')).not.toHaveText(/\b0%/);
   // The week before: its first milestone reached, its second "Not yet" (as the demo history has them).
   await page.getByTestId(`week-chip-${weeks - 2}`).click();

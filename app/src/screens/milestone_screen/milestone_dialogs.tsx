@@ -5,7 +5,7 @@ import { Modal, Portal } from 'react-native-paper';
 
 import { argb, brand, useKivoTheme, withAlpha } from '../../design/glass';
 import { Text } from '../../design/text';
-import { tr } from '../../language';
+import { tr, useAppLanguage } from '../../language';
 
 const OK_BUTTON_COLOR = argb(0xff0a1f6b);
 
@@ -67,13 +67,14 @@ export interface TipDialogProps {
 
 export function TipDialog({ visible, onDismiss, note, name, status }: TipDialogProps) {
   const theme = useKivoTheme();
+  const { urduUi } = useAppLanguage();
   return (
     <MilestoneDialogFrame visible={visible} onDismiss={onDismiss} icon="tips-and-updates" testID="milestone-tip-dialog">
-      <Text style={[styles.lead, { color: theme.palette.textSecondary }]}>
+      <Text style={[styles.lead, { color: theme.palette.textSecondary }, urduUi && { lineHeight: 13 * 2 }]}>
         {tr('Milestone Tip!! Please Follow the tip for better growth of your child')}
       </Text>
       <ScrollView style={styles.noteScroll} contentContainerStyle={styles.noteContent}>
-        <Text style={styles.note}>{note !== '' ? note : `${name} - ${tr(status)}`}</Text>
+        <Text style={[styles.note, urduUi && styles.noteUrdu]}>{note !== '' ? note : `${name} - ${tr(status)}`}</Text>
       </ScrollView>
     </MilestoneDialogFrame>
   );
@@ -86,6 +87,7 @@ export interface EncouragementDialogProps {
 }
 
 export function EncouragementDialog({ visible, onDismiss, answer }: EncouragementDialogProps) {
+  const { urduUi } = useAppLanguage();
   return (
     <MilestoneDialogFrame
       visible={visible}
@@ -94,7 +96,7 @@ export function EncouragementDialog({ visible, onDismiss, answer }: Encouragemen
       testID="milestone-encouragement-dialog"
     >
       <ScrollView style={styles.noteScroll} contentContainerStyle={styles.noteContent}>
-        <Text style={styles.note}>
+        <Text style={[styles.note, urduUi && styles.noteUrdu]}>
           {answer
             ? tr(
                 "Great job on completing the milestone! Keep up the good work and continue to support your child's development with love and care.",
@@ -131,6 +133,8 @@ const styles = StyleSheet.create({
   noteScroll: { flexGrow: 0, flexShrink: 1 },
   noteContent: { paddingVertical: 4 },
   note: { fontSize: 18, fontWeight: '700', textAlign: 'center', lineHeight: 18 * 1.5 },
+  // Nastaliq needs taller lines than Latin text.
+  noteUrdu: { lineHeight: 18 * 2 },
   ok: {
     minHeight: 48,
     borderRadius: 14,

@@ -339,6 +339,15 @@ export function _calculateOverallWeeksProgress(
 
 /* ---------- texts ---------- */
 
+/**
+ * Line height for text that is clipped to a number of lines: Nastaliq
+ * reaches far above and below the Latin line box, so Urdu lines get twice
+ * their size; other text keeps its own.
+ */
+export function clippedLineHeight(fontSize: number, urduUi: boolean): number | undefined {
+  return urduUi ? Math.round(fontSize * 2) : undefined;
+}
+
 /** "Yes" answers among `names`. */
 export function yesCount(answers: AnswerMap, names: readonly string[]): number {
   return names.filter((name) => answers.get(name) === true).length;

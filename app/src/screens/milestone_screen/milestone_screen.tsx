@@ -13,7 +13,7 @@ import type { BrainGameModel } from '../../models/brain_game';
 import { pushNamed } from '../../navigation';
 import { ImagePlaceholder, NetworkImage } from '../../platform/network_image';
 import { MilestoneController, type SnackTone } from './milestone_controller';
-import { canSelectWeek } from './milestone_rules';
+import { canSelectWeek, clippedLineHeight } from './milestone_rules';
 import { MilestoneSection, YES_COLOR } from './milestone_section';
 
 /** A week's display name with its word "Week" in the UI language ("Week 3" -> "ہفتہ 3"). */
@@ -234,32 +234,53 @@ interface WeekChipsProps {
 
 function WeekChips({ weekNames, current, loading, canSelect, onSelect }: WeekChipsProps) {
   const theme = useKivoTheme();
+  const { urduUi } = useAppLanguage();
   const scroll = useRef<ScrollView>(null);
+  const viewport = useRef(0);
+  const currentChip = useRef<{ index: number; x: number; width: number } | null>(null);
   const scrolledTo = useRef<number | null>(null);
 
-  // Brings the shown week's chip into view once it is laid out.
+  // The row is always laid out left to right, so scroll offsets mean the same
+  // on every platform; in Urdu the weeks run in reverse, which reads right to
+  // left. Once the shown week's chip and the row are measured, the chip is
+  // brought into view at the row's reading start.
+  const bringCurrentIntoView = () => {
+    const chip = currentChip.current;
+    if (!chip || chip.index !== current || viewport.current === 0 || scrolledTo.current === current) return;
+    scrolledTo.current = current;
+    const x = urduUi ? chip.x + chip.width + 24 - viewport.current : chip.x - 24;
+    scroll.current?.scrollTo({ x: Math.max(0, x), animated: false });
+  };
   const onChipLayout = (index: number) => (event: LayoutChangeEvent) => {
-    if (index !== current || scrolledTo.current === index) return;
-    scrolledTo.current = index;
-    const { x } = event.nativeEvent.layout;
-    scroll.current?.scrollTo({ x: Math.max(0, x - 24), animated: false });
+    if (index !== current) return;
+    const { x, width } = event.nativeEvent.layout;
+    currentChip.current = { index, x, width };
+    bringCurrentIntoView();
+  };
+  const onRowLayout = (event: LayoutChangeEvent) => {
+    viewport.current = event.nativeEvent.layout.width;
+    bringCurrentIntoView();
   };
 
   if (loading && weekNames.length === 0) {
     return <ActivityIndicator style={styles.chipsLoading} accessibilityLabel={tr('Loading weeks')} />;
   }
   if (weekNames.length === 0) return <EmptyText text={tr('No weeks to show yet.')} />;
+  const indices = weekNames.map((_, index) => index);
+  if (urduUi) indices.reverse();
   return (
     <ScrollView
       ref={scroll}
       horizontal
       showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.chips}
-      style={styles.chipsScroll}
+      contentContainerStyle={[styles.chips, styles.ltr]}
+      style={[styles.chipsScroll, styles.ltr]}
+      onLayout={onRowLayout}
       testID="week-chips"
       accessibilityRole="tablist"
     >
-      {weekNames.map((name, index) => {
+      {indices.map((index) => {
+        const name = weekNames[index]!;
         const selected = index === current;
         const enabled = canSelect(index);
         const label = weekLabel(name);
@@ -277,6 +298,7 @@ function WeekChips({ weekNames, current, loading, canSelect, onSelect }: WeekChi
             style={[
               styles.chip,
               {
+                direction: urduUi ? 'rtl' : 'ltr',
                 backgroundColor: selected ? theme.palette.primary : theme.palette.card,
                 borderColor: selected ? theme.palette.primary : theme.palette.border,
                 opacity: enabled || selected ? 1 : 0.5,
@@ -367,11 +389,14 @@ function ContentRow({ title, subtitle, image, icon, onPress }: ContentRowProps) 
         loadingPlaceholder={<ImagePlaceholder busy />}
       />
       <View style={styles.rowText}>
-        <Text style={styles.rowTitle} numberOfLines={2}>
+        <Text style={[styles.rowTitle, { lineHeight: clippedLineHeight(16, urduUi) }]} numberOfLines={2}>
           {title}
         </Text>
         {subtitle ? (
-          <Text style={[styles.rowSubtitle, { color: theme.palette.textSecondary }]} numberOfLines={2}>
+          <Text
+            style={[styles.rowSubtitle, { color: theme.palette.textSecondary, lineHeight: clippedLineHeight(13, urduUi) }]}
+            numberOfLines={2}
+          >
             {subtitle}
           </Text>
         ) : null}
@@ -397,6 +422,7 @@ const styles = StyleSheet.create({
   chipsScroll: { marginHorizontal: -16, marginBottom: 12, flexGrow: 0 },
   chips: { paddingHorizontal: 16, gap: 8, paddingVertical: 4 },
   chipsLoading: { marginVertical: 16 },
+  ltr: { direction: 'ltr' },
   chip: {
     minHeight: 48,
     paddingHorizontal: 16,

@@ -5,10 +5,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { apiUrl, isJsonObject, jsonHeaders, request, tryParseJson } from '../../api/auth';
 import { argb, brand, cardDecoration, useKivoTheme, withAlpha } from '../../design/glass';
 import { Text } from '../../design/text';
-import { AppLanguage, tr } from '../../language';
+import { AppLanguage, tr, useAppLanguage } from '../../language';
 import { debugLog } from '../../utils/debug_log';
 import { EncouragementDialog, TipDialog } from './milestone_dialogs';
-import { type Answer, type AnswerMap, asText, yesCount } from './milestone_rules';
+import { type Answer, type AnswerMap, asText, clippedLineHeight, yesCount } from './milestone_rules';
 
 export const YES_COLOR = argb(0xff22b573);
 export const NOT_YET_COLOR = argb(0xfff29a2e);
@@ -106,6 +106,7 @@ export function MilestoneSection({
   showSnackBar,
 }: MilestoneSectionProps) {
   const theme = useKivoTheme();
+  const { urduUi } = useAppLanguage();
   const [answers, setAnswers] = useState<ReadonlyMap<string, Answer>>(() => new Map(selections));
   const [seenSelections, setSeenSelections] = useState(selections);
   const [dialog, setDialog] = useState<Dialog>(null);
@@ -146,7 +147,11 @@ export function MilestoneSection({
         <View style={[styles.iconCircle, { backgroundColor: withAlpha(color, theme.dark ? 0.25 : 0.18) }]}>
           <MaterialIcons name={typeIcon(type)} size={24} color={color} />
         </View>
-        <Text style={styles.typeName} accessibilityRole="header" numberOfLines={2}>
+        <Text
+          style={[styles.typeName, { lineHeight: clippedLineHeight(19, urduUi) }]}
+          accessibilityRole="header"
+          numberOfLines={2}
+        >
           {tr(type)}
         </Text>
         <Text
@@ -205,6 +210,7 @@ interface AnswerButtonProps {
 
 function AnswerButton({ label, milestone, icon, color, selected, onPress }: AnswerButtonProps) {
   const theme = useKivoTheme();
+  const { urduUi } = useAppLanguage();
   const textColor = selected ? brand.white : theme.palette.textSecondary;
   return (
     <Pressable
@@ -222,7 +228,7 @@ function AnswerButton({ label, milestone, icon, color, selected, onPress }: Answ
       ]}
     >
       <MaterialIcons name={icon} size={20} color={selected ? brand.white : color} />
-      <Text style={[styles.buttonText, { color: textColor }]} numberOfLines={1}>
+      <Text style={[styles.buttonText, { color: textColor, lineHeight: clippedLineHeight(15, urduUi) }]} numberOfLines={1}>
         {label}
       </Text>
     </Pressable>
