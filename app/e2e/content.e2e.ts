@@ -92,3 +92,43 @@ test('a player page opened without a usable link shows the invalid-link page', a
   await expect(page.getByText('Valid YouTube URL required.')).toBeVisible();
   await expect(page.locator('iframe')).toHaveCount(0);
 });
+
+// A stand-in for the embed, served by the browser itself: it speaks the frame's
+// message protocol, so the web player's hand-shake and commands are exercised.
+const FAKE_EMBED = `<!doctype html><html><body style="background:#234"><script>
+  const origin = new URLSearchParams(location.search).get('origin');
+  const send = (message) => parent.postMessage(JSON.stringify(message), origin);
+  const commands = [];
+  let greeted = false;
+  window.addEventListener('message', (event) => {
+    if (event.origin !== origin) return;
+    const message = JSON.parse(event.data);
+    if (message.event === 'listening' && !greeted) {
+      greeted = true;
+      send({ event: 'onReady', id: 1, channel: 'widget' });
+      send({ event: 'infoDelivery', info: { currentTime: 3, duration: 90, playerState: 5 } });
+    }
+    if (message.event === 'command' && message.func !== 'addEventListener') {
+      commands.push(message.func);
+      document.title = commands.join(',');
+      if (message.func === 'playVideo') send({ event: 'onStateChange', info: 1 });
+      if (message.func === 'pauseVideo') send({ event: 'onStateChange', info: 2 });
+    }
+  });
+</script></body></html>`;
+
+test('the web player talks to its frame: ready, play on ready, position and pause', async ({ page }) => {
+  await page.route('https://www.youtube-nocookie.com/embed/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: FAKE_EMBED }),
+  );
+  await page.goto('/brain-games');
+  await page.getByRole('button', { name: /^Twinkle Twinkle Little Star/ }).click();
+  const frame = () => page.frames().find((f) => f.url().startsWith('https://www.youtube-nocookie.com/'));
+  // Ready: the page asks the frame to play, and shows the frame's position.
+  await expect.poll(async () => (await frame()?.title()) ?? '').toBe('playVideo');
+  await expect(page.getByTestId('video-remaining')).toHaveText('\u2066-1:27\u2069');
+  await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Pause', exact: true }).click();
+  await expect.poll(async () => (await frame()?.title()) ?? '').toBe('playVideo,pauseVideo');
+  await expect(page.getByText(TIMEOUT_MESSAGE)).toHaveCount(0);
+});
