@@ -34,6 +34,7 @@ export function birthTimeText(text: string): string {
 }
 
 export interface IdCardRow {
+  key: 'birth_date' | 'birth_time' | 'blood_group' | 'guardian' | 'phone';
   icon: IconName;
   /** Already in the UI language. */
   label: string;
@@ -57,11 +58,11 @@ export function idCardOf(child: ChildRecord, guardian: JsonObject): IdCard {
     name: textOf(child, 'child_name'),
     photoUri: photo ? siteUrl(photo) : null,
     rows: [
-      { icon: 'cake-variant-outline', label: tr('Date of birth'), value: dayText(textOf(child, 'date_of_birth')) },
-      { icon: 'clock-outline', label: tr('Birth time'), value: time ? birthTimeText(time) : '', ltr: true },
-      { icon: 'water-outline', label: tr('Blood group'), value: textOf(child, 'blood_group'), ltr: true },
-      { icon: 'account-heart-outline', label: tr('Guardian'), value: textOf(guardian, 'name') },
-      { icon: 'phone-outline', label: tr('Guardian’s phone'), value: textOf(guardian, 'cellno'), ltr: true },
+      { key: 'birth_date', icon: 'cake-variant-outline', label: tr('Date of birth'), value: dayText(textOf(child, 'date_of_birth')) },
+      { key: 'birth_time', icon: 'clock-outline', label: tr('Birth time'), value: time ? birthTimeText(time) : '', ltr: true },
+      { key: 'blood_group', icon: 'water-outline', label: tr('Blood group'), value: textOf(child, 'blood_group'), ltr: true },
+      { key: 'guardian', icon: 'account-heart-outline', label: tr('Guardian'), value: textOf(guardian, 'name') },
+      { key: 'phone', icon: 'phone-outline', label: tr('Guardian’s phone'), value: textOf(guardian, 'cellno'), ltr: true },
     ],
   };
 }
@@ -81,7 +82,7 @@ function CardRow({ row }: { row: IdCardRow }) {
   const { urduUi } = useAppLanguage();
   const missing = row.value === '';
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID={`id-card-${row.key}`}>
       <MaterialCommunityIcons name={row.icon} size={20} color={brand.blue} />
       <Text style={styles.rowLabel}>{row.label}</Text>
       <Text style={[styles.rowValue, { textAlign: urduUi ? 'left' : 'right' }, missing && styles.rowMissing]} numberOfLines={2}>
@@ -126,7 +127,7 @@ function CardFace({ card }: { card: IdCard }) {
       </View>
       <View style={styles.rows}>
         {card.rows.map((row) => (
-          <CardRow key={row.label} row={row} />
+          <CardRow key={row.key} row={row} />
         ))}
       </View>
       <Text style={styles.footnote}>{tr('If this child is found alone, please call the guardian.')}</Text>

@@ -191,7 +191,7 @@ function DocumentCard({
           )}
         </View>
         <View style={styles.cardText}>
-          <Text style={styles.cardTitle} numberOfLines={2}>
+          <Text style={styles.cardTitle} numberOfLines={2} testID="document-title-text">
             {doc.title}
           </Text>
           <Text style={[styles.cardDetail, { color: theme.palette.textSecondary }]} numberOfLines={1}>

@@ -1,0 +1,87 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+
+import { AppLanguage } from '../src/language';
+import { BabyIdCardScreen, birthTimeText, cardFileName } from '../src/screens/baby_id_card_screen';
+import { fakeSecureStore } from './fakes/secure_storage';
+import { fakeShareImage } from './fakes/share_image';
+import { renderWithApp, TEST_API_BASE } from './render';
+
+jest.mock('../src/platform/share_image', () => require('./fakes/share_image'));
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeEach(() => fakeShareImage.reset());
+afterEach(() => {
+  server.resetHandlers();
+  AppLanguage.current.value = 'en';
+});
+afterAll(() => server.close());
+
+const CHILD = `${TEST_API_BASE}my/children/7`;
+const STORED = { id: 7, child_name: 'Sara Khan', date_of_birth: '2026-01-20', birth_time: '15:05', blood_group: null, photo_path: null };
+
+function plant(child: object = STORED) {
+  fakeSecureStore.values.set('user_data', JSON.stringify({ token: 't0k', data: { id: 3, name: 'Amna Khan', cellno: '+92 300 1234567' } }));
+  fakeSecureStore.values.set('selected_child', JSON.stringify(child));
+}
+
+test('the card shows the child and guardian, with what is missing marked, and takes the server’s newer record', async () => {
+  plant();
+  server.use(http.get(CHILD, () => HttpResponse.json({ success: true, data: { ...STORED, blood_group: 'B+', photo_path: 'uploads/children/a.png' } })));
+  renderWithApp(<BabyIdCardScreen />);
+  expect(await screen.findByText('Sara Khan')).toBeTruthy();
+  const card = screen.getByTestId('id-card');
+  expect(within(card).getByText('20 Jan 2026')).toBeTruthy();
+  expect(within(card).getByText('\u20663:05 PM\u2069')).toBeTruthy();
+  expect(within(card).getByText('Amna Khan')).toBeTruthy();
+  expect(within(card).getByText('\u2066+92 300 1234567\u2069')).toBeTruthy();
+  expect(await within(card).findByText('\u2066B+\u2069')).toBeTruthy();
+  expect(screen.getByTestId('id-card-photo').props['data-uri']).toBe('http://127.0.0.1:9/uploads/children/a.png');
+  await waitFor(() => expect(JSON.parse(fakeSecureStore.values.get('selected_child')!).blood_group).toBe('B+'));
+});
+
+test('offline the stored record is shown, and a value never given reads "Not added"', async () => {
+  plant();
+  server.use(http.get(CHILD, () => HttpResponse.error()));
+  renderWithApp(<BabyIdCardScreen />);
+  expect(await screen.findByText('Sara Khan')).toBeTruthy();
+  expect(within(screen.getByTestId('id-card')).getAllByText('Not added')).toHaveLength(1);
+  expect(within(screen.getByTestId('id-card-blood_group')).getByText('Not added')).toBeTruthy();
+});
+
+test('sharing draws the card into a named picture; a download and a failure are both told', async () => {
+  plant();
+  server.use(http.get(CHILD, () => HttpResponse.json({ success: true, data: STORED })));
+  renderWithApp(<BabyIdCardScreen />);
+  await screen.findByText('Sara Khan');
+
+  fireEvent.press(screen.getByTestId('id-card-share'));
+  await waitFor(() => expect(fakeShareImage.shared).toEqual([{ fileName: 'sara-khan-id-card.png', dialogTitle: 'Share the ID card' }]));
+
+  fakeShareImage.outcome = 'downloaded';
+  fireEvent.press(screen.getByTestId('id-card-share'));
+  expect(await screen.findByText('The card was saved as a picture in your downloads.')).toBeTruthy();
+
+  fakeShareImage.failure = new Error('no sharing here');
+  fireEvent.press(screen.getByTestId('id-card-share'));
+  expect(await screen.findByText('Could not share the card. Please try again.')).toBeTruthy();
+});
+
+test('without a selected child the page asks for one', async () => {
+  fakeSecureStore.values.set('user_data', JSON.stringify({ token: 't0k', data: { id: 3 } }));
+  renderWithApp(<BabyIdCardScreen />);
+  expect(await screen.findByText('Add your baby first')).toBeTruthy();
+  expect(screen.queryByTestId('id-card-share')).toBeNull();
+});
+
+test('birth times and picture names', () => {
+  expect(['00:07', '15:05', '9:30', '', 'noon'].map(birthTimeText)).toEqual(['12:07 AM', '3:05 PM', '9:30 AM', '', 'noon']);
+  expect(['Sara Khan', '  Ali--Raza ', 'سارہ', 'Zoë'].map(cardFileName)).toEqual([
+    'sara-khan-id-card.png',
+    'ali-raza-id-card.png',
+    'baby-id-card.png',
+    'zoe-id-card.png',
+  ]);
+});

@@ -1,0 +1,131 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+
+import { MEMORY_PHOTO, MemoriesScreen } from '../src/screens/memories_screen';
+import { fakeDateTimePicker } from './fakes/date_time_picker';
+import { fakeImagePicker } from './fakes/image_picker';
+import { fakeSecureStore } from './fakes/secure_storage';
+import { renderWithApp, TEST_API_BASE } from './render';
+
+jest.mock('../src/platform/private_image', () => require('./fakes/private_image'));
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+const LIST = `${TEST_API_BASE}my/children/7/memories`;
+const memory = (id: number, caption: string, takenOn: string) => ({
+  id,
+  child_id: 7,
+  caption,
+  taken_on: takenOn,
+  photo_url: `my/memories/${id}/photo`,
+  created_at: '2026-03-01T00:00:00Z',
+});
+const SMILE = memory(2, 'First smile', '2026-02-14');
+const HOME = memory(1, 'Home from hospital', '2026-01-22');
+const PHOTO = { uri: 'file:///cache/p.jpg', fileName: 'p.jpg', width: 1600, height: 1200 };
+
+function plant(child: object = { id: 7, child_name: 'Sara', date_of_birth: '2026-01-20' }) {
+  fakeSecureStore.values.set('user_data', JSON.stringify({ token: 't0k', data: { id: 3 } }));
+  fakeSecureStore.values.set('selected_child', JSON.stringify(child));
+}
+
+function serve(initial: object[]) {
+  const seen = { uploads: [] as { fields: Record<string, string>; photo: string | null }[], deletes: [] as string[] };
+  server.use(
+    http.get(LIST, () => HttpResponse.json({ success: true, data: initial })),
+    http.post(LIST, async ({ request }) => {
+      const form = (await request.formData()) as unknown as Iterable<[string, string | File]>;
+      const fields: Record<string, string> = {};
+      let photo: string | null = null;
+      for (const [key, value] of form) {
+        if (typeof value === 'string') fields[key] = value;
+        else photo = `${value.name}:${await value.text()}`;
+      }
+      seen.uploads.push({ fields, photo });
+      return HttpResponse.json({ success: true, data: memory(9, fields.caption!, fields.taken_on!) }, { status: 201 });
+    }),
+    http.delete(`${TEST_API_BASE}my/memories/:id`, ({ params }) => {
+      seen.deletes.push(String(params.id));
+      return HttpResponse.json({ success: true });
+    }),
+  );
+  return seen;
+}
+
+const photos = () => screen.queryAllByTestId('private-image').map((p) => p.props.dataUri as string);
+
+test('the diary shows newest first; a new photo with caption and day goes up and takes its place', async () => {
+  plant();
+  const seen = serve([SMILE, HOME]);
+  renderWithApp(<MemoriesScreen />);
+  await waitFor(() => expect(photos()).toEqual([`${TEST_API_BASE}my/memories/2/photo`, `${TEST_API_BASE}my/memories/1/photo`]));
+  expect(screen.getByText('14 Feb 2026')).toBeTruthy();
+  expect(screen.getAllByTestId('private-image')[0]!.props.dataHeaders).toEqual({ Accept: 'application/json', Authorization: 'Bearer t0k' });
+
+  fakeImagePicker.next = PHOTO;
+  fireEvent.press(screen.getByTestId('memory-add'));
+  await screen.findByTestId('memory-caption');
+  expect(fakeImagePicker.calls).toEqual([MEMORY_PHOTO]);
+  fireEvent.changeText(screen.getByTestId('memory-caption'), '  Rolled over  ');
+  fakeDateTimePicker.dateAnswers.push(new Date(2026, 1, 20));
+  fireEvent.press(screen.getByTestId('memory-date'));
+  expect(await screen.findByText('Date: 20 Feb 2026')).toBeTruthy();
+  // The earliest day offered is a year before birth.
+  expect(fakeDateTimePicker.dateRequests[0]!.first).toEqual(new Date(2025, 0, 20));
+  fireEvent.press(screen.getByTestId('memory-save'));
+
+  expect(await screen.findByText('Rolled over')).toBeTruthy();
+  expect(seen.uploads).toEqual([{ fields: { caption: 'Rolled over', taken_on: '2026-02-20' }, photo: 'p.jpg:fake-image-bytes' }]);
+  expect(photos()[0]).toBe(`${TEST_API_BASE}my/memories/9/photo`);
+});
+
+test('a cancelled pick opens nothing; a refused photo keeps the form with the reason', async () => {
+  plant();
+  serve([HOME]);
+  server.use(http.post(LIST, () => HttpResponse.json({ message: 'The photo is too large (5 MB at most)' }, { status: 413 })));
+  renderWithApp(<MemoriesScreen />);
+  await waitFor(() => expect(photos()).toHaveLength(1));
+
+  fireEvent.press(screen.getByTestId('memory-add'));
+  await waitFor(() => expect(fakeImagePicker.calls).toHaveLength(1));
+  expect(screen.queryByTestId('memory-caption')).toBeNull();
+
+  fakeImagePicker.next = PHOTO;
+  fireEvent.press(screen.getByTestId('memory-add'));
+  fireEvent.changeText(await screen.findByTestId('memory-caption'), 'Big one');
+  fireEvent.press(screen.getByTestId('memory-save'));
+  expect(await screen.findByTestId('memory-problem')).toHaveTextContent('The photo is too large (5 MB at most)');
+  expect(screen.getByTestId('memory-caption').props.value).toBe('Big one');
+  expect(photos().filter((uri) => uri.includes('/memories/'))).toEqual([`${TEST_API_BASE}my/memories/1/photo`]);
+});
+
+test('deleting a memory asks first and takes it off the diary', async () => {
+  plant();
+  const seen = serve([SMILE, HOME]);
+  renderWithApp(<MemoriesScreen />);
+  await waitFor(() => expect(photos()).toHaveLength(2));
+  fireEvent.press(within(screen.getAllByTestId('memory-card')[0]!).getByTestId('memory-delete'));
+  fireEvent.press(await screen.findByTestId('dialog-confirm'));
+  expect(await screen.findByText('Deleted')).toBeTruthy();
+  expect(seen.deletes).toEqual(['2']);
+  expect(screen.queryByText('First smile')).toBeNull();
+  expect(screen.getByText('Home from hospital')).toBeTruthy();
+});
+
+test('a server that fails on opening says so; no selected child asks for one', async () => {
+  plant();
+  server.use(http.get(LIST, () => new HttpResponse(null, { status: 500 })));
+  const first = renderWithApp(<MemoriesScreen />);
+  expect(await screen.findByText('Could not load. Check your internet.')).toBeTruthy();
+  expect(screen.getByText('Keep the little moments: add a photo with a few words about it.')).toBeTruthy();
+  first.unmount();
+
+  fakeSecureStore.values.delete('selected_child');
+  renderWithApp(<MemoriesScreen />);
+  expect(await screen.findByText('Add your baby first')).toBeTruthy();
+  expect(screen.queryByTestId('memory-add')).toBeNull();
+});
