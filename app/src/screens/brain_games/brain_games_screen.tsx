@@ -149,7 +149,7 @@ function GameCard({ game, highlighted, onPress }: { game: GameRecord; highlighte
       <NetworkImage
         uri={gameImageUrl(game.thumbnail_img)}
         style={styles.thumb}
-        placeholder={<ImagePlaceholder icon="play-circle-outline" iconSize={32} />}
+        placeholder={<ImagePlaceholder icon="play-outline" iconSize={32} />}
         loadingPlaceholder={<ImagePlaceholder />}
       />
       <View style={styles.cardText}>

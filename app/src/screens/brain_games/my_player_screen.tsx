@@ -120,7 +120,7 @@ function UpNextRow({ entry, onPress }: { entry: JsonObject; onPress: () => void 
       <NetworkImage
         uri={gameImageUrl(entry.thumbnail_img)}
         style={styles.rowImage}
-        placeholder={<ImagePlaceholder icon="play-circle-outline" iconSize={32} />}
+        placeholder={<ImagePlaceholder icon="play-outline" iconSize={32} />}
         loadingPlaceholder={<ImagePlaceholder />}
       />
       <View style={styles.rowText}>
