@@ -129,7 +129,8 @@ test('call mode hides the tiles, counts the call in mm:ss and ends it on "End ca
   fireEvent.press(screen.getByTestId('voice-call-button'));
   expect(await screen.findByText('Start call')).toBeTruthy();
   expect(screen.getByText('Start a call and just talk. No button to hold.')).toBeTruthy();
-  expect(screen.getByTestId('voice-mode-call')).toHaveProp('accessibilityState', { selected: true });
+  expect(screen.getByTestId('voice-mode-call')).toBeSelected();
+  expect(screen.getByTestId('voice-mode-hold')).not.toBeSelected();
 });
 
 test('the bottom bar opens the home shell on the chosen tab; the centre button stays put', async () => {

@@ -120,7 +120,7 @@ export function VoiceScreen({ controller: given }: { controller?: VoiceControlle
           key={mode}
           onPress={() => void controller.selectMode(mode)}
           accessibilityRole="tab"
-          accessibilityState={{ selected }}
+          aria-selected={selected}
           accessibilityLabel={tr(label)}
           testID={`voice-mode-${mode}`}
           style={[styles.pill, selected ? { backgroundColor: BLUE } : null]}
@@ -155,7 +155,7 @@ export function VoiceScreen({ controller: given }: { controller?: VoiceControlle
           onPressOut={() => controller.releaseMic()}
           accessibilityRole="button"
           accessibilityLabel={tr('Hold to ask a question')}
-          accessibilityState={{ busy: state.busy }}
+          aria-busy={state.busy}
           testID="voice-mic"
           style={[
             styles.disc,
@@ -208,7 +208,7 @@ export function VoiceScreen({ controller: given }: { controller?: VoiceControlle
         onPress={() => void controller._tapShortcut(shortcut.intent)}
         accessibilityRole="button"
         accessibilityLabel={tr(shortcut.label)}
-        accessibilityState={{ disabled: unavailable }}
+        aria-disabled={unavailable}
         testID={`voice-shortcut-${shortcut.intent}`}
         style={({ pressed }) => [
           styles.tile,
@@ -431,7 +431,7 @@ function LanguageSheet({
               key={language.code}
               onPress={() => onPick(language.code)}
               accessibilityRole="radio"
-              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               accessibilityLabel={language.nativeName}
               testID={`voice-language-${language.code}`}
               style={({ pressed }) => [
