@@ -167,6 +167,7 @@ export function LoginScreen() {
             textContentType="emailAddress"
             accessibilityLabel={tr('Email or phone')}
             testID="login-email"
+            leftToRightInput
           />
           <View style={styles.gap} />
           <FieldLabel text="Password" />
@@ -183,6 +184,7 @@ export function LoginScreen() {
             accessibilityLabel={tr('Password')}
             onSubmitEditing={() => void loginbtn()}
             testID="login-password"
+            leftToRightInput
             trailing={<PasswordEye visible={passwordVisible} onToggle={() => setPasswordVisible((v) => !v)} />}
           />
           <View style={styles.forgot}>

@@ -348,6 +348,7 @@ export function OnboardingScreen() {
         suffix={unit}
         keyboardType="decimal-pad"
         inputMode="decimal"
+        leftToRightInput
         accessibilityLabel={tr(label)}
         testID={testID}
       />

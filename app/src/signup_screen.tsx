@@ -126,6 +126,7 @@ export function SignupScreen() {
             textContentType="emailAddress"
             accessibilityLabel={tr('Email')}
             testID="signup-email"
+            leftToRightInput
           />
           <View style={styles.gap} />
           <FieldLabel text="Phone (optional)" />
@@ -139,6 +140,7 @@ export function SignupScreen() {
             textContentType="telephoneNumber"
             accessibilityLabel={tr('Phone (optional)')}
             testID="signup-phone"
+            leftToRightInput
           />
           <View style={styles.gap} />
           <FieldLabel text="Password" />
@@ -155,6 +157,7 @@ export function SignupScreen() {
             accessibilityLabel={tr('Password')}
             onSubmitEditing={() => void submit()}
             testID="signup-password"
+            leftToRightInput
             trailing={<PasswordEye visible={passwordVisible} onToggle={() => setPasswordVisible((v) => !v)} />}
           />
           <View style={styles.bigGap} />

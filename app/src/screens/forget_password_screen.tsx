@@ -105,6 +105,7 @@ export function ForgetPasswordScreen() {
                 accessibilityLabel={tr('Email')}
                 onSubmitEditing={() => void submit()}
                 testID="reset-email"
+            leftToRightInput
               />
               <View style={{ height: 24 }} />
               <PrimaryButton label={tr('Send reset link')} onPress={() => void submit()} busy={busy} testID="reset-submit" />

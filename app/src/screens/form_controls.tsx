@@ -44,10 +44,12 @@ export interface FormTextFieldProps extends Omit<TextInputProps, 'style' | 'plac
   /** Shown at the end inside the field (a unit, an eye button). */
   trailing?: ReactNode;
   suffix?: string;
+  /** Addresses, phone numbers, passwords and numbers are typed left to right in every language. */
+  leftToRightInput?: boolean;
 }
 
 /** A one-line text field in the app's card look, at least 52 units high. */
-export function FormTextField({ hint, icon, trailing, suffix, value, ...input }: FormTextFieldProps) {
+export function FormTextField({ hint, icon, trailing, suffix, value, leftToRightInput = false, ...input }: FormTextFieldProps) {
   const theme = useKivoTheme();
   const { urduUi } = useAppLanguage();
   const [focused, setFocused] = useState(false);
@@ -81,7 +83,7 @@ export function FormTextField({ hint, icon, trailing, suffix, value, ...input }:
           {
             color: theme.palette.text,
             textAlign: urduUi ? 'right' : 'left',
-            writingDirection: urduUi ? 'rtl' : 'ltr',
+            writingDirection: urduUi && !leftToRightInput ? 'rtl' : 'ltr',
             fontFamily: arabic ? fontFamilies.urdu : undefined,
           },
         ]}

@@ -400,7 +400,7 @@ export function HomeTab() {
           testID="home-baby-photo"
         />
         <View style={styles.flex}>
-          <Text style={styles.babyName} numberOfLines={1} testID="home-baby-name">
+          <Text style={styles.babyName} numberOfLines={2} testID="home-baby-name">
             {childName}
           </Text>
           <Text style={{ color: theme.palette.textSecondary, fontSize: 14 }} testID="home-baby-age">
@@ -562,7 +562,7 @@ export function HomeTab() {
               <View style={[styles.tileIcon, { backgroundColor: withAlpha(tint, 0.15) }]}>
                 <ToolIcon type={tool.type} colour={colour} size={28} />
               </View>
-              <Text style={styles.tileLabel} numberOfLines={1}>
+              <Text style={styles.tileLabel} numberOfLines={2}>
                 {tr(tool.label)}
               </Text>
             </Pressable>
@@ -624,7 +624,7 @@ export function HomeTab() {
                     </Text>
                   </View>
                   <View style={styles.flex}>
-                    <Text style={{ fontSize: 16, fontWeight: '700' }} numberOfLines={1}>
+                    <Text style={{ fontSize: 16, fontWeight: '700' }} numberOfLines={2}>
                       {entryName}
                     </Text>
                     <Text style={{ color: theme.palette.textSecondary }}>{_ageText(entry)}</Text>
@@ -692,7 +692,7 @@ const styles = StyleSheet.create({
   gridCell: { width: '33.333%', padding: 6 },
   tile: { alignItems: 'center', justifyContent: 'center', paddingVertical: 16, gap: 8, minHeight: 100 },
   tileIcon: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
-  tileLabel: { fontSize: 13, fontWeight: '600' },
+  tileLabel: { fontSize: 13, fontWeight: '600', textAlign: 'center', paddingHorizontal: 4 },
   scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)' },
   sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 16, paddingTop: 10 },
   handle: { width: 40, height: 4, borderRadius: 2, alignSelf: 'center', marginBottom: 12 },

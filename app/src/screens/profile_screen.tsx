@@ -162,6 +162,7 @@ export function ProfileScreen() {
             autoCorrect={false}
             accessibilityLabel={tr('Email')}
             testID="profile-email"
+            leftToRightInput
           />
           <View style={styles.gap} />
           <FieldLabel text="Phone (optional)" />
@@ -173,6 +174,7 @@ export function ProfileScreen() {
             keyboardType="phone-pad"
             accessibilityLabel={tr('Phone (optional)')}
             testID="profile-phone"
+            leftToRightInput
           />
           <View style={styles.bigGap} />
           <PrimaryButton label={tr('Save changes')} onPress={() => void save()} busy={saving} testID="profile-save" />
