@@ -22,7 +22,7 @@ function plantSession() {
 }
 
 /** A server holding `entries` for the child; records what it was sent. */
-function serve(entries: object[]) {
+function serve(entries: unknown[]) {
   const seen = { gets: [] as string[], posts: [] as unknown[], deletes: [] as string[], auth: [] as (string | null)[] };
   server.use(
     http.get(LIST, ({ request }) => {

@@ -52,7 +52,7 @@ test.each([
   [{ status: 'upcoming' }, { icon: 'clock-outline', colour: 'muted', text: 'Upcoming' }],
   [{ status: 'postponed' }, { icon: 'clock-outline', colour: 'muted', text: 'Upcoming' }],
 ])('tile of %j', (record, expected) => {
-  expect(tileStatus(record)).toEqual(expected);
+  expect(tileStatus(record)).toMatchObject(expected);
 });
 
 describe('the date picker for a dose given', () => {

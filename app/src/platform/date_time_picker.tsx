@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { MD3LightTheme, ThemeProvider, useTheme } from 'react-native-paper';
 import { DatePickerModal, enGB, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 
 import { tr, useAppLanguage } from '../language';
@@ -54,6 +55,11 @@ type Pending =
  */
 function useDateTimePicker(): DateTimePickerHandle {
   const { urduUi } = useAppLanguage();
+  const theme = useTheme();
+  // The dialogs size their lines for Latin text: Nastaliq, which reaches far
+  // above and below the line, would be clipped, so they draw Urdu in the
+  // system's Arabic-script face.
+  const pickerTheme = useMemo(() => (urduUi ? { ...theme, fonts: MD3LightTheme.fonts } : theme), [urduUi, theme]);
   const [pending, setPending] = useState<Pending | null>(null);
   const pendingRef = useRef<Pending | null>(null);
 
@@ -125,7 +131,7 @@ function useDateTimePicker(): DateTimePickerHandle {
       />
     );
   }
-  return { picker, host };
+  return { picker, host: host ? <ThemeProvider theme={pickerTheme}>{host}</ThemeProvider> : null };
 }
 
 export const dateTimePicker = { useDateTimePicker } satisfies DateTimePickerLayer;

@@ -7,10 +7,11 @@ import { apiUrl, authHeaders, getWithAuth, request, segment, sendJsonWithAuth, w
 import { AppBar } from '../design/app_bar';
 import { argb, cardDecoration, type KivoTheme, useKivoTheme, withAlpha } from '../design/glass';
 import { Text } from '../design/text';
-import { tr } from '../language';
+import { tr, useAppLanguage } from '../language';
 import { dateTimePicker } from '../platform/date_time_picker';
 import { type ChildRecord, childIdOf, readSelectedChild } from '../services/selected_child';
 import { debugLog } from '../utils/debug_log';
+import { runsFor } from './health_tools/bidi';
 import { isoDay } from './health_tools/dates';
 import { useConfirmDialog, useSnackBar } from './health_tools/feedback';
 import { TipsBlock } from './health_tools/tips';
@@ -21,6 +22,7 @@ import {
   GIVEN_GREEN,
   givenDateRange,
   groupByAge,
+  joinHeading,
   recordsOf,
   statusOf,
   textMember,
@@ -47,6 +49,7 @@ function recordKey(record: VaccinationRecord, index: number): string {
 export function VaccinationScreen() {
   const theme = useKivoTheme();
   const insets = useSafeAreaInsets();
+  const { urduUi } = useAppLanguage();
   const [child, setChild] = useState<ChildRecord | null>(null);
   const [records, setRecords] = useState<VaccinationRecord[]>([]);
   const [loading, setLoading] = useState(true);
@@ -142,8 +145,13 @@ export function VaccinationScreen() {
   );
 
   const sections = useMemo(
-    () => groupByAge(records).map((group, index) => ({ key: `g${index}`, heading: group.heading, data: group.records })),
-    [records],
+    () =>
+      groupByAge(records).map((group, index) => ({
+        key: `g${index}`,
+        heading: joinHeading(group.age, runsFor(urduUi).ltr(group.date)),
+        data: group.records,
+      })),
+    [records, urduUi],
   );
   const { given, due, total } = counts(records);
 
@@ -171,7 +179,7 @@ export function VaccinationScreen() {
         ListHeaderComponent={
           <View style={styles.top}>
             <View style={styles.stats}>
-              <Stat value={`${given} / ${total}`} caption={tr('given')} colour={GREEN} testID="stat-given" />
+              <Stat value={runsFor(urduUi).ltr(`${given} / ${total}`)} caption={tr('given')} colour={GREEN} testID="stat-given" />
               <Stat
                 value={String(due)}
                 caption={tr('due now')}
@@ -225,7 +233,9 @@ function Stat({ value, caption, colour, testID }: { value: string; caption: stri
 /** One dose: status icon, name, what it protects against, and its status. */
 function VaccineTile({ record, onPress }: { record: VaccinationRecord; onPress: () => void }) {
   const theme = useKivoTheme();
+  const { urduUi } = useAppLanguage();
   const status = tileStatus(record);
+  const statusText = status.date ? `${status.word} ${runsFor(urduUi).ltr(status.date)}` : status.word;
   const colour = statusColour(status.colour, theme);
   const name = textMember(record, 'name');
   const protects = textMember(record, 'protects_against');
@@ -233,7 +243,7 @@ function VaccineTile({ record, onPress }: { record: VaccinationRecord; onPress: 
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${name}. ${status.text}`}
+      accessibilityLabel={`${name}. ${statusText}`}
       style={({ pressed }) => [
         cardDecoration(theme, 16),
         styles.tile,
@@ -247,7 +257,7 @@ function VaccineTile({ record, onPress }: { record: VaccinationRecord; onPress: 
         <Text style={[styles.protects, { color: theme.palette.textSecondary }]}>{protects}</Text>
       </View>
       <Text style={[styles.status, { color: colour }]} testID="vaccine-status">
-        {status.text}
+        {statusText}
       </Text>
     </Pressable>
   );

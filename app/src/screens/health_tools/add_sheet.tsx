@@ -7,15 +7,16 @@ import BottomSheet, {
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Chip, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { fontFamilies, hasArabicScript } from '../../design/fonts';
 import { argb, useKivoTheme, withAlpha } from '../../design/glass';
 import { Text } from '../../design/text';
 import { tr, useAppLanguage } from '../../language';
 import { dateTimePicker } from '../../platform/date_time_picker';
 import { type _Field, _FieldKind, type HealthTool } from './catalogue';
 import { EARLIEST_DAY, formatDayTime } from './dates';
+import { runsFor } from './bidi';
 import { _save, combineDayAndTime, type SheetResult, toggleSelected } from './rules';
 
 export interface AddSheetProps {
@@ -66,29 +67,19 @@ export function AddSheet({ tool, takenTeeth, onSave, onMessage }: AddSheetProps)
     else if (outcome.kind === 'saved') onSave(outcome.result);
   };
 
-  const inputTheme = { colors: { primary: colour } };
-  const renderInput = (field: _Field, index: number) => {
-    const numeric = field.kind === _FieldKind.number;
-    return (
-      <TextInput
-        key={field.key}
-        mode="outlined"
-        label={tr(field.label)}
-        value={texts[field.key] ?? ''}
-        onChangeText={(text) => setTexts((current) => ({ ...current, [field.key]: text }))}
-        keyboardType={numeric ? 'decimal-pad' : 'default'}
-        inputMode={numeric ? 'decimal' : 'text'}
-        autoFocus={index === 0}
-        returnKeyType="done"
-        right={field.unit ? <TextInput.Affix text={field.unit} /> : undefined}
-        theme={inputTheme}
-        style={[styles.input, { backgroundColor: theme.palette.surface }]}
-        accessibilityLabel={tr(field.label)}
-        testID={`field-${field.key}`}
-        render={(props) => <BottomSheetTextInput {...props} />}
-      />
-    );
-  };
+  const renderInput = (field: _Field, index: number) => (
+    <LabelledInput
+      key={field.key}
+      label={tr(field.label)}
+      value={texts[field.key] ?? ''}
+      onChangeText={(text) => setTexts((current) => ({ ...current, [field.key]: text }))}
+      numeric={field.kind === _FieldKind.number}
+      unit={field.unit}
+      autoFocus={index === 0}
+      colour={colour}
+      testID={`field-${field.key}`}
+    />
+  );
 
   const renderChips = (field: _Field) => {
     const single = field.kind === _FieldKind.choice;
@@ -96,41 +87,28 @@ export function AddSheet({ tool, takenTeeth, onSave, onMessage }: AddSheetProps)
       <View key={field.key} style={styles.block}>
         <Text style={[styles.label, { color: theme.palette.text }]}>{tr(field.label)}</Text>
         <View style={styles.chips} accessibilityRole={single ? 'radiogroup' : undefined}>
-          {field.options.map((option) => {
-            const isSelected = single ? choices[field.key] === option : selected.includes(option);
-            const disabled = single && takenTeeth.has(option);
-            return (
-              <Chip
-                key={option}
-                mode={isSelected ? 'flat' : 'outlined'}
-                selected={isSelected}
-                showSelectedCheck
-                disabled={disabled}
-                onPress={() =>
-                  single
-                    ? setChoices((current) => ({ ...current, [field.key]: option }))
-                    : setSelected((current) => toggleSelected(current, option))
-                }
-                selectedColor={isSelected ? colour : theme.palette.text}
-                style={[
-                  styles.chip,
-                  isSelected && { backgroundColor: withAlpha(colour, 0.18), borderColor: colour },
-                ]}
-                textStyle={styles.chipText}
-                accessibilityRole={single ? 'radio' : 'checkbox'}
-                accessibilityState={{ selected: isSelected, checked: isSelected, disabled }}
-                accessibilityLabel={tr(option)}
-                testID={`option-${option}`}
-              >
-                {tr(option)}
-              </Chip>
-            );
-          })}
+          {field.options.map((option) => (
+            <OptionChip
+              key={option}
+              label={tr(option)}
+              single={single}
+              selected={single ? choices[field.key] === option : selected.includes(option)}
+              disabled={single && takenTeeth.has(option)}
+              colour={colour}
+              onPress={() =>
+                single
+                  ? setChoices((current) => ({ ...current, [field.key]: option }))
+                  : setSelected((current) => toggleSelected(current, option))
+              }
+              testID={`option-${option}`}
+            />
+          ))}
         </View>
       </View>
     );
   };
 
+  const when = formatDayTime(loggedAt);
   return (
     <View style={styles.content} testID="add-sheet">
       <Text style={[styles.title, { color: theme.palette.text }]} accessibilityRole="header">
@@ -144,7 +122,7 @@ export function AddSheet({ tool, takenTeeth, onSave, onMessage }: AddSheetProps)
       <Pressable
         onPress={() => void changeTime()}
         accessibilityRole="button"
-        accessibilityLabel={`${formatDayTime(loggedAt)}. ${tr('Tap to change')}`}
+        accessibilityLabel={`${when}. ${tr('Tap to change')}`}
         style={({ pressed }) => [
           styles.timeRow,
           { borderColor: theme.palette.border, backgroundColor: pressed ? withAlpha(colour, 0.08) : 'transparent' },
@@ -153,44 +131,126 @@ export function AddSheet({ tool, takenTeeth, onSave, onMessage }: AddSheetProps)
       >
         <MaterialCommunityIcons name="calendar-month-outline" size={24} color={colour} />
         <View style={styles.timeText}>
-          {/* Dates and times read left to right, also inside Urdu text. */}
-          <Text
-            style={[
-              styles.time,
-              { color: theme.palette.text, writingDirection: 'ltr', textAlign: urduUi ? 'right' : 'left' },
-            ]}
-          >
-            {formatDayTime(loggedAt)}
+          {/* The date and time read left to right, also in the Urdu UI. */}
+          <Text style={[styles.time, { color: theme.palette.text, textAlign: urduUi ? 'right' : 'left' }]}>
+            {runsFor(urduUi).ltr(when)}
           </Text>
           <Text style={[styles.subtitle, { color: theme.palette.textSecondary }]}>{tr('Tap to change')}</Text>
         </View>
       </Pressable>
-      <TextInput
-        mode="outlined"
+      <LabelledInput
         label={tr('Note (optional)')}
         value={note}
         onChangeText={setNote}
         multiline
-        theme={inputTheme}
-        style={[styles.input, { backgroundColor: theme.palette.surface }]}
-        accessibilityLabel={tr('Note (optional)')}
+        colour={colour}
         testID="field-note"
-        render={(props) => <BottomSheetTextInput {...props} />}
       />
-      <Button
-        mode="contained"
+      <Pressable
         onPress={save}
-        buttonColor={colour}
-        textColor="#FFFFFF"
-        contentStyle={styles.saveContent}
-        labelStyle={styles.saveLabel}
+        accessibilityRole="button"
         accessibilityLabel={tr('Save')}
+        style={({ pressed }) => [styles.save, { backgroundColor: colour, opacity: pressed ? 0.85 : 1 }]}
         testID="sheet-save"
       >
-        {tr('Save')}
-      </Button>
+        <Text style={styles.saveLabel}>{tr('Save')}</Text>
+      </Pressable>
       {host}
     </View>
+  );
+}
+
+interface LabelledInputProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  numeric?: boolean;
+  unit?: string | null;
+  autoFocus?: boolean;
+  multiline?: boolean;
+  colour: string;
+  testID: string;
+}
+
+/** A text input with its label above it and its unit at the end, at least 52 units high. */
+function LabelledInput({ label, value, onChangeText, numeric, unit, autoFocus, multiline, colour, testID }: LabelledInputProps) {
+  const theme = useKivoTheme();
+  const { urduUi } = useAppLanguage();
+  const [focused, setFocused] = useState(false);
+  const urduText = hasArabicScript(value);
+  return (
+    <View style={styles.block}>
+      <Text style={[styles.label, { color: theme.palette.text }]}>{label}</Text>
+      <View
+        style={[
+          styles.inputBox,
+          { borderColor: focused ? colour : theme.palette.border, backgroundColor: theme.palette.surface },
+          multiline && styles.inputBoxTall,
+        ]}
+      >
+        <BottomSheetTextInput
+          value={value}
+          onChangeText={onChangeText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          keyboardType={numeric ? 'decimal-pad' : 'default'}
+          inputMode={numeric ? 'decimal' : 'text'}
+          autoFocus={autoFocus}
+          multiline={multiline}
+          returnKeyType={multiline ? 'default' : 'done'}
+          accessibilityLabel={label}
+          placeholderTextColor={theme.palette.textFaint}
+          style={[
+            styles.inputText,
+            {
+              color: theme.palette.text,
+              textAlign: urduUi ? 'right' : 'left',
+              fontFamily: urduText ? fontFamilies.urdu : undefined,
+            },
+            multiline && styles.inputTextTall,
+          ]}
+          testID={testID}
+        />
+        {unit ? <Text style={[styles.unit, { color: theme.palette.textSecondary }]}>{unit}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+interface OptionChipProps {
+  label: string;
+  single: boolean;
+  selected: boolean;
+  disabled: boolean;
+  colour: string;
+  onPress: () => void;
+  testID: string;
+}
+
+/** One option of a choice (a radio) or of a multiple choice (a check box). */
+function OptionChip({ label, single, selected, disabled, colour, onPress, testID }: OptionChipProps) {
+  const theme = useKivoTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole={single ? 'radio' : 'checkbox'}
+      accessibilityState={{ selected, checked: selected, disabled }}
+      accessibilityLabel={label}
+      style={({ pressed }) => [
+        styles.chip,
+        {
+          borderColor: selected ? colour : theme.palette.border,
+          backgroundColor: selected ? withAlpha(colour, 0.16) : pressed ? withAlpha(colour, 0.08) : theme.palette.surface,
+          opacity: disabled ? 0.4 : 1,
+        },
+      ]}
+      testID={testID}
+    >
+      {selected ? <MaterialCommunityIcons name="check" size={18} color={colour} /> : null}
+      {disabled ? <MaterialCommunityIcons name="lock-outline" size={16} color={theme.palette.textFaint} /> : null}
+      <Text style={[styles.chipText, { color: selected ? colour : theme.palette.text }]}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -271,14 +331,35 @@ export function AddSheetHost({ onCancel, onSave, ...props }: AddSheetHostProps) 
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20, paddingTop: 4, gap: 14 },
+  content: { paddingHorizontal: 20, paddingTop: 4, gap: 16 },
   title: { fontSize: 22, fontWeight: '700' },
   block: { gap: 8 },
   label: { fontSize: 15, fontWeight: '600' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { minHeight: 44, justifyContent: 'center' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 48,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 24,
+    borderWidth: 1,
+  },
   chipText: { fontSize: 15 },
-  input: { fontSize: 17 },
+  inputBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    paddingHorizontal: 14,
+    borderWidth: 1.5,
+    borderRadius: 14,
+    gap: 8,
+  },
+  inputBoxTall: { minHeight: 84, alignItems: 'flex-start', paddingVertical: 6 },
+  inputText: { flex: 1, fontSize: 17, minHeight: 48, paddingVertical: 8 },
+  inputTextTall: { minHeight: 72, textAlignVertical: 'top' },
+  unit: { fontSize: 16 },
   timeRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -292,6 +373,6 @@ const styles = StyleSheet.create({
   timeText: { flex: 1, gap: 2 },
   time: { fontSize: 16, fontWeight: '600' },
   subtitle: { fontSize: 13 },
-  saveContent: { minHeight: 52 },
-  saveLabel: { fontSize: 17, fontWeight: '700' },
+  save: { minHeight: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
+  saveLabel: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
 });

@@ -7,10 +7,11 @@ import { apiUrl, authHeaders, getWithAuth, messageOf, request, segment, sendJson
 import { AppBar } from '../../design/app_bar';
 import { argb, brand, cardDecoration, useKivoTheme, withAlpha } from '../../design/glass';
 import { Text } from '../../design/text';
-import { tr } from '../../language';
+import { tr, useAppLanguage } from '../../language';
 import { type ChildRecord, childIdOf, readSelectedChild } from '../../services/selected_child';
 import { debugLog } from '../../utils/debug_log';
 import { AddSheetHost } from './add_sheet';
+import { runsFor } from './bidi';
 import type { HealthTool } from './catalogue';
 import { useConfirmDialog, useSnackBar } from './feedback';
 import { GrowthChart } from './growth_chart';
@@ -256,11 +257,12 @@ export function HealthLogScreen({ tool }: { tool: HealthTool }) {
 /** How many of the 20 milk teeth have come in. */
 export function TeethProgress({ taken, colour }: { taken: ReadonlySet<string>; colour: string }) {
   const theme = useKivoTheme();
+  const { urduUi } = useAppLanguage();
   const { count, fraction } = teethProgress(taken);
   return (
     <View style={[cardDecoration(theme, 18), styles.teeth]} testID="teeth-progress">
       <Text style={[styles.teethText, { color: theme.palette.text }]}>
-        {`${count} / ${MILK_TEETH_COUNT} ${tr('milk teeth')}`}
+        {`${runsFor(urduUi).ltr(`${count} / ${MILK_TEETH_COUNT}`)} ${tr('milk teeth')}`}
       </Text>
       <View
         style={[styles.track, { backgroundColor: withAlpha(colour, 0.18) }]}
@@ -278,10 +280,12 @@ export function TeethProgress({ taken, colour }: { taken: ReadonlySet<string>; c
 /** One entry: its summary, when it was logged, its note, and a delete button. */
 export function EntryCard({ tool, entry, onDelete }: { tool: HealthTool; entry: HealthEntry; onDelete: () => void }) {
   const theme = useKivoTheme();
+  const { urduUi } = useAppLanguage();
+  const runs = runsFor(urduUi);
   const data = dataOf(entry);
-  const summary = tool.summary(data, tr);
+  const summary = runs.own(tool.summary(data, tr));
   const high = tool.type === 'temperature' && isHighTemperature(data);
-  const subtitle = entrySubtitle(entry);
+  const subtitle = entrySubtitle(entry, runs.ltr, runs.own);
   return (
     <View style={[cardDecoration(theme, 16), styles.card]} testID="entry-card">
       <View style={styles.cardText}>

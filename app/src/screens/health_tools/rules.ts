@@ -36,12 +36,20 @@ export function isHighTemperature(data: EntryData): boolean {
   return celsius !== null && celsius >= HIGH_TEMPERATURE;
 }
 
-/** The card's second line(s): the local time of `logged_at` (when readable), then the note. */
-export function entrySubtitle(entry: HealthEntry): string {
+/**
+ * The card's second line(s): the local time of `logged_at` (when readable),
+ * then the note. `dateRun` and `noteRun` let a right-to-left UI keep each
+ * line in its own direction.
+ */
+export function entrySubtitle(
+  entry: HealthEntry,
+  dateRun: (text: string) => string = (text) => text,
+  noteRun: (text: string) => string = (text) => text,
+): string {
   const lines: string[] = [];
   const at = parseTimestamp(entry.logged_at);
-  if (at) lines.push(formatDayTime(at));
-  if (typeof entry.note === 'string' && entry.note.trim() !== '') lines.push(entry.note);
+  if (at) lines.push(dateRun(formatDayTime(at)));
+  if (typeof entry.note === 'string' && entry.note.trim() !== '') lines.push(noteRun(entry.note));
   return lines.join('\n');
 }
 

@@ -52,6 +52,9 @@ export interface VaccinationGroup {
   dueAgeDays: number | null;
   /** The age label, "  ·  " and the first record's due date; the age label alone when that date is unreadable. */
   heading: string;
+  /** The two parts of the heading ("" where absent). */
+  age: string;
+  date: string;
   records: VaccinationRecord[];
 }
 
@@ -72,15 +75,23 @@ export function groupByAge(records: readonly VaccinationRecord[]): VaccinationGr
   return [...groups].map(([dueAgeDays, members]) => {
     const age = dueAgeDays === null ? '' : _ageLabel(dueAgeDays);
     const dueOn = parseIsoDay(members[0]!.due_on);
-    const parts = [age, dueOn ? formatDay(dueOn) : ''].filter((part) => part !== '');
-    return { dueAgeDays, heading: parts.join('  ·  '), records: members };
+    const date = dueOn ? formatDay(dueOn) : '';
+    return { dueAgeDays, heading: joinHeading(age, date), age, date, records: members };
   });
+}
+
+/** A group heading from its parts, leaving out an empty one. */
+export function joinHeading(age: string, date: string): string {
+  return [age, date].filter((part) => part !== '').join('  ·  ');
 }
 
 export interface TileStatus {
   icon: IconName;
   colour: 'given' | 'due' | 'muted';
+  /** The status word and, for a given dose, the day it was given ("" when unknown). */
   text: string;
+  word: string;
+  date: string;
 }
 
 /** The status icon, colour and text at the end of a dose's tile. */
@@ -88,16 +99,14 @@ export function tileStatus(record: VaccinationRecord): TileStatus {
   switch (statusOf(record)) {
     case 'given': {
       const givenOn = parseIsoDay(record.given_on);
-      return {
-        icon: 'check-circle',
-        colour: 'given',
-        text: givenOn ? `${tr('Given')} ${format(givenOn, 'd MMM')}` : tr('Given'),
-      };
+      const date = givenOn ? format(givenOn, 'd MMM') : '';
+      const word = tr('Given');
+      return { icon: 'check-circle', colour: 'given', text: date ? `${word} ${date}` : word, word, date };
     }
     case 'due':
-      return { icon: 'alert-circle', colour: 'due', text: tr('Due') };
+      return { icon: 'alert-circle', colour: 'due', text: tr('Due'), word: tr('Due'), date: '' };
     default:
-      return { icon: 'clock-outline', colour: 'muted', text: tr('Upcoming') };
+      return { icon: 'clock-outline', colour: 'muted', text: tr('Upcoming'), word: tr('Upcoming'), date: '' };
   }
 }
 
