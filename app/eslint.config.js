@@ -8,6 +8,7 @@ const nativePackages = [
   'expo-sqlite',
   'expo-notifications',
   'expo-audio',
+  'expo-image',
   'expo-image-picker',
   'expo-image-manipulator',
   'expo-localization',

@@ -27,7 +27,7 @@ test('switching to Urdu turns the page right to left at once, and back', async (
   const frameDirection = () =>
     page.getByTestId('screen-frame').last().evaluate((el) => getComputedStyle(el).direction);
   expect(await frameDirection()).toBe('rtl');
-  await expect(page.getByText('لاگ اِن کریں')).toBeVisible();
+  await expect(page.getByText('لاگ اِن کریں', { exact: true })).toBeVisible();
 
   // The choice is kept across a reload.
   await page.reload();

@@ -1,6 +1,7 @@
 import {
   CommonActions,
   createNavigationContainerRef,
+  getPathFromState,
   StackActions,
   type LinkingOptions,
 } from '@react-navigation/native';
@@ -52,6 +53,9 @@ export function pathOf(name: RouteName): string {
 export function buildLinking(names: readonly RouteName[], prefixes: string[]): LinkingOptions<Record<string, RouteArgs>> {
   return {
     prefixes,
+    // Route arguments stay in memory: they can hold whole article texts or
+    // records, which have no place in the address bar (or a shared link).
+    getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0] || '/',
     config: {
       screens: Object.fromEntries(
         names.map((name) => [name, name === '/' ? { path: '' } : { path: pathOf(name), exact: true }]),
