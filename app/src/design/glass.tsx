@@ -239,7 +239,7 @@ const styles = StyleSheet.create({
   bar: { paddingTop: 6, borderTopLeftRadius: 24, borderTopRightRadius: 24 },
   row: { flexDirection: 'row', alignItems: 'flex-end' },
   navItem: { flex: 1, minHeight: 56, alignItems: 'center', justifyContent: 'flex-end', gap: 2, paddingBottom: 2 },
-  centerWrap: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', gap: 2, marginTop: -28 },
+  centerWrap: { flex: 1.4, alignItems: 'center', justifyContent: 'flex-end', gap: 2, marginTop: -28 },
   center: {
     width: 62,
     height: 62,
