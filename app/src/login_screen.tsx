@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,11 +13,11 @@ import { googleSignIn } from './platform/google_sign_in';
 import { GoogleSignInUnavailableError } from './platform/google_sign_in.types';
 import {
   BusyOverlay,
-  FieldLabel,
-  FormTextField,
+  EmailField,
   LinkButton,
-  PasswordEye,
+  PasswordField,
   PrimaryButton,
+  useAlive,
   useMessages,
 } from './screens/form_controls';
 
@@ -54,18 +54,11 @@ export function LoginScreen() {
   const insets = useSafeAreaInsets();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordVisible, setPasswordVisible] = useState(false);
   const [busy, setBusy] = useState(false);
   const [logoFailed, setLogoFailed] = useState(false);
   const [googleLogoFailed, setGoogleLogoFailed] = useState(false);
   const messages = useMessages();
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const loginbtn = async () => {
     if (busy) return;
@@ -154,38 +147,14 @@ export function LoginScreen() {
             <LanguagePicker />
           </View>
 
-          <FieldLabel text="Email or phone" />
-          <FormTextField
-            value={email}
-            onChangeText={setEmail}
-            hint="name@example.com"
-            icon="email-outline"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            textContentType="emailAddress"
-            accessibilityLabel={tr('Email or phone')}
-            testID="login-email"
-            leftToRightInput
-          />
+          <EmailField label="Email or phone" value={email} onChangeText={setEmail} testID="login-email" />
           <View style={styles.gap} />
-          <FieldLabel text="Password" />
-          <FormTextField
+          <PasswordField
             value={password}
             onChangeText={setPassword}
             hint={tr('Enter your password')}
-            icon="lock-outline"
-            secureTextEntry={!passwordVisible}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="password"
-            textContentType="password"
-            accessibilityLabel={tr('Password')}
             onSubmitEditing={() => void loginbtn()}
             testID="login-password"
-            leftToRightInput
-            trailing={<PasswordEye visible={passwordVisible} onToggle={() => setPasswordVisible((v) => !v)} />}
           />
           <View style={styles.forgot}>
             <LinkButton label={tr('Forgot password?')} onPress={() => pushNamed('/forget-password')} testID="login-forgot" />

@@ -25,7 +25,7 @@ import { dateTimePicker } from './platform/date_time_picker';
 import type { TimeOfDay } from './platform/date_time_picker.types';
 import { imagePicker } from './platform/image_picker';
 import type { PickedImage } from './platform/image_picker.types';
-import { FieldLabel, FormTextField, leftToRight, LinkButton, PrimaryButton, useMessages } from './screens/form_controls';
+import { FieldLabel, FormTextField, leftToRight, LinkButton, PrimaryButton, useAlive, useMessages } from './screens/form_controls';
 import { debugLog } from './utils/debug_log';
 import { birthWeightKg } from './utils/units';
 
@@ -145,7 +145,7 @@ export function OnboardingScreen() {
   const insets = useSafeAreaInsets();
   const { urduUi } = useAppLanguage();
   const messages = useMessages();
-  const alive = useRef(true);
+  const alive = useAlive();
   const [canGoBack] = useState(() => canPop());
 
   const [page, setPage] = useState(0);
@@ -172,13 +172,9 @@ export function OnboardingScreen() {
   const [use24] = useState(phoneUses24HourClock);
 
   useEffect(() => {
-    alive.current = true;
     void readGuardian().then((value) => {
-      if (alive.current) guardian.current = value;
+      guardian.current = value;
     });
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   const toast = (text: string) => messages.show(tr(text));

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { apiUrl, isJsonObject, jsonHeaders, messageOf, request, writeSessionText } from './api/auth';
@@ -10,11 +10,13 @@ import { EMAIL_PATTERN, MIN_PASSWORD_LENGTH } from './login_screen';
 import { canPop, pop, pushReplacementNamed, resetTo } from './navigation';
 import {
   BusyOverlay,
-  FieldLabel,
-  FormTextField,
+  EmailField,
   LinkButton,
-  PasswordEye,
+  NameField,
+  PasswordField,
+  PhoneField,
   PrimaryButton,
+  useAlive,
   useMessages,
 } from './screens/form_controls';
 
@@ -49,16 +51,9 @@ export function SignupScreen() {
   const [email, setEmail] = useState('');
   const [cellno, setCellno] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordVisible, setPasswordVisible] = useState(false);
   const [busy, setBusy] = useState(false);
   const messages = useMessages();
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const submit = async () => {
     if (busy) return;
@@ -100,65 +95,19 @@ export function SignupScreen() {
           <Text style={[styles.subtitle, { color: theme.palette.textSecondary }]}>
             {tr('Join Nestara and follow your baby week by week.')}
           </Text>
-          <FieldLabel text="Your name" />
-          <FormTextField
-            value={name}
-            onChangeText={setName}
-            hint={tr('Full name')}
-            icon="account-outline"
-            autoCapitalize="words"
-            autoComplete="name"
-            textContentType="name"
-            accessibilityLabel={tr('Your name')}
-            testID="signup-name"
-          />
+          <NameField label="Your name" value={name} onChangeText={setName} testID="signup-name" />
           <View style={styles.gap} />
-          <FieldLabel text="Email" />
-          <FormTextField
-            value={email}
-            onChangeText={setEmail}
-            hint="name@example.com"
-            icon="email-outline"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            textContentType="emailAddress"
-            accessibilityLabel={tr('Email')}
-            testID="signup-email"
-            leftToRightInput
-          />
+          <EmailField label="Email" value={email} onChangeText={setEmail} testID="signup-email" />
           <View style={styles.gap} />
-          <FieldLabel text="Phone (optional)" />
-          <FormTextField
-            value={cellno}
-            onChangeText={setCellno}
-            hint="03XX XXXXXXX"
-            icon="phone-outline"
-            keyboardType="phone-pad"
-            autoComplete="tel"
-            textContentType="telephoneNumber"
-            accessibilityLabel={tr('Phone (optional)')}
-            testID="signup-phone"
-            leftToRightInput
-          />
+          <PhoneField label="Phone (optional)" value={cellno} onChangeText={setCellno} testID="signup-phone" />
           <View style={styles.gap} />
-          <FieldLabel text="Password" />
-          <FormTextField
+          <PasswordField
             value={password}
             onChangeText={setPassword}
             hint={tr('At least 8 characters')}
-            icon="lock-outline"
-            secureTextEntry={!passwordVisible}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="new-password"
-            textContentType="newPassword"
-            accessibilityLabel={tr('Password')}
+            creating
             onSubmitEditing={() => void submit()}
             testID="signup-password"
-            leftToRightInput
-            trailing={<PasswordEye visible={passwordVisible} onToggle={() => setPasswordVisible((v) => !v)} />}
           />
           <View style={styles.bigGap} />
           <PrimaryButton label={tr('Sign up')} onPress={() => void submit()} busy={busy} testID="signup-submit" />

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { apiUrl, jsonHeaders, messageOf, request } from '../api/auth';
@@ -9,7 +9,7 @@ import { Text } from '../design/text';
 import { tr } from '../language';
 import { EMAIL_PATTERN } from '../login_screen';
 import { canPop, pop, pushReplacementNamed } from '../navigation';
-import { FieldLabel, FormTextField, PrimaryButton, useMessages } from './form_controls';
+import { EmailField, PrimaryButton, useAlive, useMessages } from './form_controls';
 
 /** The first problem with the address, or null. */
 export function resetEmailProblem(email: string): string | null {
@@ -28,13 +28,7 @@ export function ForgetPasswordScreen() {
   const [busy, setBusy] = useState(false);
   const [sent, setSent] = useState<string | null>(null);
   const messages = useMessages();
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const submit = async () => {
     if (busy) return;
@@ -92,20 +86,12 @@ export function ForgetPasswordScreen() {
               <Text style={[styles.body, { color: theme.palette.textSecondary }]}>
                 {tr('Enter the email of your account and we will send you a link to choose a new password.')}
               </Text>
-              <FieldLabel text="Email" />
-              <FormTextField
+              <EmailField
+                label="Email"
                 value={email}
                 onChangeText={setEmail}
-                hint="name@example.com"
-                icon="email-outline"
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="email"
-                accessibilityLabel={tr('Email')}
                 onSubmitEditing={() => void submit()}
                 testID="reset-email"
-            leftToRightInput
               />
               <View style={{ height: 24 }} />
               <PrimaryButton label={tr('Send reset link')} onPress={() => void submit()} busy={busy} testID="reset-submit" />

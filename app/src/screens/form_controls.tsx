@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -92,6 +92,121 @@ export function FormTextField({ hint, icon, trailing, suffix, value, leftToRight
       {trailing}
     </View>
   );
+}
+
+interface LabelledFieldProps {
+  /** English label; shown through `tr`. */
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  testID: string;
+  onSubmitEditing?: () => void;
+}
+
+/** A labelled one-line field for a person's name. */
+export function NameField({ label, value, onChangeText, testID, onSubmitEditing }: LabelledFieldProps) {
+  return (
+    <>
+      <FieldLabel text={label} />
+      <FormTextField
+        value={value}
+        onChangeText={onChangeText}
+        hint={tr('Full name')}
+        icon="account-outline"
+        autoCapitalize="words"
+        autoComplete="name"
+        textContentType="name"
+        accessibilityLabel={tr(label)}
+        onSubmitEditing={onSubmitEditing}
+        testID={testID}
+      />
+    </>
+  );
+}
+
+/** A labelled e-mail field: the e-mail keyboard, no capitals, no corrections. */
+export function EmailField({ label, value, onChangeText, testID, onSubmitEditing }: LabelledFieldProps) {
+  return (
+    <>
+      <FieldLabel text={label} />
+      <FormTextField
+        value={value}
+        onChangeText={onChangeText}
+        hint="name@example.com"
+        icon="email-outline"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+        accessibilityLabel={tr(label)}
+        onSubmitEditing={onSubmitEditing}
+        testID={testID}
+        leftToRightInput
+      />
+    </>
+  );
+}
+
+/** A labelled phone number field. */
+export function PhoneField({ label, value, onChangeText, testID, onSubmitEditing }: LabelledFieldProps) {
+  return (
+    <>
+      <FieldLabel text={label} />
+      <FormTextField
+        value={value}
+        onChangeText={onChangeText}
+        hint="03XX XXXXXXX"
+        icon="phone-outline"
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+        accessibilityLabel={tr(label)}
+        onSubmitEditing={onSubmitEditing}
+        testID={testID}
+        leftToRightInput
+      />
+    </>
+  );
+}
+
+/** A labelled password field, hidden until its eye button shows it. */
+export function PasswordField({
+  hint,
+  creating = false,
+  ...field
+}: Omit<LabelledFieldProps, 'label'> & { hint: string; creating?: boolean }) {
+  const [visible, setVisible] = useState(false);
+  return (
+    <>
+      <FieldLabel text="Password" />
+      <FormTextField
+        {...field}
+        hint={hint}
+        icon="lock-outline"
+        secureTextEntry={!visible}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete={creating ? 'new-password' : 'password'}
+        textContentType={creating ? 'newPassword' : 'password'}
+        accessibilityLabel={tr('Password')}
+        leftToRightInput
+        trailing={<PasswordEye visible={visible} onToggle={() => setVisible((v) => !v)} />}
+      />
+    </>
+  );
+}
+
+/** True while the component is mounted; late answers check it before they touch the screen. */
+export function useAlive(): RefObject<boolean> {
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return alive;
 }
 
 export interface PrimaryButtonProps {

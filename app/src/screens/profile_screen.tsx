@@ -17,7 +17,7 @@ import { tr } from '../language';
 import { EMAIL_PATTERN } from '../login_screen';
 import { PHONE_PATTERN } from '../signup_screen';
 import { debugLog } from '../utils/debug_log';
-import { FieldLabel, FormTextField, PrimaryButton, useMessages } from './form_controls';
+import { EmailField, NameField, PhoneField, PrimaryButton, useMessages } from './form_controls';
 
 export interface ProfileForm {
   name: string;
@@ -140,42 +140,11 @@ export function ProfileScreen() {
           <View style={styles.avatar}>
             <Text style={styles.avatarText}>{(form.name.trim().charAt(0) || '?').toUpperCase()}</Text>
           </View>
-          <FieldLabel text="Your name" />
-          <FormTextField
-            value={form.name}
-            onChangeText={change('name')}
-            hint={tr('Full name')}
-            icon="account-outline"
-            autoCapitalize="words"
-            accessibilityLabel={tr('Your name')}
-            testID="profile-name"
-          />
+          <NameField label="Your name" value={form.name} onChangeText={change('name')} testID="profile-name" />
           <View style={styles.gap} />
-          <FieldLabel text="Email" />
-          <FormTextField
-            value={form.email}
-            onChangeText={change('email')}
-            hint="name@example.com"
-            icon="email-outline"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            accessibilityLabel={tr('Email')}
-            testID="profile-email"
-            leftToRightInput
-          />
+          <EmailField label="Email" value={form.email} onChangeText={change('email')} testID="profile-email" />
           <View style={styles.gap} />
-          <FieldLabel text="Phone (optional)" />
-          <FormTextField
-            value={form.cellno}
-            onChangeText={change('cellno')}
-            hint="03XX XXXXXXX"
-            icon="phone-outline"
-            keyboardType="phone-pad"
-            accessibilityLabel={tr('Phone (optional)')}
-            testID="profile-phone"
-            leftToRightInput
-          />
+          <PhoneField label="Phone (optional)" value={form.cellno} onChangeText={change('cellno')} testID="profile-phone" />
           <View style={styles.bigGap} />
           <PrimaryButton label={tr('Save changes')} onPress={() => void save()} busy={saving} testID="profile-save" />
         </ScrollView>
