@@ -20,6 +20,12 @@ test.use({
   },
 });
 
+/** A chip's text: chips are isolated left to right, so they read the same in the Urdu page. */
+function chip(text: string | RegExp): RegExp {
+  const body = typeof text === 'string' ? text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') : text.source;
+  return new RegExp(`^\u2066?${body}\u2069?$`);
+}
+
 async function openVoicePage(page: Page) {
   await page.goto('/login');
   await putSecureValue(page, 'user_data', await demoLogin());
@@ -52,13 +58,13 @@ test('each shortcut tile plays its answer card with its chips', async ({ page })
     ['call_health_worker', 'Needs urgent attention'],
   ] as const) {
     await page.getByTestId(`voice-shortcut-${intent}`).click();
-    await expect(card.getByText(intent, { exact: true })).toBeVisible();
+    await expect(card.getByText(chip(intent))).toBeVisible();
     await expect(card.getByText(heading, { exact: true })).toBeVisible();
-    await expect(card.getByText(/^\d+% sure$/)).toBeVisible();
-    await expect(card.getByText(/^\d+ clips$/)).toBeVisible();
+    await expect(card.getByText(chip(/\d+% sure/))).toBeVisible();
+    await expect(card.getByText(chip(/\d+ clips/))).toBeVisible();
     await expect(page.getByTestId('voice-notice')).toHaveCount(0);
   }
-  await expect(card.getByText('escalate', { exact: true })).toBeVisible();
+  await expect(card.getByText(chip('escalate'))).toBeVisible();
   // The urgent answer's clips are fetched and play without a problem.
   await expect.poll(() => clips.length).toBeGreaterThan(0);
   expect(clips.every((status) => status === 200 || status === 206)).toBe(true);
@@ -85,9 +91,9 @@ test('a question held on the microphone is recorded, sent and answered', async (
 
   const card = page.getByTestId('voice-answer');
   // The reference service has no speech recognition: it answers that it did not understand.
-  await expect(card.getByText('asking to confirm')).toBeVisible();
-  await expect(card.getByText('10% sure')).toBeVisible();
-  await expect(card.getByText('1 clips')).toBeVisible();
+  await expect(card.getByText(chip('asking to confirm'))).toBeVisible();
+  await expect(card.getByText(chip('10% sure'))).toBeVisible();
+  await expect(card.getByText(chip('1 clips'))).toBeVisible();
   expect(asks).toHaveLength(1);
   expect(asks[0]!.status).toBe(200);
   expect(asks[0]!.body.audio_ms).toBe(10000);
@@ -106,7 +112,7 @@ test('a call hears the question by itself, answers it, and ends on "End call"', 
   await expect(page.getByText('End call')).toBeVisible();
   await expect(page.getByTestId('voice-call-clock')).toHaveText(/^00:0\d$/);
   // The end of the spoken question is found without a button.
-  await expect(page.getByTestId('voice-answer').getByText('asking to confirm')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('voice-answer').getByText(chip('asking to confirm'))).toBeVisible({ timeout: 15_000 });
   expect(asks[0]!.body).toHaveProperty('audio_b64');
   // Once the answer has played the call listens again and hears the next question.
   await expect.poll(() => asks.length, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
@@ -128,6 +134,6 @@ test('a voice service that is down shows the notice and leaves the page usable',
 
   await page.unroute('**/voice/ask');
   await page.getByTestId('voice-shortcut-next_checkup').click();
-  await expect(page.getByTestId('voice-answer').getByText('next_checkup', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('voice-answer').getByText(chip('next_checkup'))).toBeVisible();
   await expect(notice).toHaveCount(0);
 });

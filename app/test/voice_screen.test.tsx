@@ -5,6 +5,7 @@ import { setupServer } from 'msw/node';
 import { AppLanguage } from '../src/language';
 import { resetTo } from '../src/navigation';
 import { VoiceScreen } from '../src/screens/voice_screen';
+import { leftToRight } from '../src/screens/voice_screen/voice_rules';
 import { fakeAudio } from './fakes/audio';
 import { fakeSecureStore } from './fakes/secure_storage';
 import { renderWithApp } from './render';
@@ -67,9 +68,9 @@ test('a shortcut tile shows the answer card with its chips and clip ids', async 
   expect(asked).toEqual([expect.objectContaining({ intent: 'next_vaccine' })]);
   expect(screen.getByText('Answer')).toBeTruthy();
   expect(screen.getByText('"When is the next vaccine?"')).toBeTruthy();
-  for (const chip of ['next_vaccine', '90% sure', '2 clips']) expect(screen.getByText(chip)).toBeTruthy();
-  expect(screen.getByText('en.next_dose · en.bcg')).toBeTruthy();
-  expect(screen.queryByText('asking to confirm')).toBeNull();
+  for (const chip of ['next_vaccine', '90% sure', '2 clips']) expect(screen.getByText(leftToRight(chip))).toBeTruthy();
+  expect(screen.getByText(leftToRight('en.next_dose · en.bcg'))).toBeTruthy();
+  expect(screen.queryByText(leftToRight('asking to confirm'))).toBeNull();
   expect(screen.queryByTestId('voice-notice')).toBeNull();
 });
 
@@ -78,8 +79,8 @@ test('an urgent answer gets the warning heading and the escalation chip', async 
   await showPage();
   fireEvent.press(screen.getByTestId('voice-shortcut-call_health_worker'));
   expect(await screen.findByText('Needs urgent attention')).toBeTruthy();
-  expect(screen.getByText('escalate')).toBeTruthy();
-  expect(screen.getByText('asking to confirm')).toBeTruthy();
+  expect(screen.getByText(leftToRight('escalate'))).toBeTruthy();
+  expect(screen.getByText(leftToRight('asking to confirm'))).toBeTruthy();
   expect(screen.queryByTestId('voice-transcript')).toBeNull();
 });
 
@@ -88,9 +89,22 @@ test('with "language_supported" false only the notice is shown, not the answer c
   await showPage();
   fireEvent.press(screen.getByTestId('voice-shortcut-next_vaccine'));
   expect(
-    await screen.findByText('Voice answers are not available in this language yet. Use the buttons below.'),
+    await screen.findByText(leftToRight('Voice answers are not available in this language yet. Use the buttons below.')),
   ).toBeTruthy();
   expect(screen.queryByTestId('voice-answer')).toBeNull();
+});
+
+test('in the Urdu page a fixed notice is in Urdu, while a composed one and the chips read left to right', async () => {
+  AppLanguage.current.value = 'ur';
+  fakeSecureStore.values.set('app_language', 'ur');
+  fakeAudio.permission = false;
+  await showPage();
+  fireEvent(screen.getByTestId('voice-mic'), 'pressIn');
+  expect(await screen.findByText('سوال پوچھنے کے لیے مائیکروفون کی اجازت درکار ہے۔')).toBeTruthy();
+
+  server.use(http.post(`${VOICE}voice/ask`, () => new HttpResponse('down', { status: 502 })));
+  fireEvent.press(screen.getByTestId('voice-shortcut-next_checkup'));
+  expect(await screen.findByText(leftToRight('Server said 502: down'))).toBeTruthy();
 });
 
 test('holding the microphone records with its status lines, and letting go sends', async () => {
@@ -120,7 +134,7 @@ test('call mode hides the tiles, counts the call in mm:ss and ends it on "End ca
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   fireEvent.press(screen.getByTestId('voice-call-button'));
   expect(await screen.findByText('End call')).toBeTruthy();
-  expect(screen.getByText('Microphone permission is needed to ask a question.')).toBeTruthy();
+  expect(screen.getByText(leftToRight('Microphone permission is needed to ask a question.'))).toBeTruthy();
   await act(async () => {
     jest.advanceTimersByTime(65_000);
   });

@@ -5,6 +5,7 @@ import { ActivityIndicator, Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argb, BottomNavBar, type BottomNavItem, brand, cardDecoration, type IconName, useKivoTheme, withAlpha } from '../../design/glass';
+import { hasArabicScript } from '../../design/fonts';
 import { Text } from '../../design/text';
 import { knownLanguages, tr, useAppLanguage } from '../../language';
 import { canPop, pop, resetTo } from '../../navigation';
@@ -14,6 +15,7 @@ import { VoiceHalo } from './voice_halo';
 import {
   answerChips,
   callClock,
+  leftToRight,
   QUIET_LEVEL,
   type Shortcut,
   SHORTCUTS,
@@ -301,7 +303,7 @@ export function VoiceScreen({ controller: given }: { controller?: VoiceControlle
       <View style={[styles.smallBadge, { backgroundColor: NOTICE_BADGE }]}>
         <MaterialCommunityIcons name="information-variant" size={18} color={brand.white} />
       </View>
-      <Text style={[styles.noticeText, { color: ON_PALE }]}>{tr(text)}</Text>
+      <Text style={[styles.noticeText, { color: ON_PALE }]}>{noticeText(text)}</Text>
     </View>
   );
 
@@ -335,13 +337,13 @@ export function VoiceScreen({ controller: given }: { controller?: VoiceControlle
               style={[styles.chip, { borderColor: chip.alert ? ALERT : urgent ? withAlpha(RED, 0.3) : palette.border }]}
             >
               <Text style={{ fontSize: 12, fontWeight: '600', color: chip.alert ? ALERT : urgent ? ON_PALE_SECONDARY : palette.textSecondary }}>
-                {chip.text}
+                {leftToRight(chip.text)}
               </Text>
             </View>
           ))}
         </View>
         {answer.clips.length > 0 ? (
-          <Text style={[styles.clipIds, { color: urgent ? ON_PALE_SECONDARY : palette.textFaint }]}>{answer.clips.join(' · ')}</Text>
+          <Text style={[styles.clipIds, { color: urgent ? ON_PALE_SECONDARY : palette.textFaint }]}>{leftToRight(answer.clips.join(' · '))}</Text>
         ) : null}
       </View>
     );
@@ -389,6 +391,12 @@ export function VoiceScreen({ controller: given }: { controller?: VoiceControlle
   );
 }
 
+/** A notice's text: translated where the table has it; English left as it reads. */
+function noticeText(text: string): string {
+  const shown = tr(text);
+  return hasArabicScript(shown) ? shown : leftToRight(shown);
+}
+
 /** The notices under the controls, in their order. */
 export function noticesOf(state: Pick<VoiceState, 'error' | 'answer'>): string[] {
   const notices: string[] = [];
@@ -410,6 +418,7 @@ function LanguageSheet({
   onPick: (code: string) => void;
 }) {
   const theme = useKivoTheme();
+  const { urduUi } = useAppLanguage();
   const insets = useSafeAreaInsets();
   const palette = theme.palette;
   return (
@@ -444,7 +453,16 @@ function LanguageSheet({
                 size={22}
                 color={selected ? palette.primary : palette.textFaint}
               />
-              <Text style={{ flex: 1, fontSize: 17, fontWeight: selected ? '700' : '400', color: palette.text }}>
+              <Text
+                style={{
+                  flex: 1,
+                  fontSize: 17,
+                  fontWeight: selected ? '700' : '400',
+                  color: palette.text,
+                  // Each name is in its own script; they line up with the page.
+                  textAlign: urduUi ? 'right' : 'left',
+                }}
+              >
                 {language.nativeName}
               </Text>
               {language.hasVoice ? (

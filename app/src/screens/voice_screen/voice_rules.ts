@@ -255,6 +255,15 @@ export function answerChips(answer: VoiceAnswer): AnswerChip[] {
   return chips;
 }
 
+/**
+ * Text kept left to right inside a right-to-left page: a chip such as
+ * "87% sure" would otherwise be shown as "sure 87%". The isolate marks do
+ * not change what a screen reader says.
+ */
+export function leftToRight(text: string): string {
+  return `\u2066${text}\u2069`;
+}
+
 /** Clip id → full address, from a manifest answer; null when it is not one. */
 export function manifestFrom(json: unknown, baseUrl: string): Map<string, string> | null {
   if (!isJsonObject(json) || !isJsonObject(json.clips)) return null;
