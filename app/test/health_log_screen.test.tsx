@@ -225,3 +225,23 @@ describe('adding through the sheet', () => {
     expect(fakeDateTimePicker.timeRequests).toHaveLength(1);
   });
 });
+
+test('every tool and the vaccination tile have an icon that exists in the icon font', () => {
+  const { MaterialCommunityIcons } = jest.requireActual('@expo/vector-icons');
+  const { ToolIcon, colourOf } = jest.requireActual('../src/screens/health_tools/tool_icon');
+  const glyphs = MaterialCommunityIcons.glyphMap as Record<string, number>;
+  for (const tool of HealthTool.all.values()) {
+    if (tool.type === 'teething') expect(tool.icon).toBeNull();
+    else expect([tool.type, glyphs[tool.icon!] !== undefined]).toEqual([tool.type, true]);
+  }
+  for (const type of [...HealthTool.all.keys(), 'vaccination', 'unknown']) {
+    const view = renderWithApp(<ToolIcon type={type} colour={0xff2ecc71} size={28} />);
+    const icon = view.getByTestId(`tool-icon-${type}`, { includeHiddenElements: true });
+    const name = icon.findAll((node) => typeof node.props.name === 'string')[0]?.props.name;
+    if (type === 'teething') expect(name).toBeUndefined();
+    else expect([type, glyphs[name] !== undefined]).toEqual([type, true]);
+    view.unmount();
+  }
+  expect(colourOf(0xff2ecc71)).toBe('#2ECC71');
+  expect(colourOf('#123456')).toBe('#123456');
+});

@@ -109,7 +109,7 @@ export const health: Record<string, string> = {
     'ہیلتھ ورکر سے کہیں کہ ہر وزن بچے کے نشوونما کارڈ پر درج کرے۔',
   'If your baby stops gaining weight or starts losing it, see a doctor.':
     'اگر بچے کا وزن بڑھنا رک جائے یا کم ہونے لگے تو ڈاکٹر کو دکھائیں۔',
-  'A temperature of 38 °C or more is a fever.': '38 °C یا اس سے زیادہ درجۂ حرارت بخار ہے۔',
+  'A temperature of 38 °C or more is a fever.': '38 ڈگری سینٹی گریڈ یا اس سے زیادہ درجۂ حرارت بخار ہے۔',
   'A baby under 3 months with any fever should see a doctor the same day.':
     '3 ماہ سے کم عمر بچے کو ذرا سا بھی بخار ہو تو اسی دن ڈاکٹر کو دکھائیں۔',
   'Breastfeed often (older babies can have water too) and dress your baby in light clothes.':

@@ -88,7 +88,7 @@ export function GrowthChart({ points, colour }: { points: readonly WeightPoint[]
                     stroke={theme.palette.border}
                     strokeWidth={1}
                   />
-                  <SvgText x={MARGIN.left - 6} y={tick.at + 4} fontSize={11} fill={axisColour} textAnchor="end">
+                  <SvgText x={MARGIN.left - 6} y={tick.at + 4} fontSize={11} fontFamily="sans-serif" fill={axisColour} textAnchor="end">
                     {tick.label}
                   </SvgText>
                 </G>
@@ -99,6 +99,7 @@ export function GrowthChart({ points, colour }: { points: readonly WeightPoint[]
                   x={tick.at}
                   y={CHART_HEIGHT - 8}
                   fontSize={11}
+                  fontFamily="sans-serif"
                   fill={axisColour}
                   textAnchor="middle"
                 >

@@ -40,14 +40,14 @@ export function ToolIcon({ type, colour, size }: ToolIconProps) {
   const name: IconName =
     type === 'vaccination' ? VACCINATION_ICON : (HealthTool.all.get(type)?.icon ?? UNKNOWN_ICON);
   return (
-    <MaterialCommunityIcons
-      name={name}
-      size={size}
-      color={color}
+    <View
+      style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}
       accessibilityElementsHidden
       importantForAccessibility="no"
       testID={`tool-icon-${type}`}
-    />
+    >
+      <MaterialCommunityIcons name={name} size={size} color={color} />
+    </View>
   );
 }
 
