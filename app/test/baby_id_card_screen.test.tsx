@@ -34,10 +34,10 @@ test('the card shows the child and guardian, with what is missing marked, and ta
   expect(await screen.findByText('Sara Khan')).toBeTruthy();
   const card = screen.getByTestId('id-card');
   expect(within(card).getByText('20 Jan 2026')).toBeTruthy();
-  expect(within(card).getByText('\u20663:05 PM\u2069')).toBeTruthy();
+  expect(within(card).getByText('3:05 PM')).toBeTruthy();
   expect(within(card).getByText('Amna Khan')).toBeTruthy();
-  expect(within(card).getByText('\u2066+92 300 1234567\u2069')).toBeTruthy();
-  expect(await within(card).findByText('\u2066B+\u2069')).toBeTruthy();
+  expect(within(card).getByText('+92 300 1234567')).toBeTruthy();
+  expect(await within(card).findByText('B+')).toBeTruthy();
   expect(screen.getByTestId('id-card-photo').props['data-uri']).toBe('http://127.0.0.1:9/uploads/children/a.png');
   await waitFor(() => expect(JSON.parse(fakeSecureStore.values.get('selected_child')!).blood_group).toBe('B+'));
 });

@@ -90,7 +90,7 @@ test('uploads a chosen PDF with its kind, title and date, and lists it in date o
   expect(screen.getByTestId('document-title').props.value).toBe('Prescription');
   fakeDateTimePicker.dateAnswers.push(new Date(2026, 1, 1));
   fireEvent.press(screen.getByTestId('document-date'));
-  expect(await screen.findByText('Date: 1 Feb 2026')).toBeTruthy();
+  expect(await screen.findByText('Date on the paper: 1 Feb 2026')).toBeTruthy();
   fakeDocumentPicker.next = { uri: 'file:///cache/rx.pdf', name: 'rx.pdf', mimeType: 'application/pdf', size: 2048 };
   fireEvent.press(screen.getByTestId('document-choose'));
   expect(await screen.findByText('rx.pdf (2 KB)')).toBeTruthy();

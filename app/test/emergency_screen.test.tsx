@@ -74,7 +74,7 @@ test('the national numbers show at once, even with no server, and each opens the
 
   fakeDialer.works = false;
   fireEvent.press(screen.getByTestId('call-15'));
-  expect(await screen.findByText(/This phone cannot make calls\. Dial this number from another phone: .15./)).toBeTruthy();
+  expect(await screen.findByText('This phone cannot make calls. Dial this number from another phone: 15')).toBeTruthy();
 });
 
 test('contacts come from the server and are kept on the phone; without the network the kept list shows', async () => {
@@ -119,7 +119,7 @@ test('adding checks the fields first, then saves; editing sends the change', asy
   expect(screen.getByTestId('contact-name').props.value).toBe('Nani');
   fireEvent.changeText(screen.getByTestId('contact-phone'), '0333 7654321');
   fireEvent.press(screen.getByTestId('contact-save'));
-  expect(await screen.findByText('\u20660333 7654321\u2069')).toBeTruthy();
+  expect(await screen.findByText('0333 7654321')).toBeTruthy();
   expect(seen.patches).toEqual([{ id: '1', name: 'Nani', phone: '0333 7654321', relation: 'Grandmother' }]);
 });
 

@@ -73,7 +73,7 @@ test('the diary shows newest first; a new photo with caption and day goes up and
   fireEvent.changeText(screen.getByTestId('memory-caption'), '  Rolled over  ');
   fakeDateTimePicker.dateAnswers.push(new Date(2026, 1, 20));
   fireEvent.press(screen.getByTestId('memory-date'));
-  expect(await screen.findByText('Date: 20 Feb 2026')).toBeTruthy();
+  expect(await screen.findByText('Day the photo was taken: 20 Feb 2026')).toBeTruthy();
   // The earliest day offered is a year before birth.
   expect(fakeDateTimePicker.dateRequests[0]!.first).toEqual(new Date(2025, 0, 20));
   fireEvent.press(screen.getByTestId('memory-save'));

@@ -2,7 +2,6 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { format } from 'date-fns';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getWithAuth, isJsonObject, type JsonObject, readGuardian, segment, siteUrl } from '../api/auth';
@@ -14,7 +13,8 @@ import { NetworkImage } from '../platform/network_image';
 import { shareImage } from '../platform/share_image';
 import { type ChildRecord, childIdOf, readSelectedChild, writeSelectedChild } from '../services/selected_child';
 import { debugLog } from '../utils/debug_log';
-import { dayText, ltr, NoChildYet } from './family/family_common';
+import { dayText, NoChildYet } from './family/family_common';
+import { leftToRight, PrimaryButton } from './form_controls';
 import { useSnackBar } from './health_tools/feedback';
 
 const logo = require('../../assets/images/logo.png');
@@ -40,8 +40,6 @@ export interface IdCardRow {
   label: string;
   /** Empty when the parent has not given it. */
   value: string;
-  /** Numbers and codes keep their left-to-right order in Urdu. */
-  ltr?: boolean;
 }
 
 export interface IdCard {
@@ -59,10 +57,10 @@ export function idCardOf(child: ChildRecord, guardian: JsonObject): IdCard {
     photoUri: photo ? siteUrl(photo) : null,
     rows: [
       { key: 'birth_date', icon: 'cake-variant-outline', label: tr('Date of birth'), value: dayText(textOf(child, 'date_of_birth')) },
-      { key: 'birth_time', icon: 'clock-outline', label: tr('Birth time'), value: time ? birthTimeText(time) : '', ltr: true },
-      { key: 'blood_group', icon: 'water-outline', label: tr('Blood group'), value: textOf(child, 'blood_group'), ltr: true },
+      { key: 'birth_time', icon: 'clock-outline', label: tr('Birth time'), value: time ? birthTimeText(time) : '' },
+      { key: 'blood_group', icon: 'water-outline', label: tr('Blood group'), value: textOf(child, 'blood_group') },
       { key: 'guardian', icon: 'account-heart-outline', label: tr('Guardian'), value: textOf(guardian, 'name') },
-      { key: 'phone', icon: 'phone-outline', label: tr('Guardian’s phone'), value: textOf(guardian, 'cellno'), ltr: true },
+      { key: 'phone', icon: 'phone-outline', label: tr('Guardian’s phone'), value: textOf(guardian, 'cellno') },
     ],
   };
 }
@@ -86,7 +84,7 @@ function CardRow({ row }: { row: IdCardRow }) {
       <MaterialCommunityIcons name={row.icon} size={20} color={brand.blue} />
       <Text style={styles.rowLabel}>{row.label}</Text>
       <Text style={[styles.rowValue, { textAlign: urduUi ? 'left' : 'right' }, missing && styles.rowMissing]} numberOfLines={2}>
-        {missing ? tr('Not added') : row.ltr ? ltr(row.value) : row.value}
+        {missing ? tr('Not added') : leftToRight(row.value)}
       </Text>
     </View>
   );
@@ -203,18 +201,13 @@ export function BabyIdCardScreen() {
         <View ref={cardRef} collapsable={false} style={styles.capture} testID="id-card">
           <CardFace card={card} />
         </View>
-        <Button
-          mode="contained"
+        <PrimaryButton
+          label={tr('Share as a picture')}
           icon="share-variant"
           onPress={() => void _share(card.name)}
-          loading={sharing}
-          disabled={sharing}
-          contentStyle={styles.shareButton}
-          accessibilityLabel={tr('Share as a picture')}
+          busy={sharing}
           testID="id-card-share"
-        >
-          {tr('Share as a picture')}
-        </Button>
+        />
         <Text style={[styles.hint, { color: theme.palette.textSecondary }]}>
           {tr('Keep a copy on the phone of whoever looks after your child.')}
         </Text>
@@ -279,6 +272,5 @@ const styles = StyleSheet.create({
   rowValue: { flex: 1.3, fontSize: 16, fontWeight: '600', color: INK },
   rowMissing: { color: '#8C94AE', fontWeight: '400' },
   footnote: { fontSize: 13, color: SOFT_INK, textAlign: 'center', paddingHorizontal: 18, paddingBottom: 16 },
-  shareButton: { minHeight: 52 },
   hint: { fontSize: 14, textAlign: 'center' },
 });

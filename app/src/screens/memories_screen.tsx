@@ -1,7 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { Button, FAB } from 'react-native-paper';
 import { z } from 'zod';
 
 import { apiUrl, getWithAuth, type HttpResult, segment, sendFormWithAuth, sendJsonWithAuth } from '../api/auth';
@@ -17,19 +16,23 @@ import { PrivateImage } from '../platform/private_image';
 import { type ChildRecord, childIdOf, readSelectedChild } from '../services/selected_child';
 import { debugLog } from '../utils/debug_log';
 import {
+  AddButton,
   dataOf,
   dayText,
-  DialogField,
   EmptyState,
   failureMessage,
+  FormProblem,
   FormSheet,
   FullScreenPicture,
   isoDayOf,
+  LabeledField,
   NoChildYet,
+  OutlineButton,
   type Outcome,
  
   useSessionHeaders,
 } from './family/family_common';
+import { LinkButton, leftToRight, PrimaryButton } from './form_controls';
 import { useConfirmDialog, useSnackBar } from './health_tools/feedback';
 
 /** Photos are scaled down on the phone before they go up: a diary needs no more. */
@@ -136,7 +139,7 @@ function MemoryCard({
       <View style={styles.cardFoot}>
         <View style={styles.cardText}>
           {memory.caption ? <Text style={styles.caption}>{memory.caption}</Text> : null}
-          <Text style={[styles.date, { color: theme.palette.textSecondary }]}>{dayText(memory.takenOn)}</Text>
+          <Text style={[styles.date, { color: theme.palette.textSecondary }]}>{leftToRight(dayText(memory.takenOn))}</Text>
         </View>
         <Pressable
           onPress={onDelete}
@@ -306,15 +309,7 @@ export function MemoriesScreen() {
       <AppBar title={tr('Memories')} leading={null} />
       {body}
       {child ? (
-        <FAB
-          icon="image-plus"
-          label={tr('Add memory')}
-          onPress={() => void _add()}
-          accessibilityLabel={tr('Add memory')}
-          color={theme.palette.onPrimary}
-          style={[styles.fab, { backgroundColor: theme.palette.primary }]}
-          testID="memory-add"
-        />
+        <AddButton label={tr('Add memory')} icon="image-plus" onPress={() => void _add()} style={styles.add} testID="memory-add" />
       ) : null}
       <FormSheet
         visible={draft !== null}
@@ -323,54 +318,31 @@ export function MemoriesScreen() {
         testID="memory-form"
         actions={
           <>
-            <Button onPress={() => setDraft(null)} disabled={uploading} contentStyle={styles.button} accessibilityLabel={tr('Cancel')}>
-              {tr('Cancel')}
-            </Button>
-            <Button
-              mode="contained"
-              onPress={() => void _save()}
-              loading={uploading}
-              disabled={uploading}
-              contentStyle={styles.button}
-              accessibilityLabel={tr('Save')}
-              testID="memory-save"
-            >
-              {tr('Save')}
-            </Button>
+            <LinkButton label={tr('Cancel')} onPress={() => setDraft(null)} testID="memory-cancel" />
+            <PrimaryButton label={tr('Save')} onPress={() => void _save()} busy={uploading} testID="memory-save" style={styles.mainButton} />
           </>
         }
       >
         {draft ? (
           <>
             <NetworkImage uri={draft.photo.uri} style={styles.preview} contentFit="cover" accessibilityLabel={tr('Chosen photo')} />
-            <Button mode="text" icon="image-edit-outline" onPress={() => void _add()} contentStyle={styles.button} accessibilityLabel={tr('Choose another photo')}>
-              {tr('Choose another photo')}
-            </Button>
-            <DialogField
-              label={tr('Caption (optional)')}
-              placeholder={tr('First smile, first steps...')}
+            <OutlineButton label={tr('Choose another photo')} icon="image-edit-outline" onPress={() => void _add()} testID="memory-repick" />
+            <LabeledField
+              label="Caption (optional)"
+              hint={tr('First smile, first steps...')}
               value={draft.caption}
               onChangeText={(caption) => setDraft((current) => (current ? { ...current, caption } : current))}
               maxLength={500}
               multiline
               testID="memory-caption"
-              accessibilityLabel={tr('Caption (optional)')}
             />
-            <Button
-              mode="outlined"
+            <OutlineButton
+              label={`${tr('Day the photo was taken')}: ${leftToRight(dayText(draft.takenOn))}`}
               icon="calendar"
               onPress={() => void chooseDate()}
-              contentStyle={styles.button}
-              accessibilityLabel={`${tr('Day the photo was taken')}: ${dayText(draft.takenOn)}`}
               testID="memory-date"
-            >
-              {`${tr('Date')}: ${dayText(draft.takenOn)}`}
-            </Button>
-            {problem ? (
-              <Text style={[styles.problem, { color: theme.palette.danger }]} accessibilityLiveRegion="polite" testID="memory-problem">
-                {problem}
-              </Text>
-            ) : null}
+            />
+            <FormProblem text={problem} testID="memory-problem" />
           </>
         ) : null}
       </FormSheet>
@@ -398,8 +370,7 @@ const styles = StyleSheet.create({
   caption: { fontSize: 16, fontWeight: '600' },
   date: { fontSize: 14 },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  fab: { position: 'absolute', end: 16, bottom: 16 },
+  add: { bottom: 16 },
   preview: { width: '100%', aspectRatio: 4 / 3, borderRadius: 16 },
-  button: { minHeight: 48 },
-  problem: { fontSize: 15 },
+  mainButton: { minWidth: 120 },
 });

@@ -36,6 +36,7 @@ export const family: Record<string, string> = {
   'Medical report': 'میڈیکل رپورٹ',
   'Other paper': 'دیگر کاغذ',
   'Date on the paper': 'کاغذ پر درج تاریخ',
+  'Kind of paper': 'کاغذ کی قسم',
   'Choose a PDF or a photo': 'پی ڈی ایف یا تصویر منتخب کریں',
   'Chosen file': 'منتخب فائل',
   'PDF, JPEG, PNG or WebP, up to 10 MB.': 'پی ڈی ایف، JPEG، PNG یا WebP، زیادہ سے زیادہ 10 MB۔',

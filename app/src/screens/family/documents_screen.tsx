@@ -1,7 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { Button, Chip, FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { z } from 'zod';
 
@@ -18,16 +17,21 @@ import { PrivateImage } from '../../platform/private_image';
 import { type ChildRecord, childIdOf, readSelectedChild } from '../../services/selected_child';
 import { debugLog } from '../../utils/debug_log';
 import { useConfirmDialog, useSnackBar } from '../health_tools/feedback';
+import { LinkButton, leftToRight, PrimaryButton } from '../form_controls';
 import {
+  AddButton,
+  ChoiceChip,
   dataOf,
   dayText,
-  DialogField,
   EmptyState,
   failureMessage,
+  FormProblem,
   FormSheet,
   FullScreenPicture,
   isoDayOf,
+  LabeledField,
   NoChildYet,
+  OutlineButton,
   type Outcome,
   sizeText,
  
@@ -195,7 +199,7 @@ function DocumentCard({
             {doc.title}
           </Text>
           <Text style={[styles.cardDetail, { color: theme.palette.textSecondary }]} numberOfLines={1}>
-            {kindLabel(doc.kind)} · {dayText(doc.date)}
+            {kindLabel(doc.kind)} · {leftToRight(dayText(doc.date))}
           </Text>
         </View>
       </Pressable>
@@ -401,16 +405,14 @@ export function DocumentsScreen() {
       <AppBar title={tr('Documents')} />
       {body}
       {child ? (
-        <FAB
-          icon="file-upload-outline"
+        <AddButton
           label={tr('Add document')}
+          icon="file-upload-outline"
           onPress={() => {
             setProblem(null);
             setDraft(newDraft());
           }}
-          accessibilityLabel={tr('Add document')}
-          color={theme.palette.onPrimary}
-          style={[styles.fab, { backgroundColor: theme.palette.primary, bottom: 16 + insets.bottom }]}
+          style={{ bottom: 16 + insets.bottom }}
           testID="document-add"
         />
       ) : null}
@@ -421,77 +423,50 @@ export function DocumentsScreen() {
         testID="document-form"
         actions={
           <>
-            <Button onPress={() => setDraft(null)} disabled={uploading} contentStyle={styles.button} accessibilityLabel={tr('Cancel')}>
-              {tr('Cancel')}
-            </Button>
-            <Button
-              mode="contained"
-              onPress={() => void _upload()}
-              loading={uploading}
-              disabled={uploading}
-              contentStyle={styles.button}
-              accessibilityLabel={tr('Upload')}
-              testID="document-upload"
-            >
-              {tr('Upload')}
-            </Button>
+            <LinkButton label={tr('Cancel')} onPress={() => setDraft(null)} testID="document-cancel" />
+            <PrimaryButton label={tr('Upload')} onPress={() => void _upload()} busy={uploading} testID="document-upload" style={styles.mainButton} />
           </>
         }
       >
         {draft ? (
           <>
-            <View style={styles.chips} accessibilityRole="radiogroup">
+            <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={tr('Kind of paper')}>
               {DOCUMENT_KINDS.map((kind) => (
-                <Chip
+                <ChoiceChip
                   key={kind}
+                  label={kindLabel(kind)}
                   selected={draft.kind === kind}
-                  showSelectedCheck
                   onPress={() => chooseKind(kind)}
-                  style={styles.chip}
-                  accessibilityRole="radio"
-                  accessibilityState={{ checked: draft.kind === kind }}
                   testID={`document-kind-${kind}`}
-                >
-                  {kindLabel(kind)}
-                </Chip>
+                />
               ))}
             </View>
-            <DialogField
-              label={tr('Title')}
+            <LabeledField
+              label="Title"
               value={draft.title}
               onChangeText={(title) => setDraft((current) => (current ? { ...current, title } : current))}
               maxLength={120}
               testID="document-title"
-              accessibilityLabel={tr('Title')}
             />
-            <Button
-              mode="outlined"
+            <OutlineButton
+              label={`${tr('Date on the paper')}: ${leftToRight(dayText(draft.date))}`}
               icon="calendar"
               onPress={() => void chooseDate()}
-              contentStyle={styles.button}
-              accessibilityLabel={`${tr('Date on the paper')}: ${dayText(draft.date)}`}
               testID="document-date"
-            >
-              {`${tr('Date')}: ${dayText(draft.date)}`}
-            </Button>
-            <Button
-              mode="outlined"
+            />
+            <OutlineButton
+              label={
+                draft.file
+                  ? leftToRight(`${draft.file.name}${draft.file.size !== null ? ` (${sizeText(draft.file.size)})` : ''}`)
+                  : tr('Choose a PDF or a photo')
+              }
               icon={draft.file ? 'file-check-outline' : 'paperclip'}
               onPress={() => void chooseFile()}
-              contentStyle={styles.button}
               accessibilityLabel={draft.file ? `${tr('Chosen file')}: ${draft.file.name}` : tr('Choose a PDF or a photo')}
               testID="document-choose"
-            >
-              {draft.file
-                ? `${draft.file.name}${draft.file.size !== null ? ` (${sizeText(draft.file.size)})` : ''}`
-                : tr('Choose a PDF or a photo')}
-            </Button>
+            />
             <Text style={[styles.hint, { color: theme.palette.textSecondary }]}>{tr('PDF, JPEG, PNG or WebP, up to 10 MB.')}</Text>
-            {problem ? (
-              <Text style={[styles.problem, { color: theme.palette.danger }]} accessibilityLiveRegion="polite" testID="document-problem">
-                {problem}
-              </Text>
-            ) : null}
+            <FormProblem text={problem} testID="document-problem" />
           </>
         ) : null}
       </FormSheet>
@@ -520,10 +495,7 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: 16, fontWeight: '700' },
   cardDetail: { fontSize: 14 },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  fab: { position: 'absolute', end: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { minHeight: 48, justifyContent: 'center' },
-  button: { minHeight: 48 },
+  mainButton: { minWidth: 120 },
   hint: { fontSize: 13 },
-  problem: { fontSize: 15 },
 });

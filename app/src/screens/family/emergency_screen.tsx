@@ -1,7 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { z } from 'zod';
 
@@ -23,7 +22,8 @@ import { dialableNumber } from '../../platform/dialer.types';
 import { secureStorage } from '../../platform/secure_storage';
 import { debugLog } from '../../utils/debug_log';
 import { useConfirmDialog, useSnackBar } from '../health_tools/feedback';
-import { dataOf, DialogField, failureMessage, ltr, type Outcome } from './family_common';
+import { LinkButton, leftToRight, PrimaryButton } from '../form_controls';
+import { dataOf, failureMessage, FormProblem, FormSheet, LabeledField, OutlineButton, type Outcome } from './family_common';
 
 /* ---------- the national numbers ---------- */
 
@@ -32,7 +32,7 @@ export interface NationalNumber {
   title: string;
   detail: string;
   icon: IconName;
-  colour: string;
+  tone: 'danger' | 'warning' | 'accent' | 'success';
 }
 
 /**
@@ -41,10 +41,10 @@ export interface NationalNumber {
  */
 export function nationalNumbers(): NationalNumber[] {
   return [
-    { number: '1122', title: tr('Rescue'), detail: tr('Accidents, fires and medical emergencies'), icon: 'lifebuoy', colour: brand.red },
-    { number: '115', title: tr('Ambulance'), detail: tr('An ambulance, day and night'), icon: 'ambulance', colour: brand.orange },
-    { number: '15', title: tr('Police'), detail: tr('Police emergency help'), icon: 'shield-account', colour: brand.blue },
-    { number: '1166', title: tr('Health helpline'), detail: tr('Questions about health and vaccines'), icon: 'phone-plus', colour: brand.green },
+    { number: '1122', title: tr('Rescue'), detail: tr('Accidents, fires and medical emergencies'), icon: 'lifebuoy', tone: 'danger' },
+    { number: '115', title: tr('Ambulance'), detail: tr('An ambulance, day and night'), icon: 'ambulance', tone: 'warning' },
+    { number: '15', title: tr('Police'), detail: tr('Police emergency help'), icon: 'shield-account', tone: 'accent' },
+    { number: '1166', title: tr('Health helpline'), detail: tr('Questions about health and vaccines'), icon: 'phone-plus', tone: 'success' },
   ];
 }
 
@@ -185,14 +185,15 @@ function CallButton({ label, onPress, testID }: { label: string; onPress: () => 
 
 function NumberCard({ item, onCall }: { item: NationalNumber; onCall: () => void }) {
   const theme = useKivoTheme();
+  const colour = theme.palette[item.tone];
   return (
     <View style={[styles.card, cardDecoration(theme, 18)]} testID={`national-${item.number}`}>
-      <View style={[styles.badge, { backgroundColor: withAlpha(item.colour, theme.dark ? 0.3 : 0.14) }]}>
-        <MaterialCommunityIcons name={item.icon} size={26} color={item.colour} />
+      <View style={[styles.badge, { backgroundColor: withAlpha(colour, theme.dark ? 0.3 : 0.14) }]}>
+        <MaterialCommunityIcons name={item.icon} size={26} color={colour} />
       </View>
       <View style={styles.cardText}>
         <Text style={styles.cardTitle}>
-          {item.title} <Text style={[styles.number, { color: item.colour }]}>{item.number}</Text>
+          {item.title} <Text style={[styles.number, { color: colour }]}>{leftToRight(item.number)}</Text>
         </Text>
         <Text style={[styles.cardDetail, { color: theme.palette.textSecondary }]}>{item.detail}</Text>
       </View>
@@ -227,7 +228,7 @@ function ContactCard({
             {contact.relation}
           </Text>
         ) : null}
-        <Text style={[styles.phone, { color: theme.palette.textSecondary }]}>{ltr(contact.phone)}</Text>
+        <Text style={[styles.phone, { color: theme.palette.textSecondary }]}>{leftToRight(contact.phone)}</Text>
       </View>
       <View style={styles.actions}>
         <CallButton label={`${tr('Call')} ${contact.name}`} onPress={onCall} />
@@ -249,7 +250,7 @@ interface Editing {
   draft: ContactDraft;
 }
 
-function ContactDialog({
+function ContactForm({
   editing,
   onChange,
   onCancel,
@@ -264,70 +265,54 @@ function ContactDialog({
   busy: boolean;
   problem: string | null;
 }) {
-  const theme = useKivoTheme();
   const draft = editing?.draft;
   return (
-    <Portal>
-      <Dialog visible={editing !== null} onDismiss={busy ? undefined : onCancel} style={{ backgroundColor: theme.palette.surface }}>
-        {draft ? (
-          <>
-            <Dialog.Title>
-              <Text style={styles.dialogTitle}>{editing.id === null ? tr('Add contact') : tr('Edit contact')}</Text>
-            </Dialog.Title>
-            <Dialog.Content style={styles.dialogBody}>
-              <DialogField
-                label={tr('Name')}
-                value={draft.name}
-                onChangeText={(name) => onChange({ ...draft, name })}
-                maxLength={80}
-                autoFocus
-                testID="contact-name"
-                accessibilityLabel={tr('Name')}
-              />
-              <DialogField
-                label={tr('Phone number')}
-                value={draft.phone}
-                onChangeText={(phone) => onChange({ ...draft, phone })}
-                keyboardType="phone-pad"
-                maxLength={30}
-                testID="contact-phone"
-                accessibilityLabel={tr('Phone number')}
-              />
-              <DialogField
-                label={tr('Relation (optional)')}
-                placeholder={tr('Doctor, grandmother, neighbour...')}
-                value={draft.relation}
-                onChangeText={(relation) => onChange({ ...draft, relation })}
-                maxLength={60}
-                testID="contact-relation"
-                accessibilityLabel={tr('Relation (optional)')}
-              />
-              {problem ? (
-                <Text style={[styles.problem, { color: theme.palette.danger }]} accessibilityLiveRegion="polite" testID="contact-problem">
-                  {problem}
-                </Text>
-              ) : null}
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={onCancel} disabled={busy} contentStyle={styles.dialogButton} accessibilityLabel={tr('Cancel')}>
-                {tr('Cancel')}
-              </Button>
-              <Button
-                mode="contained"
-                onPress={onSave}
-                loading={busy}
-                disabled={busy}
-                contentStyle={styles.dialogButton}
-                accessibilityLabel={tr('Save')}
-                testID="contact-save"
-              >
-                {tr('Save')}
-              </Button>
-            </Dialog.Actions>
-          </>
-        ) : null}
-      </Dialog>
-    </Portal>
+    <FormSheet
+      visible={editing !== null}
+      title={editing?.id === null ? tr('Add contact') : tr('Edit contact')}
+      onDismiss={busy ? undefined : onCancel}
+      testID="contact-form"
+      actions={
+        <>
+          <LinkButton label={tr('Cancel')} onPress={onCancel} testID="contact-cancel" />
+          <PrimaryButton label={tr('Save')} onPress={onSave} busy={busy} testID="contact-save" style={styles.saveButton} />
+        </>
+      }
+    >
+      {draft ? (
+        <>
+          <LabeledField
+            label="Name"
+            value={draft.name}
+            onChangeText={(name) => onChange({ ...draft, name })}
+            maxLength={80}
+            autoFocus
+            icon="account-outline"
+            testID="contact-name"
+          />
+          <LabeledField
+            label="Phone number"
+            value={draft.phone}
+            onChangeText={(phone) => onChange({ ...draft, phone })}
+            keyboardType="phone-pad"
+            maxLength={30}
+            icon="phone-outline"
+            leftToRightInput
+            testID="contact-phone"
+          />
+          <LabeledField
+            label="Relation (optional)"
+            hint={tr('Doctor, grandmother, neighbour...')}
+            value={draft.relation}
+            onChangeText={(relation) => onChange({ ...draft, relation })}
+            maxLength={60}
+            icon="heart-outline"
+            testID="contact-relation"
+          />
+          <FormProblem text={problem} testID="contact-problem" />
+        </>
+      ) : null}
+    </FormSheet>
   );
 }
 
@@ -382,7 +367,7 @@ export function EmergencyScreen() {
 
   const call = useCallback(
     async (number: string) => {
-      if (!(await dialer.call(number))) show(`${tr('This phone cannot make calls. Dial this number from another phone:')} ${ltr(number)}`);
+      if (!(await dialer.call(number))) show(`${tr('This phone cannot make calls. Dial this number from another phone:')} ${leftToRight(number)}`);
     },
     [show],
   );
@@ -418,7 +403,7 @@ export function EmergencyScreen() {
     async (contact: EmergencyContact) => {
       const yes = await confirm.ask({
         title: tr('Delete this contact?'),
-        content: `${contact.name} · ${ltr(contact.phone)}`,
+        content: `${contact.name} · ${leftToRight(contact.phone)}`,
         cancelLabel: tr('Cancel'),
         confirmLabel: tr('Delete'),
         destructive: true,
@@ -464,16 +449,7 @@ export function EmergencyScreen() {
           <Text accessibilityRole="header" style={[styles.heading, styles.flex]}>
             {tr('My contacts')}
           </Text>
-          <Button
-            mode="contained-tonal"
-            icon="account-plus"
-            onPress={() => openEditor(null)}
-            contentStyle={styles.addButton}
-            accessibilityLabel={tr('Add contact')}
-            testID="contact-add"
-          >
-            {tr('Add contact')}
-          </Button>
+          <OutlineButton label={tr('Add contact')} icon="account-plus-outline" onPress={() => openEditor(null)} testID="contact-add" />
         </View>
         {contacts === null ? (
           <ActivityIndicator style={styles.loading} color={theme.palette.primary} accessibilityLabel={tr('Loading')} />
@@ -493,12 +469,10 @@ export function EmergencyScreen() {
           ))
         )}
         {loadFailed && contacts !== null ? (
-          <Button onPress={() => void _load()} icon="refresh" contentStyle={styles.addButton} accessibilityLabel={tr('Try again')}>
-            {tr('Try again')}
-          </Button>
+          <OutlineButton label={tr('Try again')} icon="refresh" onPress={() => void _load()} testID="contacts-retry" />
         ) : null}
       </ScrollView>
-      <ContactDialog
+      <ContactForm
         editing={editing}
         onChange={(draft) => setEditing((current) => (current ? { ...current, draft } : current))}
         onCancel={() => setEditing(null)}
@@ -540,11 +514,7 @@ const styles = StyleSheet.create({
     backgroundColor: brand.green,
   },
   callText: { color: brand.white, fontSize: 16, fontWeight: '700' },
-  addButton: { minHeight: 48 },
   loading: { marginVertical: 24 },
   empty: { fontSize: 15, textAlign: 'center', paddingVertical: 16 },
-  dialogTitle: { fontSize: 20, fontWeight: '700' },
-  dialogBody: { gap: 12 },
-  dialogButton: { minHeight: 48, minWidth: 72 },
-  problem: { fontSize: 15 },
+  saveButton: { minWidth: 120 },
 });

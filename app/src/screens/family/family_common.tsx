@@ -1,16 +1,17 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { format } from 'date-fns';
 import { type ReactNode, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Modal, Portal, TextInput, type TextInputProps } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { authHeaders, type HttpResult, isJsonObject, messageOf } from '../../api/auth';
-import { brand, type IconName, useKivoTheme } from '../../design/glass';
+import { brand, type IconName, useKivoTheme, withAlpha } from '../../design/glass';
 import { Text } from '../../design/text';
-import { tr, useAppLanguage } from '../../language';
+import { tr } from '../../language';
 import { pushNamed } from '../../navigation';
 import { PrivateImage } from '../../platform/private_image';
+import { FieldLabel, FormTextField, type FormTextFieldProps, PrimaryButton } from '../form_controls';
 
 /** A result the screens show: the value, or the message to show instead. */
 export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
@@ -41,14 +42,6 @@ export function dayText(iso: string): string {
   return Number.isNaN(date.getTime()) ? iso : format(date, 'd MMM yyyy');
 }
 
-/**
- * Keeps a number or address in left-to-right order inside right-to-left
- * text ("+92 300 1234567" would otherwise show its groups reversed).
- */
-export function ltr(text: string): string {
-  return `\u2066${text}\u2069`;
-}
-
 /** A size in bytes as "850 KB" or "2.4 MB". */
 export function sizeText(bytes: number): string {
   if (bytes < 1024 * 1024) return `${Math.max(1, Math.round(bytes / 1024))} KB`;
@@ -75,15 +68,97 @@ export function useSessionHeaders(): Record<string, string> | null {
   return headers;
 }
 
-/** An outlined text field of the app's dialogs, written in the reading direction. */
-export function DialogField(props: TextInputProps) {
-  const { urduUi } = useAppLanguage();
+/** A labelled field of the family forms. `label` is an English text of the table. */
+export function LabeledField({ label, ...field }: FormTextFieldProps & { label: string }) {
   return (
-    <TextInput
-      mode="outlined"
-      {...props}
-      style={[styles.field, { textAlign: urduUi ? 'right' : 'left', writingDirection: urduUi ? 'rtl' : 'ltr' }, props.style]}
-    />
+    <View>
+      <FieldLabel text={label} />
+      <FormTextField accessibilityLabel={tr(label)} {...field} />
+    </View>
+  );
+}
+
+/** A bordered button for the second choices of a page (a date, a file), at least 48 units high. */
+export function OutlineButton({
+  label,
+  icon,
+  onPress,
+  testID,
+  accessibilityLabel,
+}: {
+  /** Already translated. */
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+  testID?: string;
+  accessibilityLabel?: string;
+}) {
+  const theme = useKivoTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      testID={testID}
+      style={({ pressed }) => [styles.outline, { borderColor: theme.palette.border, backgroundColor: theme.palette.surface, opacity: pressed ? 0.7 : 1 }]}
+    >
+      <MaterialCommunityIcons name={icon} size={22} color={theme.palette.primary} />
+      <Text style={[styles.outlineText, { color: theme.palette.text }]} numberOfLines={2}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** One choice of a set (a kind of paper), shown ticked when chosen. */
+export function ChoiceChip({ label, selected, onPress, testID }: { label: string; selected: boolean; onPress: () => void; testID?: string }) {
+  const theme = useKivoTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      accessibilityLabel={label}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.chip,
+        {
+          borderColor: selected ? theme.palette.primary : theme.palette.border,
+          backgroundColor: selected ? withAlpha(theme.palette.primary, theme.dark ? 0.35 : 0.12) : theme.palette.surface,
+          opacity: pressed ? 0.75 : 1,
+        },
+      ]}
+    >
+      {selected ? <MaterialCommunityIcons name="check" size={18} color={theme.palette.primary} /> : null}
+      <Text style={[styles.chipText, { color: theme.palette.text, fontWeight: selected ? '700' : '500' }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The round-cornered add button floating at the foot of a list, with its icon and label. */
+export function AddButton({ label, icon, onPress, style, testID }: { label: string; icon: IconName; onPress: () => void; style?: ViewStyle; testID?: string }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      style={({ pressed }) => [styles.add, { opacity: pressed ? 0.85 : 1 }, style]}
+    >
+      <MaterialCommunityIcons name={icon} size={24} color={brand.white} />
+      <Text style={styles.addText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** A problem with a form, read out when it appears. */
+export function FormProblem({ text, testID }: { text: string | null; testID?: string }) {
+  const theme = useKivoTheme();
+  if (!text) return null;
+  return (
+    <Text style={[styles.problem, { color: theme.palette.danger }]} accessibilityLiveRegion="polite" testID={testID}>
+      {text}
+    </Text>
   );
 }
 
@@ -94,11 +169,7 @@ export function EmptyState({ icon, text, action }: { icon: IconName; text: strin
     <View style={styles.empty}>
       <MaterialCommunityIcons name={icon} size={56} color={theme.palette.textFaint} />
       <Text style={[styles.emptyText, { color: theme.palette.textSecondary }]}>{text}</Text>
-      {action ? (
-        <Button mode="contained" onPress={action.onPress} contentStyle={styles.button} accessibilityLabel={action.label}>
-          {action.label}
-        </Button>
-      ) : null}
+      {action ? <PrimaryButton label={action.label} onPress={action.onPress} /> : null}
     </View>
   );
 }
@@ -185,6 +256,28 @@ export function FormSheet({
 }
 
 const styles = StyleSheet.create({
+  outline: { minHeight: 52, flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, borderRadius: 16, borderWidth: 1.5 },
+  outlineText: { flex: 1, fontSize: 16 },
+  chip: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, borderRadius: 24, borderWidth: 1.5 },
+  chipText: { fontSize: 15 },
+  add: {
+    position: 'absolute',
+    end: 16,
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 20,
+    borderRadius: 18,
+    backgroundColor: brand.blue,
+    elevation: 6,
+    shadowColor: brand.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  addText: { color: brand.white, fontSize: 16, fontWeight: '700' },
+  problem: { fontSize: 15 },
   viewer: { flex: 1, backgroundColor: brand.black },
   viewerImage: { flex: 1 },
   viewerBar: {
@@ -204,9 +297,7 @@ const styles = StyleSheet.create({
   sheet: { marginHorizontal: 16, borderRadius: 24, padding: 20, maxHeight: '90%', gap: 12 },
   sheetTitle: { fontSize: 20, fontWeight: '700' },
   sheetBody: { gap: 14, paddingVertical: 4 },
-  sheetActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
-  field: { minHeight: 56, fontSize: 16 },
+  sheetActions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8 },
   empty: { alignItems: 'center', justifyContent: 'center', gap: 16, padding: 32 },
   emptyText: { fontSize: 16, textAlign: 'center' },
-  button: { minHeight: 48, paddingHorizontal: 8 },
 });
