@@ -159,15 +159,7 @@ class WebRecorder implements VoiceRecorder {
 
   release(): void {
     this.dropGranted();
-    const session = this.session;
-    this.session = null;
-    if (!session) return;
-    try {
-      if (session.recorder.state !== 'inactive') session.recorder.stop();
-    } catch {
-      // already stopped
-    }
-    closeSession(session);
+    this.stopSession();
   }
 
   private stopSession(): void {

@@ -417,12 +417,7 @@ export class VoiceController {
   }
 
   _endCall(): void {
-    if (this.callTimer) clearInterval(this.callTimer);
-    this.callTimer = null;
-    if (this.recordingTimer) clearTimeout(this.recordingTimer);
-    this.recordingTimer = null;
-    this.unsubscribeLevel?.();
-    this.unsubscribeLevel = null;
+    this.clearTimers();
     if (this.state.recording && this.recorder) void this.discardRecording(this.recorder);
     // An urgent answer keeps playing after the call.
     if (!this.state.answer?.escalate) this.player?.stop();
