@@ -24,6 +24,16 @@ test('the demo guardian logs in, sees the greeting and the baby card, and logs o
   await expect(page.getByTestId('home-week-title')).toHaveText(/^Week \d+$/);
   await expect(page.getByTestId('home-tool-vision')).toBeVisible();
 
+  // The bar switches tabs; the voice screen's own bar brings the shell back on the tab it names.
+  await page.getByTestId('nav-milestones').click();
+  await expect(page.getByTestId('tab-milestones')).toBeVisible();
+  await expect(page.getByTestId('tab-home')).toBeHidden();
+  await page.getByTestId('nav-ask-kivo').click();
+  await page.waitForURL('**/voice');
+  await page.getByTestId('nav-more').last().click();
+  await page.waitForURL(/\/home/);
+  await expect(page.getByTestId('more-screen')).toBeVisible();
+
   await page.getByTestId('nav-more').click();
   await page.getByTestId('more-logout').click();
   await page.getByTestId('logout-confirm').click();

@@ -5,6 +5,7 @@ import { setupServer } from 'msw/node';
 import { AppLanguage } from '../src/language';
 import { MilestoneRecord } from '../src/models/milestone_record';
 import * as navigation from '../src/navigation';
+import { tabFromArgs } from '../src/homeScreen';
 import { _ageText, badgeText, gameItemOf, greetingFor, HomeTab, programWeek } from '../src/screens/home_tab';
 import { HiveService } from '../src/services/hive_service';
 import { loadReminders } from '../src/services/reminders';
@@ -62,6 +63,16 @@ test.each([
   [31, '9+'],
 ])('%i reminders show the badge %p', (count, text) => {
   expect(badgeText(count)).toBe(text);
+});
+
+test.each([
+  [{ tab: 'more' }, 'more'],
+  [{ tab: 'milestones' }, 'milestones'],
+  [{ tab: 'settings' }, 'home'],
+  [undefined, 'home'],
+  ['more', 'home'],
+])('the shell opened with %p shows the %p tab', (args, tab) => {
+  expect(tabFromArgs(args)).toBe(tab);
 });
 
 test('program week: completed weeks plus one, week 1 without them', () => {
@@ -165,6 +176,10 @@ test('"Switch" lists every child; choosing one stores it and its index', async (
   expect(screen.getByTestId('home-baby-name').props.children).toBe('Bilal');
   expect(fakeSecureStore.values.get('selected_child_index')).toBe('1');
   expect(storedChild()?.id).toBe(12);
+  // The name opens the same list.
+  expect(screen.queryByTestId('child-picker')).toBeNull();
+  fireEvent.press(screen.getByTestId('home-baby-name-switch'));
+  expect(within(screen.getByTestId('child-picker')).getByText('Amna Ali')).toBeTruthy();
   fireEvent.press(screen.getByTestId('home-baby-open'));
   expect(pushed).toHaveBeenCalledWith('/baby_profile');
 });

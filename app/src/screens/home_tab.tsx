@@ -400,9 +400,25 @@ export function HomeTab() {
           testID="home-baby-photo"
         />
         <View style={styles.flex}>
-          <Text style={styles.babyName} numberOfLines={2} testID="home-baby-name">
-            {childName}
-          </Text>
+          {children.length >= 2 ? (
+            // With more than one child the name opens the picker, like "Switch".
+            <Pressable
+              onPress={() => setPickerOpen(true)}
+              accessibilityRole="button"
+              accessibilityLabel={`${tr('Switch')}: ${childName}`}
+              style={styles.nameButton}
+              testID="home-baby-name-switch"
+            >
+              <Text style={styles.babyName} numberOfLines={2} testID="home-baby-name">
+                {childName}
+              </Text>
+              <MaterialCommunityIcons name="chevron-down" size={22} color={theme.palette.textSecondary} />
+            </Pressable>
+          ) : (
+            <Text style={styles.babyName} numberOfLines={2} testID="home-baby-name">
+              {childName}
+            </Text>
+          )}
           <Text style={{ color: theme.palette.textSecondary, fontSize: 14 }} testID="home-baby-age">
             {_ageText(child)}
           </Text>
@@ -671,7 +687,8 @@ const styles = StyleSheet.create({
   babyCard: { marginHorizontal: 20, padding: 14, flexDirection: 'row', alignItems: 'center', gap: 10 },
   babyMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 64 },
   babyPhoto: { width: 64, height: 64, borderRadius: 32 },
-  babyName: { fontSize: 20, fontWeight: '800' },
+  babyName: { fontSize: 20, fontWeight: '800', flexShrink: 1 },
+  nameButton: { flexDirection: 'row', alignItems: 'center', gap: 2, alignSelf: 'flex-start', minHeight: 32 },
   switch: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, paddingHorizontal: 12, borderRadius: 22, borderWidth: 1 },
   weekCard: { marginHorizontal: 20, padding: 16, flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 76 },
   weekBadge: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
