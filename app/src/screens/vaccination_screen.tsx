@@ -1,19 +1,19 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, SectionList, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useRef } from 'react';
+import { Pressable, RefreshControl, SectionList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { apiUrl, authHeaders, getWithAuth, request, segment, sendJsonWithAuth, withLang } from '../api/auth';
+import { apiUrl, authHeaders, request, segment, sendJsonWithAuth, withLang } from '../api/auth';
 import { AppBar } from '../design/app_bar';
 import { argb, cardDecoration, type KivoTheme, useKivoTheme, withAlpha } from '../design/glass';
 import { Text } from '../design/text';
 import { tr, useAppLanguage } from '../language';
 import { dateTimePicker } from '../platform/date_time_picker';
-import { type ChildRecord, childIdOf, readSelectedChild } from '../services/selected_child';
 import { debugLog } from '../utils/debug_log';
 import { runsFor } from './health_tools/bidi';
 import { isoDay } from './health_tools/dates';
-import { useConfirmDialog, useSnackBar } from './health_tools/feedback';
+import { useChildRecords } from './health_tools/child_records';
+import { ChildListBody, useConfirmDialog } from './health_tools/feedback';
 import { TipsBlock } from './health_tools/tips';
 import {
   counts,
@@ -40,6 +40,9 @@ function statusColour(colour: TileStatus['colour'], theme: KivoTheme): string {
   return theme.palette.textSecondary;
 }
 
+/** The schedule in the UI language (vaccine names and what they protect against come translated). */
+const vaccinationsPath = (childId: number) => withLang(`my/children/${segment(childId)}/vaccinations`);
+
 function recordKey(record: VaccinationRecord, index: number): string {
   const id = record.vaccine_id;
   return typeof id === 'number' || typeof id === 'string' ? `v-${id}` : `i-${index}`;
@@ -50,60 +53,25 @@ export function VaccinationScreen() {
   const theme = useKivoTheme();
   const insets = useSafeAreaInsets();
   const { urduUi } = useAppLanguage();
-  const [child, setChild] = useState<ChildRecord | null>(null);
-  const [records, setRecords] = useState<VaccinationRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const childRef = useRef<ChildRecord | null>(null);
+  const {
+    child,
+    childId,
+    items: records,
+    loading,
+    refreshing,
+    load: _load,
+    refresh,
+    alive,
+    showMessage: show,
+    snackBar,
+  } = useChildRecords<VaccinationRecord>({ path: vaccinationsPath, read: recordsOf, what: 'vaccination' });
   const busy = useRef(false);
-  const alive = useRef(true);
-  const snack = useSnackBar();
   const confirm = useConfirmDialog();
   const { picker, host } = dateTimePicker.useDateTimePicker();
-  const { show } = snack;
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const _load = useCallback(async () => {
-    try {
-      if (!childRef.current) {
-        const stored = await readSelectedChild();
-        childRef.current = stored && childIdOf(stored) !== null ? stored : null;
-        if (alive.current) setChild(childRef.current);
-      }
-      const id = childIdOf(childRef.current);
-      if (id === null) return;
-      const answer = await getWithAuth(withLang(`my/children/${segment(id)}/vaccinations`));
-      if (!alive.current || answer.status !== 200) return;
-      const list = recordsOf(answer.json);
-      if (list === null) throw new Error('The vaccination list could not be read');
-      setRecords(list);
-    } catch (error) {
-      debugLog('Vaccination load failed:', String(error));
-      if (alive.current) show(tr('Could not load. Check your internet.'));
-    } finally {
-      if (alive.current) setLoading(false);
-    }
-  }, [show]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await _load();
-    if (alive.current) setRefreshing(false);
-  }, [_load]);
 
   const _toggle = useCallback(
     async (record: VaccinationRecord) => {
-      const id = childIdOf(childRef.current);
+      const id = childId();
       const vaccineId = record.vaccine_id;
       if (id === null || busy.current) return;
       busy.current = true;
@@ -124,7 +92,7 @@ export function VaccinationScreen() {
           if (alive.current) await _load();
           return;
         }
-        const range = givenDateRange(record, childRef.current?.date_of_birth, new Date());
+        const range = givenDateRange(record, child?.date_of_birth, new Date());
         const picked = await picker.pickDate({ ...range, helpText: tr('When was it given?') });
         if (!picked || !alive.current) return;
         const answer = await sendJsonWithAuth('POST', `my/children/${segment(id)}/vaccinations`, {
@@ -141,7 +109,7 @@ export function VaccinationScreen() {
         busy.current = false;
       }
     },
-    [confirm, picker, show, _load],
+    [confirm, picker, show, _load, child, childId, alive],
   );
 
   const sections = useMemo(
@@ -155,66 +123,53 @@ export function VaccinationScreen() {
   );
   const { given, due, total } = counts(records);
 
-  let body;
-  if (loading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={theme.palette.primary} accessibilityLabel={tr('Loading vaccinations')} />
-      </View>
-    );
-  } else if (!child) {
-    body = (
-      <View style={styles.centre}>
-        <Text style={[styles.noChild, { color: theme.palette.textSecondary }]}>{tr('Add your baby first')}</Text>
-      </View>
-    );
-  } else {
-    body = (
-      <SectionList
-        sections={sections}
-        keyExtractor={recordKey}
-        stickySectionHeadersEnabled={false}
-        contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
-        ListHeaderComponent={
-          <View style={styles.top}>
-            <View style={styles.stats}>
-              <Stat value={runsFor(urduUi).ltr(`${given} / ${total}`)} caption={tr('given')} colour={GREEN} testID="stat-given" />
-              <Stat
-                value={String(due)}
-                caption={tr('due now')}
-                colour={dueCounterColour(due) === 'danger' ? RED : theme.palette.textFaint}
-                testID="stat-due"
-              />
-            </View>
-            <TipsBlock type="vaccination" colour={theme.palette.primary} />
+  const list = (
+    <SectionList
+      sections={sections}
+      keyExtractor={recordKey}
+      stickySectionHeadersEnabled={false}
+      contentContainerStyle={styles.list}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      ListHeaderComponent={
+        <View style={styles.top}>
+          <View style={styles.stats}>
+            <Stat value={runsFor(urduUi).ltr(`${given} / ${total}`)} caption={tr('given')} colour={GREEN} testID="stat-given" />
+            <Stat
+              value={String(due)}
+              caption={tr('due now')}
+              colour={dueCounterColour(due) === 'danger' ? RED : theme.palette.textFaint}
+              testID="stat-due"
+            />
           </View>
-        }
-        renderSectionHeader={({ section }) =>
-          section.heading !== '' ? (
-            <Text style={[styles.heading, { color: theme.palette.text }]} accessibilityRole="header">
-              {section.heading}
-            </Text>
-          ) : null
-        }
-        renderItem={({ item }) => <VaccineTile record={item} onPress={() => void _toggle(item)} />}
-        ListFooterComponent={
-          <Text style={[styles.closing, { color: theme.palette.textSecondary, marginBottom: 24 + insets.bottom }]}>
-            {tr('Tap a vaccine to mark it given. Always follow the dates on your vaccination card.')}
+          <TipsBlock type="vaccination" colour={theme.palette.primary} />
+        </View>
+      }
+      renderSectionHeader={({ section }) =>
+        section.heading !== '' ? (
+          <Text style={[styles.heading, { color: theme.palette.text }]} accessibilityRole="header">
+            {section.heading}
           </Text>
-        }
-        testID="vaccination-list"
-      />
-    );
-  }
+        ) : null
+      }
+      renderItem={({ item }) => <VaccineTile record={item} onPress={() => void _toggle(item)} />}
+      ListFooterComponent={
+        <Text style={[styles.closing, { color: theme.palette.textSecondary, marginBottom: 24 + insets.bottom }]}>
+          {tr('Tap a vaccine to mark it given. Always follow the dates on your vaccination card.')}
+        </Text>
+      }
+      testID="vaccination-list"
+    />
+  );
 
   return (
     <View style={[styles.root, { backgroundColor: theme.palette.background }]} testID="vaccination-screen">
       <AppBar title={tr('Vaccination')} />
-      {body}
+      <ChildListBody loading={loading} hasChild={child !== null} colour={theme.palette.primary} loadingLabel={tr('Loading vaccinations')}>
+        {list}
+      </ChildListBody>
       {host}
       {confirm.element}
-      {snack.element}
+      {snackBar}
     </View>
   );
 }
@@ -265,8 +220,6 @@ function VaccineTile({ record, onPress }: { record: VaccinationRecord; onPress: 
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  noChild: { fontSize: 16, textAlign: 'center' },
   list: { paddingHorizontal: 16, paddingTop: 8, gap: 10 },
   top: { gap: 14, marginBottom: 4 },
   stats: { flexDirection: 'row', gap: 12 },

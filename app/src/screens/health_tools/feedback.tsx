@@ -1,9 +1,10 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 
 import { useKivoTheme } from '../../design/glass';
 import { Text } from '../../design/text';
+import { tr } from '../../language';
 
 const SNACK_MS = 4000;
 
@@ -117,7 +118,37 @@ export function useConfirmDialog(): { ask: (request: ConfirmRequest) => Promise<
   return { ask, element };
 }
 
+/** A spinner while loading, "Add your baby first" without a selected child, else the list. */
+export function ChildListBody({
+  loading,
+  hasChild,
+  colour,
+  loadingLabel,
+  children,
+}: {
+  loading: boolean;
+  hasChild: boolean;
+  colour: string;
+  /** Already translated. */
+  loadingLabel: string;
+  children: ReactNode;
+}) {
+  const theme = useKivoTheme();
+  if (!loading && hasChild) return <>{children}</>;
+  return (
+    <View style={styles.centre}>
+      {loading ? (
+        <ActivityIndicator size="large" color={colour} accessibilityLabel={loadingLabel} />
+      ) : (
+        <Text style={[styles.noChild, { color: theme.palette.textSecondary }]}>{tr('Add your baby first')}</Text>
+      )}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  noChild: { fontSize: 16, textAlign: 'center' },
   snackWrapper: { zIndex: 1000, elevation: 24 },
   snackText: { fontSize: 15 },
   dialogTitle: { fontSize: 20, fontWeight: '700' },

@@ -1,19 +1,19 @@
-import { type ComponentType, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { type ComponentType, useCallback, useMemo, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { FAB, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { apiUrl, authHeaders, getWithAuth, messageOf, request, segment, sendJsonWithAuth } from '../../api/auth';
+import { apiUrl, authHeaders, messageOf, request, segment, sendJsonWithAuth } from '../../api/auth';
 import { AppBar } from '../../design/app_bar';
 import { argb, brand, cardDecoration, useKivoTheme, withAlpha } from '../../design/glass';
 import { Text } from '../../design/text';
 import { tr, useAppLanguage } from '../../language';
-import { type ChildRecord, childIdOf, readSelectedChild } from '../../services/selected_child';
 import { debugLog } from '../../utils/debug_log';
 import { AddSheetHost } from './add_sheet';
 import { runsFor } from './bidi';
 import type { HealthTool } from './catalogue';
-import { useConfirmDialog, useSnackBar } from './feedback';
+import { useChildRecords } from './child_records';
+import { ChildListBody, useConfirmDialog } from './feedback';
 import { GrowthChart } from './growth_chart';
 import {
   _takenTeeth,
@@ -42,12 +42,6 @@ export function healthLogScreen(tool: HealthTool): ComponentType<object> {
   return ToolLogScreen;
 }
 
-/** The selected child, when it has an id the server can be asked about. */
-async function health_tools__selectedChild(): Promise<ChildRecord | null> {
-  const child = await readSelectedChild();
-  return child && childIdOf(child) !== null ? child : null;
-}
-
 function entryKey(entry: HealthEntry, index: number): string {
   const id = entry.id;
   return typeof id === 'number' || typeof id === 'string' ? `id-${id}` : `at-${index}`;
@@ -58,57 +52,26 @@ export function HealthLogScreen({ tool }: { tool: HealthTool }) {
   const theme = useKivoTheme();
   const insets = useSafeAreaInsets();
   const colour = argb(tool.colour);
-  const [child, setChild] = useState<ChildRecord | null>(null);
-  const [entries, setEntries] = useState<HealthEntry[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
+  const path = useCallback(
+    (childId: number) => `my/children/${segment(childId)}/health-logs?type=${encodeURIComponent(tool.type)}`,
+    [tool.type],
+  );
+  const {
+    child,
+    childId,
+    items: entries,
+    setItems: setEntries,
+    loading,
+    refreshing,
+    load: _load,
+    refresh,
+    alive,
+    showMessage: show,
+    snackBar,
+  } = useChildRecords<HealthEntry>({ path, read: entriesOf, what: 'health log' });
   const [saving, setSaving] = useState(false);
   const [sheet, setSheet] = useState<{ settle: (result: SheetResult | null) => void } | null>(null);
-  const childRef = useRef<ChildRecord | null>(null);
-  const alive = useRef(true);
-  const snack = useSnackBar();
   const confirm = useConfirmDialog();
-  const { show } = snack;
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const _load = useCallback(async () => {
-    try {
-      if (!childRef.current) {
-        childRef.current = await health_tools__selectedChild();
-        if (alive.current) setChild(childRef.current);
-      }
-      const id = childIdOf(childRef.current);
-      if (id === null) return;
-      const answer = await getWithAuth(
-        `my/children/${segment(id)}/health-logs?type=${encodeURIComponent(tool.type)}`,
-      );
-      if (!alive.current || answer.status !== 200) return;
-      const list = entriesOf(answer.json);
-      if (list === null) throw new Error('The entry list could not be read');
-      setEntries(list);
-    } catch (error) {
-      debugLog('Health log load failed:', String(error));
-      if (alive.current) show(tr('Could not load. Check your internet.'));
-    } finally {
-      if (alive.current) setLoading(false);
-    }
-  }, [tool.type, show]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await _load();
-    if (alive.current) setRefreshing(false);
-  }, [_load]);
 
   const _delete = useCallback(
     async (entry: HealthEntry) => {
@@ -134,7 +97,7 @@ export function HealthLogScreen({ tool }: { tool: HealthTool }) {
         if (alive.current) show(tr('Could not delete'));
       }
     },
-    [confirm, show],
+    [confirm, show, alive, setEntries],
   );
 
   const openSheet = () =>
@@ -143,7 +106,7 @@ export function HealthLogScreen({ tool }: { tool: HealthTool }) {
     });
 
   const _add = async () => {
-    const id = childIdOf(childRef.current);
+    const id = childId();
     if (id === null || sheet || saving) return;
     const result = await openSheet();
     if (!result || !alive.current) return;
@@ -194,38 +157,25 @@ export function HealthLogScreen({ tool }: { tool: HealthTool }) {
     </View>
   );
 
-  let body;
-  if (loading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colour} accessibilityLabel={tr('Loading entries')} />
-      </View>
-    );
-  } else if (!child) {
-    body = (
-      <View style={styles.centre}>
-        <Text style={[styles.noChild, { color: theme.palette.textSecondary }]}>{tr('Add your baby first')}</Text>
-      </View>
-    );
-  } else {
-    body = (
-      <FlatList
-        data={entries}
-        keyExtractor={entryKey}
-        ListHeaderComponent={header}
-        renderItem={({ item }) => <EntryCard tool={tool} entry={item} onDelete={() => void _delete(item)} />}
-        ListFooterComponent={<View style={{ height: 100 + insets.bottom }} />}
-        contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[colour]} />}
-        testID="health-log-list"
-      />
-    );
-  }
+  const list = (
+    <FlatList
+      data={entries}
+      keyExtractor={entryKey}
+      ListHeaderComponent={header}
+      renderItem={({ item }) => <EntryCard tool={tool} entry={item} onDelete={() => void _delete(item)} />}
+      ListFooterComponent={<View style={{ height: 100 + insets.bottom }} />}
+      contentContainerStyle={styles.list}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[colour]} />}
+      testID="health-log-list"
+    />
+  );
 
   return (
     <View style={[styles.root, { backgroundColor: theme.palette.background }]} testID={`health-log-${tool.type}`}>
       <AppBar title={tr(tool.title)} />
-      {body}
+      <ChildListBody loading={loading} hasChild={child !== null} colour={colour} loadingLabel={tr('Loading entries')}>
+        {list}
+      </ChildListBody>
       {child && !sheet ? (
         <FAB
           icon="plus"
@@ -249,7 +199,7 @@ export function HealthLogScreen({ tool }: { tool: HealthTool }) {
         />
       ) : null}
       {confirm.element}
-      {snack.element}
+      {snackBar}
     </View>
   );
 }
@@ -316,8 +266,6 @@ export function EntryCard({ tool, entry, onDelete }: { tool: HealthTool; entry: 
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  noChild: { fontSize: 16, textAlign: 'center' },
   list: { paddingHorizontal: 16, paddingTop: 8, gap: 12 },
   headerBlock: { gap: 14, marginBottom: 2 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 14 },
