@@ -139,13 +139,14 @@ let answer: () => Response = () => HttpResponse.json({ message: 'Child registere
 const received: Received[] = [];
 const server = setupServer(
   http.post(`${TEST_API_BASE}childRegister`, async ({ request }) => {
-    const form = await request.formData();
+    // The request side is the WHATWG form, which the app's React Native typings do not describe.
+    const form = (await request.formData()) as unknown as Iterable<[string, string | File]>;
     const fields: [string, string][] = [];
     let photo: Received['photo'] = null;
-    form.forEach((value, key) => {
+    for (const [key, value] of form) {
       if (typeof value === 'string') fields.push([key, value]);
       else photo = { name: value.name, size: value.size };
-    });
+    }
     received.push({ fields, photo, authorization: request.headers.get('authorization') });
     return answer();
   }),
