@@ -83,7 +83,7 @@ function CardRow({ row }: { row: IdCardRow }) {
     <View style={styles.row} testID={`id-card-${row.key}`}>
       <MaterialCommunityIcons name={row.icon} size={20} color={brand.blue} />
       <Text style={styles.rowLabel}>{row.label}</Text>
-      <Text style={[styles.rowValue, { textAlign: urduUi ? 'left' : 'right' }, missing && styles.rowMissing]} numberOfLines={2}>
+      <Text style={[styles.rowValue, { textAlign: urduUi ? 'left' : 'right' }, missing && styles.rowMissing]}>
         {missing ? tr('Not added') : leftToRight(row.value)}
       </Text>
     </View>
@@ -119,7 +119,7 @@ function CardFace({ card }: { card: IdCard }) {
             <MaterialCommunityIcons name="baby-face-outline" size={56} color={withAlpha(brand.blue, 0.6)} />
           )}
         </View>
-        <Text style={styles.name} numberOfLines={2} testID="id-card-name">
+        <Text style={styles.name} testID="id-card-name">
           {card.name}
         </Text>
       </View>

@@ -365,7 +365,7 @@ const styles = StyleSheet.create({
   loading: { marginTop: 48 },
   card: { overflow: 'hidden' },
   photo: { width: '100%', aspectRatio: 4 / 3 },
-  cardFoot: { flexDirection: 'row', alignItems: 'center', paddingStart: 16, paddingEnd: 4, paddingVertical: 8 },
+  cardFoot: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
   cardText: { flex: 1, gap: 2 },
   caption: { fontSize: 16, fontWeight: '600' },
   date: { fontSize: 14 },

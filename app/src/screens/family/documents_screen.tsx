@@ -195,10 +195,10 @@ function DocumentCard({
           )}
         </View>
         <View style={styles.cardText}>
-          <Text style={styles.cardTitle} numberOfLines={2} testID="document-title-text">
+          <Text style={styles.cardTitle} testID="document-title-text">
             {doc.title}
           </Text>
-          <Text style={[styles.cardDetail, { color: theme.palette.textSecondary }]} numberOfLines={1}>
+          <Text style={[styles.cardDetail, { color: theme.palette.textSecondary }]}>
             {kindLabel(doc.kind)} · {leftToRight(dayText(doc.date))}
           </Text>
         </View>
@@ -487,7 +487,7 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 12, flexGrow: 1 },
   subtitle: { fontSize: 15, marginBottom: 4 },
   loading: { marginTop: 48 },
-  card: { flexDirection: 'row', alignItems: 'center', paddingStart: 12, paddingEnd: 4, paddingVertical: 10 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 10 },
   cardMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56 },
   thumb: { width: 56, height: 56, borderRadius: 12, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   thumbImage: { width: 56, height: 56 },

@@ -220,11 +220,11 @@ function ContactCard({
         <MaterialCommunityIcons name="account-heart" size={26} color={theme.palette.primary} />
       </View>
       <View style={styles.cardText}>
-        <Text style={styles.cardTitle} numberOfLines={2}>
+        <Text style={styles.cardTitle}>
           {contact.name}
         </Text>
         {contact.relation ? (
-          <Text style={[styles.cardDetail, { color: theme.palette.textSecondary }]} numberOfLines={1}>
+          <Text style={[styles.cardDetail, { color: theme.palette.textSecondary }]}>
             {contact.relation}
           </Text>
         ) : null}

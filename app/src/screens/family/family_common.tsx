@@ -103,7 +103,7 @@ export function OutlineButton({
       style={({ pressed }) => [styles.outline, { borderColor: theme.palette.border, backgroundColor: theme.palette.surface, opacity: pressed ? 0.7 : 1 }]}
     >
       <MaterialCommunityIcons name={icon} size={22} color={theme.palette.primary} />
-      <Text style={[styles.outlineText, { color: theme.palette.text }]} numberOfLines={2}>
+      <Text style={[styles.outlineText, { color: theme.palette.text }]}>
         {label}
       </Text>
     </Pressable>
@@ -206,7 +206,7 @@ export function FullScreenPicture({
               <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={tr('Close')} style={styles.viewerClose} testID="picture-close">
                 <MaterialCommunityIcons name="close" size={28} color={brand.white} />
               </Pressable>
-              <Text style={styles.viewerTitle} numberOfLines={2}>
+              <Text style={styles.viewerTitle}>
                 {picture.title}
               </Text>
             </View>
