@@ -16,9 +16,12 @@ function plainText(children: ReactNode): string {
 
 const BOLD_WEIGHTS = new Set(['bold', '600', '700', '800', '900']);
 
-// Nastaliq reaches far above and below its line box; on Android a view clips
-// what it draws to its bounds, so Urdu text gets room above and below.
-const NASTALIQ_OVERFLOW = Platform.OS === 'android' ? 0.3 : 0;
+// Nastaliq reaches far above and below its line box (its own line is 2.5 em
+// tall). Android clips what a view draws to its bounds, and a text cut to a
+// number of lines is clipped everywhere, so such Urdu text gets room above
+// and below its lines.
+const NASTALIQ_OVERFLOW = 0.35;
+const CLIPS_ALWAYS = Platform.OS === 'android';
 
 export interface AppTextProps extends TextProps {
   children?: ReactNode;
@@ -30,7 +33,7 @@ export interface AppTextProps extends TextProps {
  * run right to left. Translation stays with the caller (`tr`), because some
  * texts (names, server content) are shown as they are.
  */
-export function Text({ style, children, ...rest }: AppTextProps) {
+export function Text({ style, children, numberOfLines, ...rest }: AppTextProps) {
   const theme = useTheme<KivoTheme>();
   const { urduUi } = useAppLanguage();
   const flat = (StyleSheet.flatten(style) ?? {}) as TextStyle;
@@ -41,7 +44,8 @@ export function Text({ style, children, ...rest }: AppTextProps) {
     extra.fontFamily = BOLD_WEIGHTS.has(String(flat.fontWeight ?? '')) ? fontFamilies.urduBold : fontFamilies.urdu;
     // The bold face carries the weight; a synthetic bold on top smears Nastaliq.
     extra.fontWeight = 'normal';
-    if (NASTALIQ_OVERFLOW > 0 && flat.paddingVertical === undefined && flat.padding === undefined) {
+    const clipped = CLIPS_ALWAYS || (numberOfLines !== undefined && numberOfLines > 0);
+    if (clipped && flat.paddingVertical === undefined && flat.padding === undefined) {
       extra.paddingVertical = fontSize * NASTALIQ_OVERFLOW;
     }
   }
@@ -52,7 +56,7 @@ export function Text({ style, children, ...rest }: AppTextProps) {
     extra.writingDirection = 'rtl';
   }
   return (
-    <RNText {...rest} style={[style, extra]}>
+    <RNText {...rest} numberOfLines={numberOfLines} style={[style, extra]}>
       {children}
     </RNText>
   );
