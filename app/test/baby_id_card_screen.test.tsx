@@ -8,11 +8,8 @@ import { fakeSecureStore } from './fakes/secure_storage';
 import { fakeShareImage } from './fakes/share_image';
 import { renderWithApp, TEST_API_BASE } from './render';
 
-jest.mock('../src/platform/share_image', () => require('./fakes/share_image'));
-
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => fakeShareImage.reset());
 afterEach(() => {
   server.resetHandlers();
   AppLanguage.current.value = 'en';

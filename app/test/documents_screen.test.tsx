@@ -9,16 +9,8 @@ import { fakePrivateFiles } from './fakes/private_file';
 import { fakeSecureStore } from './fakes/secure_storage';
 import { renderWithApp, TEST_API_BASE } from './render';
 
-jest.mock('../src/platform/document_picker', () => require('./fakes/document_picker'));
-jest.mock('../src/platform/private_file', () => require('./fakes/private_file'));
-jest.mock('../src/platform/private_image', () => require('./fakes/private_image'));
-
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  fakeDocumentPicker.reset();
-  fakePrivateFiles.reset();
-});
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 

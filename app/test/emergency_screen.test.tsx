@@ -9,11 +9,8 @@ import { fakeDialer } from './fakes/dialer';
 import { fakeSecureStore } from './fakes/secure_storage';
 import { renderWithApp, TEST_API_BASE } from './render';
 
-jest.mock('../src/platform/dialer', () => require('./fakes/dialer'));
-
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => fakeDialer.reset());
 afterEach(() => {
   server.resetHandlers();
   AppLanguage.current.value = 'en';

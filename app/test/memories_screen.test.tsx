@@ -8,8 +8,6 @@ import { fakeImagePicker } from './fakes/image_picker';
 import { fakeSecureStore } from './fakes/secure_storage';
 import { renderWithApp, TEST_API_BASE } from './render';
 
-jest.mock('../src/platform/private_image', () => require('./fakes/private_image'));
-
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => server.resetHandlers());
