@@ -98,7 +98,7 @@ test('a new guardian signs up, registers two babies (one with a photo), switches
   await page.reload();
   await expect(page.getByTestId('home-baby-name')).toHaveText('Omar');
 
-  await page.getByTestId('home-baby-open').click();
+  await page.getByTestId('home-baby-photo').click();
   await page.waitForURL('**/baby_profile');
   await expect(page.getByTestId('baby-profile-name')).toHaveText('Omar');
   await expect(page.getByText('3.1 kg')).toBeVisible();
