@@ -74,10 +74,15 @@ test('the diary shows newest first; a new photo with caption and day goes up and
   expect(await screen.findByText('Day the photo was taken: 20 Feb 2026')).toBeTruthy();
   // The earliest day offered is a year before birth.
   expect(fakeDateTimePicker.dateRequests[0]!.first).toEqual(new Date(2025, 0, 20));
+  // Another photo replaces the first; what was written stays.
+  fakeImagePicker.next = { ...PHOTO, uri: 'file:///cache/q.jpg', fileName: 'q.jpg' };
+  fireEvent.press(screen.getByTestId('memory-repick'));
+  await waitFor(() => expect(fakeImagePicker.calls).toHaveLength(2));
+  expect(screen.getByTestId('memory-caption').props.value).toBe('  Rolled over  ');
   fireEvent.press(screen.getByTestId('memory-save'));
 
   expect(await screen.findByText('Rolled over')).toBeTruthy();
-  expect(seen.uploads).toEqual([{ fields: { caption: 'Rolled over', taken_on: '2026-02-20' }, photo: 'p.jpg:fake-image-bytes' }]);
+  expect(seen.uploads).toEqual([{ fields: { caption: 'Rolled over', taken_on: '2026-02-20' }, photo: 'q.jpg:fake-image-bytes' }]);
   expect(photos()[0]).toBe(`${TEST_API_BASE}my/memories/9/photo`);
 });
 

@@ -8,6 +8,8 @@ export const privateFiles = {
     // Opened before the fetch, while the tap still counts as the user's, so
     // no pop-up blocker stops it.
     const tab = window.open('', '_blank');
+    // The tab shows the file only; it needs no handle on this page.
+    if (tab) tab.opener = null;
     try {
       const response = await fetch(uri, { headers });
       if (!response.ok) throw new Error(`The server answered ${response.status}`);

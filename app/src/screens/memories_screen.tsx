@@ -220,7 +220,8 @@ export function MemoriesScreen() {
       const photo = await imagePicker.pickFromGallery(MEMORY_PHOTO);
       if (!photo || !alive.current) return;
       setProblem(null);
-      setDraft({ photo, caption: '', takenOn: isoDayOf(new Date()) });
+      // Choosing another photo keeps what was written.
+      setDraft((current) => (current ? { ...current, photo } : { photo, caption: '', takenOn: isoDayOf(new Date()) }));
     } catch (error) {
       debugLog('Choosing a photo failed:', String(error));
       if (alive.current) show(tr('Could not open your photos.'));

@@ -338,8 +338,11 @@ export function EmergencyScreen() {
   const [problem, setProblem] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const guardianId = useRef('');
+  const shown = useRef<EmergencyContact[] | null>(null);
 
+  /** Shows the list and keeps it on the phone for the next time there is no network. */
   const keep = useCallback((next: EmergencyContact[]) => {
+    shown.current = next;
     setContacts(next);
     void writeCachedContacts(guardianId.current, next);
   }, []);
@@ -348,7 +351,10 @@ export function EmergencyScreen() {
     guardianId.current = guardianIdOf(await readGuardian());
     const cached = await readCachedContacts(guardianId.current);
     if (!alive.current) return;
-    if (cached) setContacts((current) => current ?? cached);
+    if (cached && shown.current === null) {
+      shown.current = cached;
+      setContacts(cached);
+    }
     const fresh = await fetchContacts();
     if (!alive.current) return;
     if (fresh) {
@@ -356,7 +362,10 @@ export function EmergencyScreen() {
       keep(fresh);
     } else {
       setLoadFailed(true);
-      setContacts((current) => current ?? []);
+      if (shown.current === null) {
+        shown.current = [];
+        setContacts([]);
+      }
       show(tr('Could not load. Check your internet.'));
     }
   }, [keep, show]);
@@ -389,15 +398,11 @@ export function EmergencyScreen() {
       return;
     }
     const saved = result.value;
-    setContacts((current) => {
-      const list = current ?? [];
-      const next = list.some((c) => c.id === saved.id) ? list.map((c) => (c.id === saved.id ? saved : c)) : [...list, saved];
-      void writeCachedContacts(guardianId.current, next);
-      return next;
-    });
+    const list = shown.current ?? [];
+    keep(list.some((c) => c.id === saved.id) ? list.map((c) => (c.id === saved.id ? saved : c)) : [...list, saved]);
     setEditing(null);
     show(tr('Saved'));
-  }, [editing, saving, show]);
+  }, [editing, keep, saving, show]);
 
   const _delete = useCallback(
     async (contact: EmergencyContact) => {
@@ -415,14 +420,10 @@ export function EmergencyScreen() {
         show(result.message);
         return;
       }
-      setContacts((current) => {
-        const next = (current ?? []).filter((c) => c.id !== contact.id);
-        void writeCachedContacts(guardianId.current, next);
-        return next;
-      });
+      keep((shown.current ?? []).filter((c) => c.id !== contact.id));
       show(tr('Deleted'));
     },
-    [confirm, show],
+    [confirm, keep, show],
   );
 
   const openEditor = (contact: EmergencyContact | null) => {
