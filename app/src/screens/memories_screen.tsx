@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { z } from 'zod';
 
-import { apiUrl, getWithAuth, type HttpResult, segment, sendFormWithAuth, sendJsonWithAuth } from '../api/auth';
+import { apiUrl, segment } from '../api/auth';
 import { AppBar } from '../design/app_bar';
 import { cardDecoration, useKivoTheme } from '../design/glass';
 import { Text } from '../design/text';
@@ -17,10 +17,10 @@ import { type ChildRecord, childIdOf, readSelectedChild } from '../services/sele
 import { debugLog } from '../utils/debug_log';
 import {
   AddButton,
-  dataOf,
+  deleteItem,
   dayText,
   EmptyState,
-  failureMessage,
+  fetchList,
   FormProblem,
   FormSheet,
   FullScreenPicture,
@@ -28,7 +28,7 @@ import {
   LabeledField,
   NoChildYet,
   OutlineButton,
-  type Outcome,
+  sendNew,
  
   useSessionHeaders,
 } from './family/family_common';
@@ -61,6 +61,11 @@ const toMemory = (m: z.infer<typeof MemorySchema>): Memory => ({
   photoUrl: m.photo_url,
 });
 
+export function memoryOf(data: unknown): Memory | null {
+  const parsed = MemorySchema.safeParse(data);
+  return parsed.success ? toMemory(parsed.data) : null;
+}
+
 /** The memories of a list answer; entries that are not memories are left out. Null when it is not a list. */
 export function memoriesOf(data: unknown): Memory[] | null {
   if (!Array.isArray(data)) return null;
@@ -75,14 +80,7 @@ export function sortMemories(list: readonly Memory[]): Memory[] {
   return [...list].sort((a, b) => (a.takenOn === b.takenOn ? b.id - a.id : a.takenOn < b.takenOn ? 1 : -1));
 }
 
-export async function fetchMemories(childId: number): Promise<Memory[] | null> {
-  try {
-    return memoriesOf(dataOf(await getWithAuth(`my/children/${segment(childId)}/memories`)));
-  } catch (error) {
-    debugLog('Memories load failed:', String(error));
-    return null;
-  }
-}
+export const fetchMemories = (childId: number) => fetchList(`my/children/${segment(childId)}/memories`, memoriesOf);
 
 export interface MemoryDraft {
   photo: PickedImage;
@@ -90,33 +88,18 @@ export interface MemoryDraft {
   takenOn: string;
 }
 
-export async function uploadMemory(childId: number, draft: MemoryDraft): Promise<Outcome<Memory>> {
-  let answer: HttpResult | null = null;
-  try {
-    const form = new FormData();
-    form.append('caption', draft.caption.trim());
-    form.append('taken_on', draft.takenOn);
-    await imagePicker.appendToForm(form, 'photo', draft.photo);
-    answer = await sendFormWithAuth(`my/children/${segment(childId)}/memories`, form);
-  } catch (error) {
-    debugLog('Memory upload failed:', String(error));
-  }
-  const parsed = answer ? MemorySchema.safeParse(dataOf(answer, 201)) : null;
-  if (parsed?.success) return { ok: true, value: toMemory(parsed.data) };
-  return { ok: false, message: failureMessage(answer, tr('Could not upload. Please try again.')) };
-}
+export const uploadMemory = (childId: number, draft: MemoryDraft) =>
+  sendNew(
+    `my/children/${segment(childId)}/memories`,
+    async (form) => {
+      form.append('caption', draft.caption.trim());
+      form.append('taken_on', draft.takenOn);
+      await imagePicker.appendToForm(form, 'photo', draft.photo);
+    },
+    memoryOf,
+  );
 
-export async function deleteMemory(id: number): Promise<Outcome<null>> {
-  let answer: HttpResult | null = null;
-  try {
-    answer = await sendJsonWithAuth('DELETE', `my/memories/${segment(id)}`, undefined);
-  } catch (error) {
-    debugLog('Memory delete failed:', String(error));
-  }
-  if (answer && (answer.status === 200 || answer.status === 404)) return { ok: true, value: null };
-  if (answer === null) return { ok: false, message: tr('Could not delete. Check your internet and try again.') };
-  return { ok: false, message: failureMessage(answer, tr('Could not delete')) };
-}
+export const deleteMemory = (id: number) => deleteItem(`my/memories/${segment(id)}`);
 
 function MemoryCard({
   memory,

@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Vie
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { z } from 'zod';
 
-import { apiUrl, getWithAuth, type HttpResult, segment, sendFormWithAuth, sendJsonWithAuth } from '../../api/auth';
+import { apiUrl, segment } from '../../api/auth';
 import { AppBar } from '../../design/app_bar';
 import { cardDecoration, useKivoTheme, withAlpha } from '../../design/glass';
 import { Text } from '../../design/text';
@@ -21,10 +21,10 @@ import { LinkButton, leftToRight, PrimaryButton } from '../form_controls';
 import {
   AddButton,
   ChoiceChip,
-  dataOf,
+  deleteItem,
   dayText,
   EmptyState,
-  failureMessage,
+  fetchList,
   FormProblem,
   FormSheet,
   FullScreenPicture,
@@ -32,7 +32,7 @@ import {
   LabeledField,
   NoChildYet,
   OutlineButton,
-  type Outcome,
+  sendNew,
   sizeText,
  
   useSessionHeaders,
@@ -90,6 +90,11 @@ const toDocument = (d: z.infer<typeof DocumentSchema>): ChildDocument => ({
   fileUrl: d.file_url,
 });
 
+export function documentOf(data: unknown): ChildDocument | null {
+  const parsed = DocumentSchema.safeParse(data);
+  return parsed.success ? toDocument(parsed.data) : null;
+}
+
 /** The documents of a list answer; entries that are not documents are left out. Null when it is not a list. */
 export function documentsOf(data: unknown): ChildDocument[] | null {
   if (!Array.isArray(data)) return null;
@@ -127,44 +132,21 @@ export function documentDraftProblem(draft: DocumentDraft): string | null {
   return null;
 }
 
-export async function fetchDocuments(childId: number): Promise<ChildDocument[] | null> {
-  try {
-    return documentsOf(dataOf(await getWithAuth(`my/children/${segment(childId)}/documents`)));
-  } catch (error) {
-    debugLog('Documents load failed:', String(error));
-    return null;
-  }
-}
+export const fetchDocuments = (childId: number) => fetchList(`my/children/${segment(childId)}/documents`, documentsOf);
 
-export async function uploadDocument(childId: number, draft: DocumentDraft): Promise<Outcome<ChildDocument>> {
-  let answer: HttpResult | null = null;
-  try {
-    const form = new FormData();
-    form.append('title', draft.title.trim());
-    form.append('kind', draft.kind);
-    form.append('document_date', draft.date);
-    if (draft.file) await documentPicker.appendToForm(form, 'file', draft.file);
-    answer = await sendFormWithAuth(`my/children/${segment(childId)}/documents`, form);
-  } catch (error) {
-    debugLog('Document upload failed:', String(error));
-  }
-  const parsed = answer ? DocumentSchema.safeParse(dataOf(answer, 201)) : null;
-  if (parsed?.success) return { ok: true, value: toDocument(parsed.data) };
-  return { ok: false, message: failureMessage(answer, tr('Could not upload. Please try again.')) };
-}
+export const uploadDocument = (childId: number, draft: DocumentDraft) =>
+  sendNew(
+    `my/children/${segment(childId)}/documents`,
+    async (form) => {
+      form.append('title', draft.title.trim());
+      form.append('kind', draft.kind);
+      form.append('document_date', draft.date);
+      if (draft.file) await documentPicker.appendToForm(form, 'file', draft.file);
+    },
+    documentOf,
+  );
 
-export async function deleteDocument(id: number): Promise<Outcome<null>> {
-  let answer: HttpResult | null = null;
-  try {
-    answer = await sendJsonWithAuth('DELETE', `my/documents/${segment(id)}`, undefined);
-  } catch (error) {
-    debugLog('Document delete failed:', String(error));
-  }
-  // Already gone (deleted on another phone) is what the user wanted.
-  if (answer && (answer.status === 200 || answer.status === 404)) return { ok: true, value: null };
-  if (answer === null) return { ok: false, message: tr('Could not delete. Check your internet and try again.') };
-  return { ok: false, message: failureMessage(answer, tr('Could not delete')) };
-}
+export const deleteDocument = (id: number) => deleteItem(`my/documents/${segment(id)}`);
 
 function DocumentCard({
   doc,

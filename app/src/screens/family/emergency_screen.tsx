@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { z } from 'zod';
 
 import {
-  getWithAuth,
   guardianIdOf,
   type HttpResult,
   readGuardian,
@@ -23,7 +22,7 @@ import { secureStorage } from '../../platform/secure_storage';
 import { debugLog } from '../../utils/debug_log';
 import { useConfirmDialog, useSnackBar } from '../health_tools/feedback';
 import { LinkButton, leftToRight, PrimaryButton } from '../form_controls';
-import { dataOf, failureMessage, FormProblem, FormSheet, LabeledField, OutlineButton, type Outcome } from './family_common';
+import { dataOf, deleteItem, failureMessage, fetchList, FormProblem, FormSheet, LabeledField, OutlineButton, type Outcome } from './family_common';
 
 /* ---------- the national numbers ---------- */
 
@@ -125,14 +124,7 @@ export async function writeCachedContacts(guardianId: string, contacts: readonly
 }
 
 /** The guardian's contacts from the server; null when they could not be fetched. */
-export async function fetchContacts(): Promise<EmergencyContact[] | null> {
-  try {
-    return contactsOf(dataOf(await getWithAuth('my/emergency-contacts')));
-  } catch (error) {
-    debugLog('Contacts load failed:', String(error));
-    return null;
-  }
-}
+export const fetchContacts = () => fetchList('my/emergency-contacts', contactsOf);
 
 const bodyOf = (draft: ContactDraft) => ({ name: draft.name.trim(), phone: draft.phone.trim(), relation: draft.relation.trim() });
 
@@ -154,17 +146,7 @@ export async function saveContact(draft: ContactDraft, id: number | null): Promi
 }
 
 /** Deletes the contact; one that is already gone counts as deleted. */
-export async function deleteContact(id: number): Promise<Outcome<null>> {
-  let answer: HttpResult | null = null;
-  try {
-    answer = await sendJsonWithAuth('DELETE', `my/emergency-contacts/${segment(id)}`, undefined);
-  } catch (error) {
-    debugLog('Contact delete failed:', String(error));
-  }
-  if (answer && (answer.status === 200 || answer.status === 404)) return { ok: true, value: null };
-  if (answer === null) return { ok: false, message: tr('Could not delete. Check your internet and try again.') };
-  return { ok: false, message: failureMessage(answer, tr('Could not delete')) };
-}
+export const deleteContact = (id: number) => deleteItem(`my/emergency-contacts/${segment(id)}`);
 
 /* ---------- the page ---------- */
 

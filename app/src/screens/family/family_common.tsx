@@ -5,11 +5,12 @@ import { Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-n
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { authHeaders, type HttpResult, isJsonObject, messageOf } from '../../api/auth';
+import { authHeaders, getWithAuth, type HttpResult, isJsonObject, messageOf, sendFormWithAuth, sendJsonWithAuth } from '../../api/auth';
 import { brand, type IconName, useKivoTheme, withAlpha } from '../../design/glass';
 import { Text } from '../../design/text';
 import { tr } from '../../language';
 import { pushNamed } from '../../navigation';
+import { debugLog } from '../../utils/debug_log';
 import { PrivateImage } from '../../platform/private_image';
 import { FieldLabel, FormTextField, type FormTextFieldProps, PrimaryButton } from '../form_controls';
 
@@ -32,6 +33,44 @@ export function failureMessage(answer: HttpResult | null, fallback: string): str
 /** The "data" member of a successful answer, or undefined. */
 export function dataOf(answer: HttpResult, status = 200): unknown {
   return answer.status === status && isJsonObject(answer.json) ? answer.json.data : undefined;
+}
+
+/** The list of `path`, each entry read by `parse` (which leaves out what it cannot read); null when it could not be fetched. */
+export async function fetchList<T>(path: string, parse: (data: unknown) => T[] | null): Promise<T[] | null> {
+  try {
+    return parse(dataOf(await getWithAuth(path)));
+  } catch (error) {
+    debugLog('Loading a list failed:', String(error));
+    return null;
+  }
+}
+
+/** Sends a new item as a multipart form; the created item (201) read by `parse`, or the message to show. */
+export async function sendNew<T>(path: string, fill: (form: FormData) => Promise<void>, parse: (data: unknown) => T | null): Promise<Outcome<T>> {
+  let answer: HttpResult | null = null;
+  try {
+    const form = new FormData();
+    await fill(form);
+    answer = await sendFormWithAuth(path, form);
+  } catch (error) {
+    debugLog('An upload failed:', String(error));
+  }
+  const created = answer ? parse(dataOf(answer, 201)) : null;
+  if (created !== null) return { ok: true, value: created };
+  return { ok: false, message: failureMessage(answer, tr('Could not upload. Please try again.')) };
+}
+
+/** Deletes an item; one already gone (deleted on another phone) is what the user wanted. */
+export async function deleteItem(path: string): Promise<Outcome<null>> {
+  let answer: HttpResult | null = null;
+  try {
+    answer = await sendJsonWithAuth('DELETE', path, undefined);
+  } catch (error) {
+    debugLog('A delete failed:', String(error));
+  }
+  if (answer && (answer.status === 200 || answer.status === 404)) return { ok: true, value: null };
+  if (answer === null) return { ok: false, message: tr('Could not delete. Check your internet and try again.') };
+  return { ok: false, message: failureMessage(answer, tr('Could not delete')) };
 }
 
 /** "5 Jan 2026" for "2026-01-05"; the text itself when it is not such a date. */
