@@ -53,7 +53,15 @@ export function Text({ style, children, numberOfLines, ...rest }: AppTextProps) 
     if (theme.textLineHeight && flat.lineHeight === undefined) {
       extra.lineHeight = Math.round(fontSize * theme.textLineHeight);
     }
-    extra.writingDirection = 'rtl';
+    if (flat.writingDirection === undefined) {
+      if (arabic) {
+        extra.writingDirection = 'rtl';
+      } else if (flat.textAlign === undefined) {
+        // A Latin-only text (a name, "3.2 kg") keeps its own order and sits
+        // at the start edge of the right-to-left page.
+        extra.textAlign = 'right';
+      }
+    }
   }
   return (
     <RNText {...rest} numberOfLines={numberOfLines} style={[style, extra]}>
