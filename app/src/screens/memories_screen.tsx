@@ -18,6 +18,7 @@ import { debugLog } from '../utils/debug_log';
 import {
   AddButton,
   deleteItem,
+  dayFromIso,
   dayText,
   EmptyState,
   fetchList,
@@ -26,8 +27,10 @@ import {
   FullScreenPicture,
   isoDayOf,
   LabeledField,
+  newestFirst,
   NoChildYet,
   OutlineButton,
+  readersOf,
   sendNew,
  
   useSessionHeaders,
@@ -61,24 +64,10 @@ const toMemory = (m: z.infer<typeof MemorySchema>): Memory => ({
   photoUrl: m.photo_url,
 });
 
-export function memoryOf(data: unknown): Memory | null {
-  const parsed = MemorySchema.safeParse(data);
-  return parsed.success ? toMemory(parsed.data) : null;
-}
-
-/** The memories of a list answer; entries that are not memories are left out. Null when it is not a list. */
-export function memoriesOf(data: unknown): Memory[] | null {
-  if (!Array.isArray(data)) return null;
-  return data.flatMap((item) => {
-    const parsed = MemorySchema.safeParse(item);
-    return parsed.success ? [toMemory(parsed.data)] : [];
-  });
-}
+export const { one: memoryOf, list: memoriesOf } = readersOf(MemorySchema, toMemory);
 
 /** Newest first by the day taken; among one day, the one added last first. */
-export function sortMemories(list: readonly Memory[]): Memory[] {
-  return [...list].sort((a, b) => (a.takenOn === b.takenOn ? b.id - a.id : a.takenOn < b.takenOn ? 1 : -1));
-}
+export const sortMemories = (list: readonly Memory[]) => newestFirst(list, (m) => m.takenOn);
 
 export const fetchMemories = (childId: number) => fetchList(`my/children/${segment(childId)}/memories`, memoriesOf);
 
@@ -137,11 +126,6 @@ function MemoryCard({
     </View>
   );
 }
-
-const dayFromIso = (iso: string) => {
-  const [y, m, d] = iso.split('-').map(Number);
-  return new Date(y ?? 2000, (m ?? 1) - 1, d ?? 1);
-};
 
 /**
  * The photo diary of the selected child, newest first: add a photo with a

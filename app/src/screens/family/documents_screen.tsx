@@ -22,6 +22,7 @@ import {
   AddButton,
   ChoiceChip,
   deleteItem,
+  dayFromIso,
   dayText,
   EmptyState,
   fetchList,
@@ -30,8 +31,10 @@ import {
   FullScreenPicture,
   isoDayOf,
   LabeledField,
+  newestFirst,
   NoChildYet,
   OutlineButton,
+  readersOf,
   sendNew,
   sizeText,
  
@@ -90,24 +93,10 @@ const toDocument = (d: z.infer<typeof DocumentSchema>): ChildDocument => ({
   fileUrl: d.file_url,
 });
 
-export function documentOf(data: unknown): ChildDocument | null {
-  const parsed = DocumentSchema.safeParse(data);
-  return parsed.success ? toDocument(parsed.data) : null;
-}
-
-/** The documents of a list answer; entries that are not documents are left out. Null when it is not a list. */
-export function documentsOf(data: unknown): ChildDocument[] | null {
-  if (!Array.isArray(data)) return null;
-  return data.flatMap((item) => {
-    const parsed = DocumentSchema.safeParse(item);
-    return parsed.success ? [toDocument(parsed.data)] : [];
-  });
-}
+export const { one: documentOf, list: documentsOf } = readersOf(DocumentSchema, toDocument);
 
 /** Newest paper first, as the server lists them. */
-export function sortDocuments(list: readonly ChildDocument[]): ChildDocument[] {
-  return [...list].sort((a, b) => (a.date === b.date ? b.id - a.id : a.date < b.date ? 1 : -1));
-}
+export const sortDocuments = (list: readonly ChildDocument[]) => newestFirst(list, (d) => d.date);
 
 export const isPicture = (doc: { contentType: string }) => doc.contentType.startsWith('image/');
 
@@ -199,11 +188,6 @@ function DocumentCard({
 }
 
 const newDraft = (): DocumentDraft => ({ title: '', kind: 'other', date: isoDayOf(new Date()), file: null });
-
-const dayFromIso = (iso: string) => {
-  const [y, m, d] = iso.split('-').map(Number);
-  return new Date(y ?? 2000, (m ?? 1) - 1, d ?? 1);
-};
 
 /** The selected child's papers: upload a PDF or a photo, open it full screen, delete it. */
 export function DocumentsScreen() {

@@ -22,7 +22,18 @@ import { secureStorage } from '../../platform/secure_storage';
 import { debugLog } from '../../utils/debug_log';
 import { useConfirmDialog, useSnackBar } from '../health_tools/feedback';
 import { LinkButton, leftToRight, PrimaryButton } from '../form_controls';
-import { dataOf, deleteItem, failureMessage, fetchList, FormProblem, FormSheet, LabeledField, OutlineButton, type Outcome } from './family_common';
+import {
+  dataOf,
+  deleteItem,
+  failureMessage,
+  fetchList,
+  FormProblem,
+  FormSheet,
+  LabeledField,
+  OutlineButton,
+  type Outcome,
+  readersOf,
+} from './family_common';
 
 /* ---------- the national numbers ---------- */
 
@@ -76,19 +87,7 @@ const toContact = (c: z.infer<typeof ContactSchema>): EmergencyContact => ({
   relation: c.relation ? c.relation : null,
 });
 
-/** The contacts in a list; entries that are not contacts are left out. Null when it is not a list. */
-export function contactsOf(data: unknown): EmergencyContact[] | null {
-  if (!Array.isArray(data)) return null;
-  return data.flatMap((item) => {
-    const parsed = ContactSchema.safeParse(item);
-    return parsed.success ? [toContact(parsed.data)] : [];
-  });
-}
-
-export function contactOf(data: unknown): EmergencyContact | null {
-  const parsed = ContactSchema.safeParse(data);
-  return parsed.success ? toContact(parsed.data) : null;
-}
+export const { one: contactOf, list: contactsOf } = readersOf(ContactSchema, toContact);
 
 /** The first problem of a draft (an English text of the table), or null when it can be saved. */
 export function draftProblem(draft: ContactDraft): string | null {

@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { format } from 'date-fns';
 import { type ReactNode, useEffect, useState } from 'react';
+import type { z } from 'zod';
 import { Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -33,6 +34,37 @@ export function failureMessage(answer: HttpResult | null, fallback: string): str
 /** The "data" member of a successful answer, or undefined. */
 export function dataOf(answer: HttpResult, status = 200): unknown {
   return answer.status === status && isJsonObject(answer.json) ? answer.json.data : undefined;
+}
+
+/**
+ * Readers of one server item and of a list of them. A list entry that does
+ * not fit the schema is left out, so one odd entry does not hide the rest;
+ * the list reader gives null when the answer holds no list at all.
+ */
+export function readersOf<S extends z.ZodType, T>(schema: S, make: (item: z.infer<S>) => T) {
+  const one = (data: unknown): T | null => {
+    const parsed = schema.safeParse(data);
+    return parsed.success ? make(parsed.data) : null;
+  };
+  const list = (data: unknown): T[] | null => {
+    if (!Array.isArray(data)) return null;
+    return data.flatMap((item) => {
+      const value = one(item);
+      return value === null ? [] : [value];
+    });
+  };
+  return { one, list };
+}
+
+/** Newest day first; among one day, the one added last (highest id) first. */
+export function newestFirst<T extends { id: number }>(items: readonly T[], dayOf: (item: T) => string): T[] {
+  return [...items].sort((a, b) => (dayOf(a) === dayOf(b) ? b.id - a.id : dayOf(a) < dayOf(b) ? 1 : -1));
+}
+
+/** The local day of "yyyy-MM-dd", at midnight. */
+export function dayFromIso(iso: string): Date {
+  const [y, m, d] = iso.split('-').map(Number);
+  return new Date(y ?? 2000, (m ?? 1) - 1, d ?? 1);
 }
 
 /** The list of `path`, each entry read by `parse` (which leaves out what it cannot read); null when it could not be fetched. */
