@@ -16,6 +16,7 @@ import { debugLog } from '../utils/debug_log';
 import { dayText, NoChildYet } from './family/family_common';
 import { leftToRight, PrimaryButton } from './form_controls';
 import { useSnackBar } from './health_tools/feedback';
+import { useAlive } from '../utils/use_alive';
 
 const logo = require('../../assets/images/logo.png');
 
@@ -137,13 +138,7 @@ function CardFace({ card }: { card: IdCard }) {
 export function BabyIdCardScreen() {
   const theme = useKivoTheme();
   const insets = useSafeAreaInsets();
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
   const snack = useSnackBar();
   const { show } = snack;
   const [child, setChild] = useState<ChildRecord | null | undefined>(undefined);

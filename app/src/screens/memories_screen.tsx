@@ -37,6 +37,7 @@ import {
 } from './family/family_common';
 import { LinkButton, leftToRight, PrimaryButton } from './form_controls';
 import { useConfirmDialog, useSnackBar } from './health_tools/feedback';
+import { useAlive } from '../utils/use_alive';
 
 /** Photos are scaled down on the phone before they go up: a diary needs no more. */
 export const MEMORY_PHOTO = { quality: 80, maxWidth: 1600 } as const;
@@ -134,13 +135,7 @@ function MemoryCard({
  */
 export function MemoriesScreen() {
   const theme = useKivoTheme();
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
   const snack = useSnackBar();
   const confirm = useConfirmDialog();
   const headers = useSessionHeaders();

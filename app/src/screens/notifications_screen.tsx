@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { format } from 'date-fns';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -13,6 +13,7 @@ import { localTimeZone } from '../services/phone_notifications';
 import { loadReminders, parseIsoDate, type Reminder, type ReminderIcon } from '../services/reminders';
 import { debugLog } from '../utils/debug_log';
 import { LinkButton } from './form_controls';
+import { useAlive } from '../utils/use_alive';
 
 /** One update that the server keeps for the guardian. */
 export interface UpdateItem {
@@ -206,14 +207,7 @@ export function NotificationsScreen() {
   const [updates, setUpdates] = useState<UpdateItem[]>([]);
   const [reminders, setReminders] = useState<Reminder[]>([]);
   const [message, setMessage] = useState<string | null>(null);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const _loadReminders = useCallback(() => {
     void loadReminders().then((list) => {

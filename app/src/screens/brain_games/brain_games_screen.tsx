@@ -5,7 +5,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-nat
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { apiUrl, isJsonObject, jsonHeaders, request, type JsonObject } from '../../api/auth';
+import { apiUrl, isJsonObject, jsonHeaders, request } from '../../api/auth';
 import { AppBar } from '../../design/app_bar';
 import { argb, cardDecoration, useKivoTheme, withAlpha } from '../../design/glass';
 import { Text } from '../../design/text';

@@ -19,6 +19,7 @@ import { type ChildRecord, childIdOf, readSelectedChild } from '../../services/s
 import { debugLog } from '../../utils/debug_log';
 import { FieldLabel, FormTextField, PrimaryButton } from '../form_controls';
 import { useConfirmDialog, useSnackBar } from '../health_tools/feedback';
+import { useAlive } from '../../utils/use_alive';
 
 /** One appointment as the screen shows it. */
 export interface Appointment {
@@ -107,18 +108,12 @@ export function AppointmentsScreen() {
   const [saving, setSaving] = useState(false);
   const [busyId, setBusyId] = useState<number | null>(null);
   const childRef = useRef<ChildRecord | null>(null);
-  const alive = useRef(true);
+  const alive = useAlive();
   const snack = useSnackBar();
   const confirm = useConfirmDialog();
   const { picker, host } = dateTimePicker.useDateTimePicker();
   const { show } = snack;
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const _load = useCallback(async () => {
     try {

@@ -40,6 +40,7 @@ import {
  
   useSessionHeaders,
 } from './family_common';
+import { useAlive } from '../../utils/use_alive';
 
 /** The server refuses larger files; the app says so before sending them. */
 export const MAX_DOCUMENT_BYTES = 10 * 1024 * 1024;
@@ -193,13 +194,7 @@ const newDraft = (): DocumentDraft => ({ title: '', kind: 'other', date: isoDayO
 export function DocumentsScreen() {
   const theme = useKivoTheme();
   const insets = useSafeAreaInsets();
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
   const snack = useSnackBar();
   const confirm = useConfirmDialog();
   const headers = useSessionHeaders();

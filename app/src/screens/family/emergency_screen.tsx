@@ -34,6 +34,7 @@ import {
   type Outcome,
   readersOf,
 } from './family_common';
+import { useAlive } from '../../utils/use_alive';
 
 /* ---------- the national numbers ---------- */
 
@@ -303,13 +304,7 @@ const EMPTY_DRAFT: ContactDraft = { name: '', phone: '', relation: '' };
 export function EmergencyScreen() {
   const theme = useKivoTheme();
   const insets = useSafeAreaInsets();
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
   const snack = useSnackBar();
   const confirm = useConfirmDialog();
   const { show } = snack;

@@ -5,6 +5,7 @@ import { tr } from '../../language';
 import { type ChildRecord, childIdOf, readSelectedChild } from '../../services/selected_child';
 import { debugLog } from '../../utils/debug_log';
 import { useSnackBar } from './feedback';
+import { useAlive } from '../../utils/use_alive';
 
 /** The selected child, when it has an id the server can be asked about. */
 export async function health_tools__selectedChild(): Promise<ChildRecord | null> {
@@ -52,16 +53,10 @@ export function useChildRecords<T>({ path, read, what }: ChildRecordsOptions<T>)
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const childRef = useRef<ChildRecord | null>(null);
-  const alive = useRef(true);
+  const alive = useAlive();
   const snack = useSnackBar();
   const { show } = snack;
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const load = useCallback(async () => {
     try {
