@@ -69,6 +69,7 @@ export function LanguagePicker({ onChanged, testID = 'language-picker' }: Langua
                   onPress={() => void pick(language.code)}
                   accessibilityRole="radio"
                   accessibilityState={{ checked: selected }}
+                  aria-checked={selected}
                   accessibilityLabel={language.nativeName}
                   testID={`language-${language.code}`}
                   style={({ pressed }) => ({

@@ -200,6 +200,8 @@ export function BottomNavBar({ items, activeKey, onSelect, onCenterPress, center
         onPress={() => onSelect(item.key)}
         accessibilityRole="tab"
         accessibilityState={{ selected: active }}
+        // The web build reads ARIA props, not accessibilityState.
+        aria-selected={active}
         accessibilityLabel={tr(item.label)}
         style={styles.navItem}
         testID={`nav-${item.key}`}
