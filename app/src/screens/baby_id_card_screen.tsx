@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { format } from 'date-fns';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getWithAuth, isJsonObject, type JsonObject, readGuardian, segment, siteUrl } from '../api/auth';
@@ -13,7 +13,7 @@ import { NetworkImage } from '../platform/network_image';
 import { shareImage } from '../platform/share_image';
 import { type ChildRecord, childIdOf, readSelectedChild, writeSelectedChild } from '../services/selected_child';
 import { debugLog } from '../utils/debug_log';
-import { dayText, NoChildYet } from './family/family_common';
+import { dayText, NoChildYet, PageSpinner } from './family/family_common';
 import { leftToRight, PrimaryButton } from './form_controls';
 import { useSnackBar } from './health_tools/feedback';
 import { useAlive } from '../utils/use_alive';
@@ -185,7 +185,7 @@ export function BabyIdCardScreen() {
 
   let body;
   if (child === undefined) {
-    body = <ActivityIndicator style={styles.loading} size="large" color={theme.palette.primary} accessibilityLabel={tr('Loading')} />;
+    body = <PageSpinner />;
   } else if (child === null) {
     body = <NoChildYet />;
   } else {
@@ -224,7 +224,6 @@ const SOFT_INK = '#525C7A';
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  loading: { marginTop: 48 },
   content: { padding: 16, gap: 16, alignItems: 'stretch' },
   // The picture is drawn from here: a plain background, so the rounded corners stay clean.
   capture: { alignSelf: 'center', width: '100%', maxWidth: 420, padding: 4, backgroundColor: 'transparent' },

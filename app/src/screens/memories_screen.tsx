@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { z } from 'zod';
 
 import { apiUrl, segment } from '../api/auth';
@@ -17,6 +17,8 @@ import { type ChildRecord, childIdOf, readSelectedChild } from '../services/sele
 import { debugLog } from '../utils/debug_log';
 import {
   AddButton,
+  askThenDelete,
+  childNameOf,
   deleteItem,
   dayFromIso,
   dayText,
@@ -30,9 +32,10 @@ import {
   newestFirst,
   NoChildYet,
   OutlineButton,
+  PageSpinner,
   readersOf,
   sendNew,
- 
+  usePullToRefresh,
   useSessionHeaders,
 } from './family/family_common';
 import { LinkButton, leftToRight, PrimaryButton } from './form_controls';
@@ -143,7 +146,6 @@ export function MemoriesScreen() {
   const { show } = snack;
   const [child, setChild] = useState<ChildRecord | null | undefined>(undefined);
   const [memories, setMemories] = useState<{ childId: number; list: Memory[] } | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
   const [draft, setDraft] = useState<MemoryDraft | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
   const [uploading, setUploading] = useState(false);
@@ -171,11 +173,7 @@ export function MemoriesScreen() {
     void readSelectedChild().then(_load);
   }, [_load]);
 
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await _load(await readSelectedChild());
-    if (alive.current) setRefreshing(false);
-  }, [_load]);
+  const { refreshing, refresh } = usePullToRefresh(useCallback(async () => _load(await readSelectedChild()), [_load]));
 
   const _add = useCallback(async () => {
     try {
@@ -221,33 +219,22 @@ export function MemoriesScreen() {
   }, [draft, show, uploading]);
 
   const _delete = useCallback(
-    async (memory: Memory) => {
-      const yes = await confirm.ask({
-        title: tr('Delete this memory?'),
-        content: memory.caption || dayText(memory.takenOn),
-        cancelLabel: tr('Cancel'),
-        confirmLabel: tr('Delete'),
-        destructive: true,
-      });
-      if (!yes || !alive.current) return;
-      const result = await deleteMemory(memory.id);
-      if (!alive.current) return;
-      if (!result.ok) {
-        show(result.message);
-        return;
-      }
-      setMemories((current) => (current ? { ...current, list: current.list.filter((m) => m.id !== memory.id) } : current));
-      show(tr('Deleted'));
-    },
+    (memory: Memory) =>
+      askThenDelete(
+        { ask: confirm.ask, alive, show },
+        { title: tr('Delete this memory?'), content: memory.caption || dayText(memory.takenOn) },
+        () => deleteMemory(memory.id),
+        () => setMemories((current) => (current ? { ...current, list: current.list.filter((m) => m.id !== memory.id) } : current)),
+      ),
     [confirm, show],
   );
 
-  const childName = typeof child?.child_name === 'string' ? child.child_name : '';
+  const childName = childNameOf(child);
   const shown = memories !== null && memories.childId === childIdOf(child ?? null) ? memories.list : null;
 
   let body;
   if (child === undefined || (child !== null && (shown === null || headers === null))) {
-    body = <ActivityIndicator style={styles.loading} size="large" color={theme.palette.primary} accessibilityLabel={tr('Loading')} />;
+    body = <PageSpinner />;
   } else if (child === null) {
     body = <NoChildYet />;
   } else {
@@ -325,7 +312,6 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   list: { padding: 16, gap: 16, paddingBottom: 104, flexGrow: 1 },
   subtitle: { fontSize: 15 },
-  loading: { marginTop: 48 },
   card: { overflow: 'hidden' },
   photo: { width: '100%', aspectRatio: 4 / 3 },
   cardFoot: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 8 },

@@ -20,6 +20,7 @@ import { debugLog } from '../../utils/debug_log';
 import { FieldLabel, FormTextField, PrimaryButton } from '../form_controls';
 import { useConfirmDialog, useSnackBar } from '../health_tools/feedback';
 import { useAlive } from '../../utils/use_alive';
+import { childNameOf } from './family_common';
 
 /** One appointment as the screen shows it. */
 export interface Appointment {
@@ -311,7 +312,7 @@ export function AppointmentsScreen() {
     );
   }
 
-  const name = typeof child?.child_name === 'string' ? child.child_name : '';
+  const name = childNameOf(child);
 
   return (
     <View style={[styles.root, { backgroundColor: theme.palette.background }]} testID="appointments-screen">

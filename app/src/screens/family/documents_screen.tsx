@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { z } from 'zod';
 
@@ -20,6 +20,8 @@ import { useConfirmDialog, useSnackBar } from '../health_tools/feedback';
 import { LinkButton, leftToRight, PrimaryButton } from '../form_controls';
 import {
   AddButton,
+  askThenDelete,
+  childNameOf,
   ChoiceChip,
   deleteItem,
   dayFromIso,
@@ -34,10 +36,11 @@ import {
   newestFirst,
   NoChildYet,
   OutlineButton,
+  PageSpinner,
   readersOf,
   sendNew,
   sizeText,
- 
+  usePullToRefresh,
   useSessionHeaders,
 } from './family_common';
 import { useAlive } from '../../utils/use_alive';
@@ -202,7 +205,6 @@ export function DocumentsScreen() {
   const { show } = snack;
   const [child, setChild] = useState<ChildRecord | null | undefined>(undefined);
   const [docs, setDocs] = useState<ChildDocument[] | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
   const [draft, setDraft] = useState<DocumentDraft | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
   const [uploading, setUploading] = useState(false);
@@ -228,11 +230,7 @@ export function DocumentsScreen() {
     void _load();
   }, [_load]);
 
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await _load();
-    if (alive.current) setRefreshing(false);
-  }, [_load]);
+  const { refreshing, refresh } = usePullToRefresh(_load);
 
   const chooseFile = useCallback(async () => {
     try {
@@ -312,32 +310,21 @@ export function DocumentsScreen() {
   );
 
   const _delete = useCallback(
-    async (doc: ChildDocument) => {
-      const yes = await confirm.ask({
-        title: tr('Delete this document?'),
-        content: doc.title,
-        cancelLabel: tr('Cancel'),
-        confirmLabel: tr('Delete'),
-        destructive: true,
-      });
-      if (!yes || !alive.current) return;
-      const result = await deleteDocument(doc.id);
-      if (!alive.current) return;
-      if (!result.ok) {
-        show(result.message);
-        return;
-      }
-      setDocs((current) => (current ?? []).filter((d) => d.id !== doc.id));
-      show(tr('Deleted'));
-    },
+    (doc: ChildDocument) =>
+      askThenDelete(
+        { ask: confirm.ask, alive, show },
+        { title: tr('Delete this document?'), content: doc.title },
+        () => deleteDocument(doc.id),
+        () => setDocs((current) => (current ?? []).filter((d) => d.id !== doc.id)),
+      ),
     [confirm, show],
   );
 
-  const childName = typeof child?.child_name === 'string' ? child.child_name : '';
+  const childName = childNameOf(child);
 
   let body;
   if (child === undefined || (child !== null && docs === null)) {
-    body = <ActivityIndicator style={styles.loading} size="large" color={theme.palette.primary} accessibilityLabel={tr('Loading')} />;
+    body = <PageSpinner />;
   } else if (child === null) {
     body = <NoChildYet />;
   } else {
@@ -447,7 +434,6 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   list: { padding: 16, gap: 12, flexGrow: 1 },
   subtitle: { fontSize: 15, marginBottom: 4 },
-  loading: { marginTop: 48 },
   card: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 10 },
   cardMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56 },
   thumb: { width: 56, height: 56, borderRadius: 12, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },

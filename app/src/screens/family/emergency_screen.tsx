@@ -23,6 +23,7 @@ import { debugLog } from '../../utils/debug_log';
 import { useConfirmDialog, useSnackBar } from '../health_tools/feedback';
 import { LinkButton, leftToRight, PrimaryButton } from '../form_controls';
 import {
+  askThenDelete,
   dataOf,
   deleteItem,
   failureMessage,
@@ -381,24 +382,13 @@ export function EmergencyScreen() {
   }, [editing, keep, saving, show]);
 
   const _delete = useCallback(
-    async (contact: EmergencyContact) => {
-      const yes = await confirm.ask({
-        title: tr('Delete this contact?'),
-        content: `${contact.name} · ${leftToRight(contact.phone)}`,
-        cancelLabel: tr('Cancel'),
-        confirmLabel: tr('Delete'),
-        destructive: true,
-      });
-      if (!yes || !alive.current) return;
-      const result = await deleteContact(contact.id);
-      if (!alive.current) return;
-      if (!result.ok) {
-        show(result.message);
-        return;
-      }
-      keep((shown.current ?? []).filter((c) => c.id !== contact.id));
-      show(tr('Deleted'));
-    },
+    (contact: EmergencyContact) =>
+      askThenDelete(
+        { ask: confirm.ask, alive, show },
+        { title: tr('Delete this contact?'), content: `${contact.name} · ${leftToRight(contact.phone)}` },
+        () => deleteContact(contact.id),
+        () => keep((shown.current ?? []).filter((c) => c.id !== contact.id)),
+      ),
     [confirm, keep, show],
   );
 

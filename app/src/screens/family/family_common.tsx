@@ -1,8 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { format } from 'date-fns';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, type RefObject, useCallback, useEffect, useState } from 'react';
 import type { z } from 'zod';
-import { Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,9 +11,12 @@ import { brand, type IconName, useKivoTheme, withAlpha } from '../../design/glas
 import { Text } from '../../design/text';
 import { tr } from '../../language';
 import { pushNamed } from '../../navigation';
+import type { ChildRecord } from '../../services/selected_child';
 import { debugLog } from '../../utils/debug_log';
+import { useAlive } from '../../utils/use_alive';
 import { PrivateImage } from '../../platform/private_image';
 import { FieldLabel, FormTextField, type FormTextFieldProps, PrimaryButton } from '../form_controls';
+import type { ConfirmRequest } from '../health_tools/feedback';
 
 /** A result the screens show: the value, or the message to show instead. */
 export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
@@ -103,6 +106,52 @@ export async function deleteItem(path: string): Promise<Outcome<null>> {
   if (answer && (answer.status === 200 || answer.status === 404)) return { ok: true, value: null };
   if (answer === null) return { ok: false, message: tr('Could not delete. Check your internet and try again.') };
   return { ok: false, message: failureMessage(answer, tr('Could not delete')) };
+}
+
+/**
+ * Asks before deleting an item, then deletes it with `remove`. Once it is
+ * gone, `onGone` drops it from the page and "Deleted" is shown; a refusal
+ * is shown instead. Nothing happens once the screen has closed.
+ */
+export async function askThenDelete(
+  screen: { ask: (request: ConfirmRequest) => Promise<boolean>; alive: RefObject<boolean>; show: (message: string) => void },
+  question: { title: string; content: string },
+  remove: () => Promise<Outcome<null>>,
+  onGone: () => void,
+): Promise<void> {
+  const yes = await screen.ask({
+    title: question.title,
+    content: question.content,
+    cancelLabel: tr('Cancel'),
+    confirmLabel: tr('Delete'),
+    destructive: true,
+  });
+  if (!yes || !screen.alive.current) return;
+  const result = await remove();
+  if (!screen.alive.current) return;
+  if (!result.ok) {
+    screen.show(result.message);
+    return;
+  }
+  onGone();
+  screen.show(tr('Deleted'));
+}
+
+/** Pull to refresh of a list: `refreshing` while `load` runs again. */
+export function usePullToRefresh(load: () => Promise<void>): { refreshing: boolean; refresh: () => Promise<void> } {
+  const alive = useAlive();
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await load();
+    if (alive.current) setRefreshing(false);
+  }, [alive, load]);
+  return { refreshing, refresh };
+}
+
+/** The selected child's name, or "" when the record has none. */
+export function childNameOf(child: ChildRecord | null | undefined): string {
+  return typeof child?.child_name === 'string' ? child.child_name : '';
 }
 
 /** "5 Jan 2026" for "2026-01-05"; the text itself when it is not such a date. */
@@ -245,6 +294,12 @@ export function EmptyState({ icon, text, action }: { icon: IconName; text: strin
   );
 }
 
+/** The large spinner of a page still loading. */
+export function PageSpinner() {
+  const theme = useKivoTheme();
+  return <ActivityIndicator style={styles.spinner} size="large" color={theme.palette.primary} accessibilityLabel={tr('Loading')} />;
+}
+
 /** The page shown when no child is selected yet. */
 export function NoChildYet() {
   return (
@@ -369,6 +424,7 @@ const styles = StyleSheet.create({
   sheetTitle: { fontSize: 20, fontWeight: '700' },
   sheetBody: { gap: 14, paddingVertical: 4 },
   sheetActions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8 },
+  spinner: { marginTop: 48 },
   empty: { alignItems: 'center', justifyContent: 'center', gap: 16, padding: 32 },
   emptyText: { fontSize: 16, textAlign: 'center' },
 });
