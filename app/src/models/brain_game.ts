@@ -14,14 +14,13 @@ const brainGameSchema = z.object({
   week: weekSchema.nullish(),
 });
 
-/** The entries the player and the brain-games screens read from a game. */
+/** A game as the player and the brain-games screens read it: five text entries. */
 export interface GameRecord {
   title: string;
   subtitle: string;
   thumbnail_img: string;
   videoLink: string;
   videoDescription: string;
-  [key: string]: unknown;
 }
 
 /** One brain game, rhyme or story video of a week. */

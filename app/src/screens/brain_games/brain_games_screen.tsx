@@ -10,11 +10,12 @@ import { AppBar } from '../../design/app_bar';
 import { argb, cardDecoration, useKivoTheme, withAlpha } from '../../design/glass';
 import { Text } from '../../design/text';
 import { tr, useAppLanguage, withLang } from '../../language';
+import type { GameRecord } from '../../models/brain_game';
 import { pushNamed } from '../../navigation';
 import { ImagePlaceholder, NetworkImage } from '../../platform/network_image';
 import { debugLog } from '../../utils/debug_log';
 import { lineHeight } from './typography';
-import { asText, gameImageUrl, gameRecordsOf, type GameRecord, isHighlighted, playerArgsForGame } from './rules';
+import { asText, gameImageUrl, gameRecordsOf, isHighlighted, playerArgsForGame } from './rules';
 
 const HIGHLIGHT = argb(0xff1234a0);
 const PLAY_GREEN = argb(0xff22b573);

@@ -5,17 +5,9 @@
  */
 import { isJsonObject, type JsonObject } from '../../api/auth';
 import { siteRootUrl } from '../../api/settings';
+import type { GameRecord } from '../../models/brain_game';
 import { VideoPlayerController } from '../../platform/video_player_controller';
 import { isVideoId } from '../../platform/video_player_rules';
-
-/** A game as the screens use it: five text entries. */
-export interface GameRecord {
-  title: string;
-  subtitle: string;
-  thumbnail_img: string;
-  videoLink: string;
-  videoDescription: string;
-}
 
 /** Each entry is read from the first of its keys that is present and not null. */
 export const GAME_SOURCE_KEYS: Readonly<Record<keyof GameRecord, readonly string[]>> = {
