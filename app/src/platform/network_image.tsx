@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { type ImagePhase, loadableUri, type NetworkImageProps } from './network_image.types';
+import { ImageBox, useImagePhase } from './image_box';
+import { loadableUri, type NetworkImageProps } from './network_image.types';
 
 export type { NetworkImageProps } from './network_image.types';
 export { ImagePlaceholder } from './network_image_placeholder';
@@ -25,15 +25,11 @@ export function NetworkImage({
   onError,
 }: NetworkImageProps) {
   const source = loadableUri(uri);
-  const [settled, setSettled] = useState<{ uri: string; phase: ImagePhase } | null>(null);
-  // A new address starts loading afresh; the outcome of an earlier one does not carry over.
-  const phase: ImagePhase = source === null ? 'failed' : settled?.uri === source ? settled.phase : 'loading';
+  const [phase, settle] = useImagePhase(source);
   return (
-    <View
-      style={[styles.box, style]}
+    <ImageBox
+      style={style}
       testID={testID}
-      accessible={accessibilityLabel !== undefined}
-      accessibilityRole={accessibilityLabel !== undefined ? 'image' : undefined}
       accessibilityLabel={accessibilityLabel}
       importantForAccessibility={accessibilityLabel !== undefined ? 'yes' : 'no-hide-descendants'}
     >
@@ -46,11 +42,11 @@ export function NetworkImage({
           recyclingKey={source}
           transition={150}
           onLoad={() => {
-            setSettled({ uri: source, phase: 'loaded' });
+            settle('loaded');
             onLoad?.();
           }}
           onError={() => {
-            setSettled({ uri: source, phase: 'failed' });
+            settle('failed');
             onError?.();
           }}
         />
@@ -65,10 +61,6 @@ export function NetworkImage({
           {placeholder}
         </View>
       ) : null}
-    </View>
+    </ImageBox>
   );
 }
-
-const styles = StyleSheet.create({
-  box: { overflow: 'hidden' },
-});

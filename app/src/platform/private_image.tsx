@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { ImageBox, useImagePhase } from './image_box';
 import type { PrivateImageProps } from './private_file.types';
 
 export type { PrivateImageProps } from './private_file.types';
@@ -13,17 +13,9 @@ export type { PrivateImageProps } from './private_file.types';
  * it loads.
  */
 export function PrivateImage({ uri, headers, style, contentFit = 'cover', keepOnDisk = false, accessibilityLabel, testID, onError }: PrivateImageProps) {
-  const [loadedUri, setLoadedUri] = useState<string | null>(null);
-  const [failedUri, setFailedUri] = useState<string | null>(null);
-  const loading = uri !== null && loadedUri !== uri && failedUri !== uri;
+  const [phase, settle] = useImagePhase(uri);
   return (
-    <View
-      style={[styles.box, style]}
-      testID={testID}
-      accessible={accessibilityLabel !== undefined}
-      accessibilityRole={accessibilityLabel !== undefined ? 'image' : undefined}
-      accessibilityLabel={accessibilityLabel}
-    >
+    <ImageBox style={style} testID={testID} accessibilityLabel={accessibilityLabel}>
       {uri !== null ? (
         <Image
           source={{ uri, headers }}
@@ -32,23 +24,22 @@ export function PrivateImage({ uri, headers, style, contentFit = 'cover', keepOn
           cachePolicy={keepOnDisk ? 'memory-disk' : 'memory'}
           recyclingKey={uri}
           transition={120}
-          onLoad={() => setLoadedUri(uri)}
+          onLoad={() => settle('loaded')}
           onError={() => {
-            setFailedUri(uri);
+            settle('failed');
             onError?.();
           }}
         />
       ) : null}
-      {loading ? (
+      {phase === 'loading' ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
           <ActivityIndicator />
         </View>
       ) : null}
-    </View>
+    </ImageBox>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { overflow: 'hidden' },
   centre: { alignItems: 'center', justifyContent: 'center' },
 });
