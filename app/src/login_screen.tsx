@@ -18,7 +18,7 @@ import {
   PasswordField,
   PrimaryButton,
   useAlive,
-  useMessages,
+  useSnackBar,
 } from './screens/form_controls';
 
 const logo = require('../assets/images/logo.png');
@@ -57,7 +57,7 @@ export function LoginScreen() {
   const [busy, setBusy] = useState(false);
   const [logoFailed, setLogoFailed] = useState(false);
   const [googleLogoFailed, setGoogleLogoFailed] = useState(false);
-  const messages = useMessages();
+  const messages = useSnackBar();
   const alive = useAlive();
 
   const loginbtn = async () => {

@@ -25,7 +25,7 @@ import { dateTimePicker } from './platform/date_time_picker';
 import type { TimeOfDay } from './platform/date_time_picker.types';
 import { imagePicker } from './platform/image_picker';
 import type { PickedImage } from './platform/image_picker.types';
-import { FieldLabel, FormTextField, leftToRight, LinkButton, PrimaryButton, useAlive, useMessages } from './screens/form_controls';
+import { FieldLabel, FormTextField, leftToRight, LinkButton, PrimaryButton, useAlive, useSnackBar } from './screens/form_controls';
 import { debugLog } from './utils/debug_log';
 import { birthWeightKg } from './utils/units';
 
@@ -144,7 +144,7 @@ export function OnboardingScreen() {
   const theme = useKivoTheme();
   const insets = useSafeAreaInsets();
   const { urduUi } = useAppLanguage();
-  const messages = useMessages();
+  const messages = useSnackBar();
   const alive = useAlive();
   const [canGoBack] = useState(() => canPop());
 

@@ -17,7 +17,7 @@ import {
   PhoneField,
   PrimaryButton,
   useAlive,
-  useMessages,
+  useSnackBar,
 } from './screens/form_controls';
 
 /** Digits with an optional leading "+", spaces or dashes between; 7 to 20 characters. */
@@ -52,7 +52,7 @@ export function SignupScreen() {
   const [cellno, setCellno] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
-  const messages = useMessages();
+  const messages = useSnackBar();
   const alive = useAlive();
 
   const submit = async () => {

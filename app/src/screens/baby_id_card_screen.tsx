@@ -14,8 +14,7 @@ import { shareImage } from '../platform/share_image';
 import { type ChildRecord, childIdOf, readSelectedChild, writeSelectedChild } from '../services/selected_child';
 import { debugLog } from '../utils/debug_log';
 import { dayText, NoChildYet, PageSpinner } from './family/family_common';
-import { leftToRight, PrimaryButton } from './form_controls';
-import { useSnackBar } from './health_tools/feedback';
+import { leftToRight, PrimaryButton, useSnackBar } from './form_controls';
 import { useAlive } from '../utils/use_alive';
 
 const logo = require('../../assets/images/logo.png');

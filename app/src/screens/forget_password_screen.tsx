@@ -9,7 +9,7 @@ import { Text } from '../design/text';
 import { tr } from '../language';
 import { EMAIL_PATTERN } from '../login_screen';
 import { canPop, pop, pushReplacementNamed } from '../navigation';
-import { EmailField, PrimaryButton, useAlive, useMessages } from './form_controls';
+import { EmailField, PrimaryButton, useAlive, useSnackBar } from './form_controls';
 
 /** The first problem with the address, or null. */
 export function resetEmailProblem(email: string): string | null {
@@ -27,7 +27,7 @@ export function ForgetPasswordScreen() {
   const [email, setEmail] = useState('');
   const [busy, setBusy] = useState(false);
   const [sent, setSent] = useState<string | null>(null);
-  const messages = useMessages();
+  const messages = useSnackBar();
   const alive = useAlive();
 
   const submit = async () => {

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -285,45 +285,42 @@ export function BusyOverlay({ visible }: { visible: boolean }) {
   );
 }
 
-interface ShownMessage {
-  id: number;
-  text: string;
-  durationMs: number;
-}
+const SNACK_MS = 4000;
 
 /**
- * Short messages at the foot of a screen. Showing one hides the one on
- * screen, if any, and shows the new text in a fresh bar.
+ * One short message bar at the bottom of a screen, shown for `durationMs`
+ * (4 s unless told). A new message replaces the one shown. Render `element`
+ * last so the bar lies over everything else.
  */
-export function useMessages() {
+export function useSnackBar(): { show: (message: string, durationMs?: number) => void; element: ReactNode } {
   const theme = useKivoTheme();
-  const [shown, setShown] = useState<ShownMessage | null>(null);
-  const next = useRef(0);
-  const show = useCallback((text: string, durationMs = 4000) => {
-    next.current += 1;
-    setShown({ id: next.current, text, durationMs });
+  const [message, setMessage] = useState<{ text: string; serial: number; durationMs: number } | null>(null);
+  const serial = useRef(0);
+  const show = useCallback((text: string, durationMs = SNACK_MS) => {
+    serial.current += 1;
+    setMessage({ text, serial: serial.current, durationMs });
   }, []);
-  const hide = useCallback(() => setShown(null), []);
-  const element = useMemo(
-    () =>
-      shown ? (
-        <Snackbar
-          key={shown.id}
-          visible
-          duration={shown.durationMs}
-          onDismiss={() => setShown((current) => (current?.id === shown.id ? null : current))}
-          accessibilityLiveRegion="polite"
-          testID="message-bar"
-        >
-          <Text style={{ color: theme.colors.inverseOnSurface, fontSize: 15 }}>{shown.text}</Text>
-        </Snackbar>
-      ) : null,
-    [shown, theme],
+  const element = (
+    <Snackbar
+      key={message?.serial ?? 0}
+      visible={message !== null}
+      onDismiss={() => setMessage(null)}
+      duration={message?.durationMs ?? SNACK_MS}
+      wrapperStyle={styles.snackWrapper}
+      accessibilityLiveRegion="polite"
+      testID="message-bar"
+    >
+      <Text style={[styles.snackText, { color: theme.colors.inverseOnSurface }]} testID="snack-bar">
+        {message?.text ?? ''}
+      </Text>
+    </Snackbar>
   );
-  return { show, hide, element, current: shown?.text ?? null };
+  return { show, element };
 }
 
 const styles = StyleSheet.create({
+  snackWrapper: { zIndex: 1000, elevation: 24 },
+  snackText: { fontSize: 15 },
   label: { fontSize: 14, fontWeight: '600', marginStart: 4, marginBottom: 8 },
   field: {
     flexDirection: 'row',

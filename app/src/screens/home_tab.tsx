@@ -35,7 +35,7 @@ import {
   writeSelectedChildIndex,
 } from '../services/selected_child';
 import { debugLog } from '../utils/debug_log';
-import { useMessages } from './form_controls';
+import { useSnackBar } from './form_controls';
 import { HealthTool } from './health_tools/catalogue';
 import { colourOf, ToolIcon } from './health_tools/tool_icon';
 
@@ -227,7 +227,7 @@ export function HomeTab() {
   const theme = useKivoTheme();
   const insets = useSafeAreaInsets();
   const { code } = useAppLanguage();
-  const messages = useMessages();
+  const messages = useSnackBar();
   const showMessage = messages.show;
   const alive = useRef(true);
 

@@ -38,8 +38,8 @@ import {
   usePullToRefresh,
   useSessionHeaders,
 } from './family/family_common';
-import { LinkButton, leftToRight, PrimaryButton } from './form_controls';
-import { useConfirmDialog, useSnackBar } from './health_tools/feedback';
+import { LinkButton, leftToRight, PrimaryButton, useSnackBar } from './form_controls';
+import { useConfirmDialog } from './health_tools/feedback';
 import { useAlive } from '../utils/use_alive';
 
 /** Photos are scaled down on the phone before they go up: a diary needs no more. */

@@ -13,7 +13,7 @@ import { pushNamed, resetTo } from '../navigation';
 import { PhoneNotifications } from '../services/phone_notifications';
 import { clearSelectedChild } from '../services/selected_child';
 import { debugLog } from '../utils/debug_log';
-import { leftToRight, useMessages } from './form_controls';
+import { leftToRight, useSnackBar } from './form_controls';
 
 const LOGOUT_TIMEOUT_MS = 8000;
 
@@ -55,7 +55,7 @@ function initialOf(name: string): string {
 export function MoreScreen() {
   const theme = useKivoTheme();
   const insets = useSafeAreaInsets();
-  const messages = useMessages();
+  const messages = useSnackBar();
   const { urduUi } = useAppLanguage();
   const [guardian, setGuardian] = useState<JsonObject>({});
   const [confirmOpen, setConfirmOpen] = useState(false);

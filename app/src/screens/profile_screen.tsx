@@ -17,7 +17,7 @@ import { tr } from '../language';
 import { EMAIL_PATTERN } from '../login_screen';
 import { PHONE_PATTERN } from '../signup_screen';
 import { debugLog } from '../utils/debug_log';
-import { EmailField, NameField, PhoneField, PrimaryButton, useMessages } from './form_controls';
+import { EmailField, NameField, PhoneField, PrimaryButton, useSnackBar } from './form_controls';
 
 export interface ProfileForm {
   name: string;
@@ -59,7 +59,7 @@ export function profileChanges(before: ProfileForm, after: ProfileForm): Partial
  */
 export function ProfileScreen() {
   const theme = useKivoTheme();
-  const messages = useMessages();
+  const messages = useSnackBar();
   const showMessage = messages.show;
   const [stored, setStored] = useState<ProfileForm>({ name: '', email: '', cellno: '' });
   const [form, setForm] = useState<ProfileForm>({ name: '', email: '', cellno: '' });

@@ -17,8 +17,8 @@ import { localTimeZone } from '../../services/phone_notifications';
 import { loadReminders, parseIsoDate } from '../../services/reminders';
 import { type ChildRecord, childIdOf, readSelectedChild } from '../../services/selected_child';
 import { debugLog } from '../../utils/debug_log';
-import { FieldLabel, FormTextField, PrimaryButton } from '../form_controls';
-import { useConfirmDialog, useSnackBar } from '../health_tools/feedback';
+import { FieldLabel, FormTextField, PrimaryButton, useSnackBar } from '../form_controls';
+import { useConfirmDialog } from '../health_tools/feedback';
 import { useAlive } from '../../utils/use_alive';
 import { childNameOf } from './family_common';
 

@@ -16,8 +16,8 @@ import { privateFiles } from '../../platform/private_file';
 import { PrivateImage } from '../../platform/private_image';
 import { type ChildRecord, childIdOf, readSelectedChild } from '../../services/selected_child';
 import { debugLog } from '../../utils/debug_log';
-import { useConfirmDialog, useSnackBar } from '../health_tools/feedback';
-import { LinkButton, leftToRight, PrimaryButton } from '../form_controls';
+import { useConfirmDialog } from '../health_tools/feedback';
+import { LinkButton, leftToRight, PrimaryButton, useSnackBar } from '../form_controls';
 import {
   AddButton,
   askThenDelete,

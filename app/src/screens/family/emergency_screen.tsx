@@ -20,8 +20,8 @@ import { dialer } from '../../platform/dialer';
 import { dialableNumber } from '../../platform/dialer.types';
 import { secureStorage } from '../../platform/secure_storage';
 import { debugLog } from '../../utils/debug_log';
-import { useConfirmDialog, useSnackBar } from '../health_tools/feedback';
-import { LinkButton, leftToRight, PrimaryButton } from '../form_controls';
+import { useConfirmDialog } from '../health_tools/feedback';
+import { LinkButton, leftToRight, PrimaryButton, useSnackBar } from '../form_controls';
 import {
   askThenDelete,
   dataOf,

@@ -4,7 +4,7 @@ import { getWithAuth } from '../../api/auth';
 import { tr } from '../../language';
 import { type ChildRecord, childIdOf, readSelectedChild } from '../../services/selected_child';
 import { debugLog } from '../../utils/debug_log';
-import { useSnackBar } from './feedback';
+import { useSnackBar } from '../form_controls';
 import { useAlive } from '../../utils/use_alive';
 
 /** The selected child, when it has an id the server can be asked about. */

@@ -1,41 +1,10 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { useKivoTheme } from '../../design/glass';
 import { Text } from '../../design/text';
 import { tr } from '../../language';
-
-const SNACK_MS = 4000;
-
-/**
- * One short message bar at the bottom of a screen. A new message replaces
- * the one shown. Render `element` last so the bar lies over everything else.
- */
-export function useSnackBar(): { show: (message: string) => void; element: ReactNode } {
-  const theme = useKivoTheme();
-  const [message, setMessage] = useState<{ text: string; serial: number } | null>(null);
-  const serial = useRef(0);
-  const show = useCallback((text: string) => {
-    serial.current += 1;
-    setMessage({ text, serial: serial.current });
-  }, []);
-  const element = (
-    <Snackbar
-      key={message?.serial ?? 0}
-      visible={message !== null}
-      onDismiss={() => setMessage(null)}
-      duration={SNACK_MS}
-      wrapperStyle={styles.snackWrapper}
-      accessibilityLiveRegion="polite"
-    >
-      <Text style={[styles.snackText, { color: theme.colors.inverseOnSurface }]} testID="snack-bar">
-        {message?.text ?? ''}
-      </Text>
-    </Snackbar>
-  );
-  return { show, element };
-}
 
 export interface ConfirmRequest {
   /** Already translated. */
@@ -149,8 +118,6 @@ export function ChildListBody({
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   noChild: { fontSize: 16, textAlign: 'center' },
-  snackWrapper: { zIndex: 1000, elevation: 24 },
-  snackText: { fontSize: 15 },
   dialogTitle: { fontSize: 20, fontWeight: '700' },
   dialogContent: { fontSize: 16 },
   dialogButton: { minHeight: 48, minWidth: 64 },
