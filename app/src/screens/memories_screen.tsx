@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { z } from 'zod';
@@ -22,6 +21,7 @@ import {
   deleteItem,
   dayFromIso,
   dayText,
+  DeleteButton,
   EmptyState,
   fetchList,
   FormProblem,
@@ -117,15 +117,7 @@ function MemoryCard({
           {memory.caption ? <Text style={styles.caption}>{memory.caption}</Text> : null}
           <Text style={[styles.date, { color: theme.palette.textSecondary }]}>{leftToRight(dayText(memory.takenOn))}</Text>
         </View>
-        <Pressable
-          onPress={onDelete}
-          accessibilityRole="button"
-          accessibilityLabel={`${tr('Delete')} ${label}`}
-          style={styles.iconButton}
-          testID="memory-delete"
-        >
-          <MaterialCommunityIcons name="trash-can-outline" size={24} color={theme.palette.danger} />
-        </Pressable>
+        <DeleteButton what={label} onPress={onDelete} testID="memory-delete" />
       </View>
     </View>
   );
@@ -318,7 +310,6 @@ const styles = StyleSheet.create({
   cardText: { flex: 1, gap: 2 },
   caption: { fontSize: 16, fontWeight: '600' },
   date: { fontSize: 14 },
-  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   add: { bottom: 16 },
   preview: { width: '100%', aspectRatio: 4 / 3, borderRadius: 16 },
   mainButton: { minWidth: 120 },

@@ -26,6 +26,7 @@ import {
   deleteItem,
   dayFromIso,
   dayText,
+  DeleteButton,
   EmptyState,
   fetchList,
   FormProblem,
@@ -178,15 +179,7 @@ function DocumentCard({
           </Text>
         </View>
       </Pressable>
-      <Pressable
-        onPress={onDelete}
-        accessibilityRole="button"
-        accessibilityLabel={`${tr('Delete')} ${doc.title}`}
-        style={styles.iconButton}
-        testID="document-delete"
-      >
-        <MaterialCommunityIcons name="trash-can-outline" size={24} color={theme.palette.danger} />
-      </Pressable>
+      <DeleteButton what={doc.title} onPress={onDelete} testID="document-delete" />
     </View>
   );
 }
@@ -441,7 +434,6 @@ const styles = StyleSheet.create({
   cardText: { flex: 1, gap: 2 },
   cardTitle: { fontSize: 16, fontWeight: '700' },
   cardDetail: { fontSize: 14 },
-  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   mainButton: { minWidth: 120 },
   hint: { fontSize: 13 },

@@ -271,6 +271,16 @@ export function AddButton({ label, icon, onPress, style, testID }: { label: stri
   );
 }
 
+/** The bin button of a list card, at least 48 units square. `what` names the item for screen readers. */
+export function DeleteButton({ what, onPress, testID }: { what: string; onPress: () => void; testID?: string }) {
+  const theme = useKivoTheme();
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={`${tr('Delete')} ${what}`} style={styles.iconButton} testID={testID}>
+      <MaterialCommunityIcons name="trash-can-outline" size={24} color={theme.palette.danger} />
+    </Pressable>
+  );
+}
+
 /** A problem with a form, read out when it appears. */
 export function FormProblem({ text, testID }: { text: string | null; testID?: string }) {
   const theme = useKivoTheme();
@@ -403,6 +413,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
   },
   addText: { color: brand.white, fontSize: 16, fontWeight: '700' },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   problem: { fontSize: 15 },
   viewer: { flex: 1, backgroundColor: brand.black },
   viewerImage: { flex: 1 },
