@@ -12,6 +12,7 @@ import { RateLimiter } from './auth/rate_limit.ts';
 import { todayOf, type Mailer, type Services } from './context.ts';
 import type { Database } from './db/database.ts';
 import { ApiError, errorAnswer, routeOf, type AppEnv } from './http/common.ts';
+import { IDEMPOTENCY_HEADER, REPLAYED_HEADER, idempotency } from './http/idempotency.ts';
 import { MISSING_WEB_BUILD, fileResponse, safeJoin } from './http/static.ts';
 import { FORM_OVERHEAD_BYTES, uploadRuleFor } from './domain/private_files.ts';
 import { accountRoutes } from './routes/accounts.ts';
@@ -59,8 +60,8 @@ export function corsFor(settings: Settings): MiddlewareHandler {
   return cors({
     origin: (origin) => (allowed.has(origin) ? origin : null),
     allowMethods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowHeaders: ['Content-Type', 'Authorization', 'X-Internal-Token', 'Accept'],
-    exposeHeaders: ['Retry-After'],
+    allowHeaders: ['Content-Type', 'Authorization', 'X-Internal-Token', 'Accept', IDEMPOTENCY_HEADER],
+    exposeHeaders: ['Retry-After', REPLAYED_HEADER],
     maxAge: 600,
   });
 }
@@ -111,6 +112,7 @@ export function createApp(settings: Settings, database: Database, options: AppOp
     await sql`select 1`.execute(s.db);
     return c.json({ ok: true }, 200);
   });
+  api.use('*', idempotency(s));
   api.route('/', accountRoutes(s));
   api.route('/', childRoutes(s));
   api.route('/', programRoutes(s));

@@ -203,6 +203,20 @@ const steps: Step[] = [
     await db.schema.alterTable('vaccines').addColumn('protects_against_en', 'text', (c) => c.notNull().defaultTo('')).execute();
     await db.schema.alterTable('vaccines').addColumn('protects_against_ur', 'text', (c) => c.notNull().defaultTo('')).execute();
   },
+  // Answers of writes sent with an Idempotency-Key, kept a week for replays.
+  async (db, withId) => {
+    await withId(db.schema.createTable('idempotency_keys'))
+      .addColumn('guardian_id', 'integer', (c) => c.notNull().references('guardians.id').onDelete('cascade'))
+      .addColumn('key', 'text', (c) => c.notNull())
+      .addColumn('fingerprint', 'text', (c) => c.notNull())
+      .addColumn('status', 'integer')
+      .addColumn('body', 'text')
+      .addColumn('content_type', 'text')
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addUniqueConstraint('idempotency_keys_one', ['guardian_id', 'key'])
+      .execute();
+    await db.schema.createIndex('idempotency_keys_created').on('idempotency_keys').column('created_at').execute();
+  },
 ];
 
 export const SCHEMA_VERSION = steps.length;

@@ -199,6 +199,19 @@ export interface MemoriesTable {
   created_at: string;
 }
 
+export interface IdempotencyKeysTable {
+  id: Generated<number>;
+  guardian_id: number;
+  key: string;
+  /** Hash of the request's method, path and body. */
+  fingerprint: string;
+  /** The answer's status and body once the request succeeded; null while it runs. */
+  status: number | null;
+  body: string | null;
+  content_type: string | null;
+  created_at: string;
+}
+
 export interface MetaTable {
   key: string;
   value: string;
@@ -223,6 +236,7 @@ export interface DB {
   emergency_contacts: EmergencyContactsTable;
   documents: DocumentsTable;
   memories: MemoriesTable;
+  idempotency_keys: IdempotencyKeysTable;
   meta: MetaTable;
 }
 

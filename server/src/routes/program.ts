@@ -46,6 +46,8 @@ const MilestoneRecordBody = z.object({
   week_id: wholeNumber,
   milestone_id: wholeNumber,
   achieved: z.boolean({ error: 'achieved must be true or false' }),
+  /** When the parent answered, on the phone's clock; the latest answer wins, whenever it arrives. */
+  answered_at: z.iso.datetime({ offset: true, error: 'answered_at must be an ISO 8601 date-time' }).optional(),
 });
 
 export function programRoutes(s: Services) {
@@ -271,18 +273,41 @@ export function programRoutes(s: Services) {
     if (!(await weekExists(body.week_id))) throw notFound('Week not found');
     const milestone = await db.selectFrom('milestones').select('id').where('id', '=', body.milestone_id).executeTakeFirst();
     if (!milestone) throw notFound('Milestone not found');
-    const updatedAt = s.now().toISOString();
+    const now = s.now();
+    // A phone clock running ahead must not make its answers win over later ones.
+    const answeredAt = body.answered_at === undefined ? now : new Date(Math.min(Date.parse(body.answered_at), now.getTime()));
+    const updatedAt = answeredAt.toISOString();
     const achieved = body.achieved ? 1 : 0;
     await db
       .insertInto('milestone_records')
       .values({ child_id: child.id, week_id: body.week_id, milestone_id: milestone.id, achieved, updated_at: updatedAt })
-      .onConflict((oc) => oc.columns(['child_id', 'week_id', 'milestone_id']).doUpdateSet({ achieved, updated_at: updatedAt }))
+      .onConflict((oc) =>
+        oc
+          .columns(['child_id', 'week_id', 'milestone_id'])
+          .doUpdateSet({ achieved, updated_at: updatedAt })
+          .where('milestone_records.updated_at', '<=', updatedAt),
+      )
       .execute();
+    // The answer that holds now: this one, or a later one that arrived first.
+    const kept = await db
+      .selectFrom('milestone_records')
+      .select(['achieved', 'updated_at'])
+      .where('child_id', '=', child.id)
+      .where('week_id', '=', body.week_id)
+      .where('milestone_id', '=', milestone.id)
+      .executeTakeFirstOrThrow();
     return c.json(
       {
         success: true,
         message: 'Saved',
-        data: { child_id: child.id, week_id: body.week_id, milestone_id: milestone.id, achieved: body.achieved, updated_at: updatedAt },
+        data: {
+          child_id: child.id,
+          week_id: body.week_id,
+          milestone_id: milestone.id,
+          achieved: kept.achieved === 1,
+          updated_at: kept.updated_at,
+          applied: kept.updated_at === updatedAt && kept.achieved === achieved,
+        },
       },
       200,
     );
