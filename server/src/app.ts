@@ -13,6 +13,7 @@ import { todayOf, type Mailer, type Services } from './context.ts';
 import type { Database } from './db/database.ts';
 import { ApiError, errorAnswer, routeOf, type AppEnv } from './http/common.ts';
 import { IDEMPOTENCY_HEADER, REPLAYED_HEADER, idempotency } from './http/idempotency.ts';
+import type { Message } from './http/messages.ts';
 import { MISSING_WEB_BUILD, fileResponse, safeJoin } from './http/static.ts';
 import { FORM_OVERHEAD_BYTES, uploadRuleFor } from './domain/private_files.ts';
 import { accountRoutes } from './routes/accounts.ts';
@@ -75,7 +76,7 @@ export function requestLog(): MiddlewareHandler {
   };
 }
 
-const tooLarge = (message: string) => () => {
+const tooLarge = (message: Message) => () => {
   throw new ApiError(413, message);
 };
 
@@ -105,6 +106,8 @@ export function createApp(settings: Settings, database: Database, options: AppOp
   app.use('/api/*', async (c, next) => {
     await next();
     if (!c.res.headers.has('Cache-Control')) c.header('Cache-Control', 'no-store');
+    // Messages follow Accept-Language when the query names no language.
+    c.header('Vary', 'Accept-Language', { append: true });
   });
 
   const api = new Hono<AppEnv>();

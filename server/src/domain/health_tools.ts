@@ -2,6 +2,7 @@
 // numbers must be plausible for a young child; choices must be known ones.
 
 import { z } from 'zod';
+import { m, type Message } from '../http/messages.ts';
 
 export const MILK_TEETH = [
   'Lower front (left)', 'Lower front (right)', 'Upper front (left)', 'Upper front (right)',
@@ -17,10 +18,11 @@ export const SYMPTOMS = [
 
 export const VISION_RESULTS = ['Normal', 'Needs follow-up', 'Glasses prescribed'] as const;
 
-const measure = (label: string, min: number, max: number) =>
-  z.number(`${label} must be a number`).refine((n) => n >= min && n <= max, `${label} must be between ${min} and ${max}`);
+const measure = (label: Message, min: number, max: number) =>
+  z.number(m('{label} must be a number', { label })).refine((n) => n >= min && n <= max, m('{label} must be between {min} and {max}', { label, min, max }));
 
-const text = (label: string, max: number) => z.string().trim().min(1, `${label}: required`).max(max, `${label} is too long`);
+const text = (label: Message, max: number) =>
+  z.string().trim().min(1, m('{label}: required', { label })).max(max, m('{label} is too long', { label }));
 
 export const HEALTH_DATA = {
   growth: z
@@ -29,18 +31,18 @@ export const HEALTH_DATA = {
       height: measure('Height (cm)', 20, 150).optional(),
       head: measure('Head size (cm)', 20, 70).optional(),
     })
-    .refine((d) => d.weight !== undefined || d.height !== undefined || d.head !== undefined, 'Enter at least one measurement'),
+    .refine((d) => d.weight !== undefined || d.height !== undefined || d.head !== undefined, m('Enter at least one measurement')),
   temperature: z.object({ celsius: measure('Temperature (°C)', 30, 45) }),
-  medicine: z.object({ name: text('Medicine name', 100), dose: z.string().trim().max(100, 'How much: too long').optional() }),
-  teething: z.object({ tooth: z.enum(MILK_TEETH, 'Which tooth: unknown tooth') }),
+  medicine: z.object({ name: text('Medicine name', 100), dose: z.string().trim().max(100, m('How much: too long')).optional() }),
+  teething: z.object({ tooth: z.enum(MILK_TEETH, m('Which tooth: unknown tooth')) }),
   symptom: z.object({
     symptoms: z
-      .array(z.enum(SYMPTOMS, 'Unknown symptom'))
-      .min(1, 'What did you notice?: required')
+      .array(z.enum(SYMPTOMS, m('Unknown symptom')))
+      .min(1, m('What did you notice?: required'))
       .max(SYMPTOMS.length)
-      .refine((l) => new Set(l).size === l.length, 'Each symptom once'),
+      .refine((l) => new Set(l).size === l.length, m('Each symptom once')),
   }),
-  vision: z.object({ result: z.enum(VISION_RESULTS, 'Result: unknown result') }),
+  vision: z.object({ result: z.enum(VISION_RESULTS, m('Result: unknown result')) }),
 } as const;
 
 export type HealthType = keyof typeof HEALTH_DATA;

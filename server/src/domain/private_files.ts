@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import type { Context } from 'hono';
 import { ApiError, badRequest } from '../http/common.ts';
+import type { Message } from '../http/messages.ts';
 import { sniffImage } from './images.ts';
 
 export type FileKind = 'jpg' | 'png' | 'webp' | 'pdf';
@@ -44,9 +45,11 @@ export interface UploadRule {
   folder: 'documents' | 'memories';
   maxBytes: number;
   allowPdf: boolean;
-  tooLarge: string;
-  wrongType: string;
-  missing: string;
+  tooLarge: Message;
+  wrongType: Message;
+  missing: Message;
+  /** Said when the upload is not a form. */
+  notAForm: Message;
 }
 
 export const DOCUMENT_UPLOAD: UploadRule = {
@@ -56,6 +59,7 @@ export const DOCUMENT_UPLOAD: UploadRule = {
   tooLarge: 'The file is too large (10 MB at most)',
   wrongType: 'The file must be a PDF or a JPEG, PNG or WebP picture',
   missing: 'Please choose a file to upload',
+  notAForm: 'Send the document as a multipart form',
 };
 
 export const MEMORY_UPLOAD: UploadRule = {
@@ -65,6 +69,7 @@ export const MEMORY_UPLOAD: UploadRule = {
   tooLarge: 'The photo is too large (5 MB at most)',
   wrongType: 'The photo must be a JPEG, PNG or WebP picture',
   missing: 'Please choose a photo',
+  notAForm: 'Send the memory as a multipart form',
 };
 
 /**
@@ -83,10 +88,10 @@ export const FORM_OVERHEAD_BYTES = 256 * 1024;
 export type FormFields = Record<string, string | File | (string | File)[]>;
 
 /** Reads a multipart (or URL-encoded) form; anything else is refused. */
-export async function readForm(c: Context, what: string): Promise<FormFields> {
+export async function readForm(c: Context, notAForm: Message): Promise<FormFields> {
   const type = c.req.header('content-type') ?? '';
   if (!/^multipart\/form-data|^application\/x-www-form-urlencoded/i.test(type)) {
-    throw new ApiError(415, `Send the ${what} as a multipart form`);
+    throw new ApiError(415, notAForm);
   }
   try {
     return await c.req.parseBody({ all: true });

@@ -6,34 +6,39 @@ import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { z } from 'zod';
 import type { Guardian } from '../db/schema.ts';
+import { isMessage, languageOf, render, saidOf, say, type Message, type Said } from './messages.ts';
 
 export interface AppEnv {
   Variables: { guardian: Guardian; sessionId: number };
 }
 
-/** An error whose message is meant for the user. */
+/** An error whose message is meant for the user; it is answered in the language the request asks for. */
 export class ApiError extends Error {
+  readonly said: Said;
   constructor(
     readonly status: ContentfulStatusCode,
-    message: string,
+    message: Message | Said,
     readonly headers: Record<string, string> = {},
   ) {
-    super(message);
+    const said = typeof message === 'string' ? say(message) : message;
+    super(render(said, 'en'));
+    this.said = said;
   }
 }
 
-export const notFound = (what = 'Not found') => new ApiError(404, what);
-export const badRequest = (message: string) => new ApiError(400, message);
+export const notFound = (what: Message = 'Not found') => new ApiError(404, what);
+export const badRequest = (message: Message | Said) => new ApiError(400, message);
 
 /** The first problem of a zod error, worded for the user. */
-export function describeIssue(error: z.ZodError): string {
+export function describeIssue(error: z.ZodError): Said {
   const issue = error.issues[0];
-  if (!issue) return 'The request is not valid';
+  if (!issue) return say('The request is not valid');
+  // Messages written in the schemas are ours; zod's own get the field in front.
+  const ours = saidOf(issue.message);
+  if (ours) return ours;
   const field = issue.path.filter((p) => typeof p === 'string' || typeof p === 'number').join('.');
-  // Messages written in the schemas are full sentences; zod's own get the field in front.
-  if (/^[A-Z]/.test(issue.message)) return issue.message;
-  if (issue.code === 'invalid_type' && issue.input === undefined) return field ? `${field} is required` : 'A value is required';
-  return field ? `${field}: ${issue.message}` : issue.message;
+  if (issue.code === 'invalid_type' && issue.input === undefined) return field ? say('{field} is required', { field }) : say('A value is required');
+  return field ? say('{field}: {problem}', { field, problem: issue.message }) : say('The request is not valid');
 }
 
 export function parseWith<S extends z.ZodType>(schema: S, value: unknown): z.infer<S> {
@@ -63,17 +68,27 @@ export async function readJson<S extends z.ZodType>(c: Context, schema: S): Prom
 export function errorAnswer(err: unknown, c: Context): Response {
   if (err instanceof ApiError) {
     for (const [k, v] of Object.entries(err.headers)) c.header(k, v);
-    return c.json({ message: err.message }, err.status);
+    return c.json({ message: render(err.said, languageOf(c)) }, err.status);
   }
+  const lang = languageOf(c);
   if (err instanceof HTTPException) {
     const status = err.status;
+    const known = isMessage(err.message) ? err.message : undefined;
     const message =
-      status === 413 ? 'The request is too large' : status >= 500 ? 'Something went wrong. Please try again.' : err.message || 'Bad request';
+      status === 413
+        ? render('The request is too large', lang)
+        : status >= 500
+          ? render('Something went wrong. Please try again.', lang)
+          : known
+            ? render(known, lang)
+            : lang === 'en' && err.message
+              ? err.message
+              : render('Bad request', lang);
     return c.json({ message }, status);
   }
   // Only the error's kind and stack go to the log: never the request.
   console.error(`[error] ${c.req.method} ${routeOf(c)}:`, err instanceof Error ? err.stack ?? err.message : String(err));
-  return c.json({ message: 'Something went wrong on our side. Please try again.' }, 500);
+  return c.json({ message: render('Something went wrong on our side. Please try again.', lang) }, 500);
 }
 
 /** The matched route pattern (ids stay out of logs). */
@@ -100,6 +115,7 @@ export const wholeNumber = z.union([
     .refine((n) => n <= 2_147_483_647),
 ]);
 
+/** The language of content (weeks, articles...): only the `lang` query chooses it. */
 export function langOf(c: Context): 'en' | 'ur' {
   return c.req.query('lang') === 'ur' ? 'ur' : 'en';
 }

@@ -10,36 +10,37 @@ import { newToken, tokenHash } from '../auth/tokens.ts';
 import type { Services } from '../context.ts';
 import type { Guardian } from '../db/schema.ts';
 import { ApiError, clientAddress, isUniqueViolation, readJson, type AppEnv } from '../http/common.ts';
+import { m, messageFor, say } from '../http/messages.ts';
 
 const RESET_MINUTES = 30;
 
 export const emailField = z
-  .string({ error: 'Email is required' })
+  .string({ error: m('Email is required') })
   .trim()
   .toLowerCase()
-  .min(1, 'Email is required')
-  .max(254, 'Please enter a valid email')
-  .regex(/^[^@\s]+@[^@\s]+\.[^@\s]+$/, 'Please enter a valid email');
+  .min(1, m('Email is required'))
+  .max(254, m('Please enter a valid email'))
+  .regex(/^[^@\s]+@[^@\s]+\.[^@\s]+$/, m('Please enter a valid email'));
 
 const passwordField = z
-  .string({ error: 'Password is required' })
-  .min(8, 'Password must be at least 8 characters')
-  .max(200, 'Password must be at most 200 characters');
+  .string({ error: m('Password is required') })
+  .min(8, m('Password must be at least 8 characters'))
+  .max(200, m('Password must be at most 200 characters'));
 
-const nameField = z.string({ error: 'Name is required' }).trim().min(1, 'Name is required').max(100, 'Name is too long');
+const nameField = z.string({ error: m('Name is required') }).trim().min(1, m('Name is required')).max(100, m('Name is too long'));
 
 const cellnoField = z
   .string()
   .trim()
-  .max(20, 'Please enter a valid phone number')
-  .regex(/^(\+?[0-9][0-9 -]{5,18}[0-9])?$/, 'Please enter a valid phone number');
+  .max(20, m('Please enter a valid phone number'))
+  .regex(/^(\+?[0-9][0-9 -]{5,18}[0-9])?$/, m('Please enter a valid phone number'));
 
 const LoginBody = z.object({
-  email: z.string({ error: 'Email is required' }).trim().toLowerCase().min(1, 'Email is required').max(254),
-  password: z.string({ error: 'Password is required' }).min(1, 'Password is required').max(200),
+  email: z.string({ error: m('Email is required') }).trim().toLowerCase().min(1, m('Email is required')).max(254),
+  password: z.string({ error: m('Password is required') }).min(1, m('Password is required')).max(200),
 });
 
-const GoogleBody = z.object({ token: z.string({ error: 'token is required' }).min(1).max(8192) });
+const GoogleBody = z.object({ token: z.string({ error: m('token is required') }).min(1).max(8192) });
 
 const SignupBody = z.object({
   name: nameField,
@@ -74,7 +75,8 @@ export function accountRoutes(s: Services) {
     const wait = s.loginLimiter.retryAfterMs(address);
     if (wait > 0) {
       const minutes = Math.ceil(wait / 60_000);
-      throw new ApiError(429, `Too many attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`, {
+      const said = minutes === 1 ? say('Too many attempts. Please try again in 1 minute.') : say('Too many attempts. Please try again in {minutes} minutes.', { minutes });
+      throw new ApiError(429, said, {
         'Retry-After': String(Math.ceil(wait / 1000)),
       });
     }
@@ -157,7 +159,7 @@ export function accountRoutes(s: Services) {
       .catch((err: unknown) => {
         throw isUniqueViolation(err) ? new ApiError(409, 'An account with this email already exists. Please log in.') : err;
       });
-    return c.json({ message: 'Account created', ...(await loginAnswer(guardian)) }, 201);
+    return c.json({ message: messageFor(c, 'Account created'), ...(await loginAnswer(guardian)) }, 201);
   });
 
   app.post('/guardianForgotPassword', async (c) => {
@@ -179,7 +181,7 @@ export function accountRoutes(s: Services) {
       await s.mailer.sendPasswordReset(guardian.email, code);
     }
     // The same answer whether or not the address has an account.
-    return c.json({ message: 'If an account uses this email, we have sent it a link to reset the password.' }, 200);
+    return c.json({ message: messageFor(c, 'If an account uses this email, we have sent it a link to reset the password.') }, 200);
   });
 
   app.post('/guardianResetPassword', async (c) => {
@@ -201,12 +203,12 @@ export function accountRoutes(s: Services) {
       await trx.updateTable('guardians').set({ password_hash: passwordHash }).where('id', '=', reset.guardian_id).execute();
       await trx.deleteFrom('sessions').where('guardian_id', '=', reset.guardian_id).execute();
     });
-    return c.json({ message: 'Your password has been changed. Please log in.' }, 200);
+    return c.json({ message: messageFor(c, 'Your password has been changed. Please log in.') }, 200);
   });
 
   app.post('/guardianLogout', auth, async (c) => {
     await s.db.deleteFrom('sessions').where('id', '=', c.get('sessionId')).execute();
-    return c.json({ message: 'Logged out' }, 200);
+    return c.json({ message: messageFor(c, 'Logged out') }, 200);
   });
 
   app.get('/my/profile', auth, (c) => c.json({ success: true, data: guardianJson(c.get('guardian')) }, 200));
@@ -233,7 +235,7 @@ export function accountRoutes(s: Services) {
           throw isUniqueViolation(err) ? new ApiError(409, 'An account with this email already exists') : err;
         });
     }
-    return c.json({ message: 'Profile updated', data: guardianJson({ ...me, ...changes }) }, 200);
+    return c.json({ message: messageFor(c, 'Profile updated'), data: guardianJson({ ...me, ...changes }) }, 200);
   });
 
   app.post('/my/password', auth, async (c) => {
@@ -250,7 +252,7 @@ export function accountRoutes(s: Services) {
       // Other devices must log in again; this one stays signed in.
       await trx.deleteFrom('sessions').where('guardian_id', '=', me.id).where('id', '!=', c.get('sessionId')).execute();
     });
-    return c.json({ message: 'Password changed' }, 200);
+    return c.json({ message: messageFor(c, 'Password changed') }, 200);
   });
 
   return app;

@@ -12,6 +12,7 @@ import type { Child } from '../db/schema.ts';
 import { childAges, isIsoDate, daysBetween } from '../domain/dates.ts';
 import { sniffImage } from '../domain/images.ts';
 import { ApiError, badRequest, idParam, notFound, parseWith, type AppEnv } from '../http/common.ts';
+import { m, messageFor, say, type Message } from '../http/messages.ts';
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 /** Oldest date of birth the app offers, with room for late registrations. */
@@ -57,33 +58,33 @@ export async function ownChild(s: Services, guardianId: number, childId: number)
 const optional = <T extends z.ZodType>(schema: T) =>
   z.preprocess((v) => (typeof v === 'string' && v.trim() === '' ? undefined : typeof v === 'string' ? v.trim() : v), schema.optional());
 
-const decimal = (label: string, min: number, max: number) =>
+const decimal = (label: Message, min: number, max: number) =>
   z
     .string()
     .transform((v) => v.replace(',', '.'))
-    .refine((v) => /^[0-9]+(\.[0-9]+)?$/.test(v), `${label} must be a number`)
+    .refine((v) => /^[0-9]+(\.[0-9]+)?$/.test(v), m('{label} must be a number', { label }))
     .transform(Number)
-    .refine((n) => n > min && n <= max, `${label} must be between ${min} and ${max}`);
+    .refine((n) => n > min && n <= max, m('{label} must be between {min} and {max}', { label, min, max }));
 
 const RegisterForm = z.object({
   child_name: z
-    .string({ error: "Please enter your baby's name" })
+    .string({ error: m("Please enter your baby's name") })
     .trim()
-    .min(1, "Please enter your baby's name")
-    .max(100, "The baby's name is too long"),
+    .min(1, m("Please enter your baby's name"))
+    .max(100, m("The baby's name is too long")),
   date_of_birth: z
-    .string({ error: 'Please choose the date of birth' })
+    .string({ error: m('Please choose the date of birth') })
     .trim()
-    .refine(isIsoDate, 'The date of birth must be a date written yyyy-MM-dd'),
-  birth_time: optional(z.string().regex(/^([01][0-9]|2[0-3]):[0-5][0-9]$/, 'The birth time must be written HH:mm')),
-  gender: optional(z.enum(['Boy', 'Girl'], 'Gender must be Boy or Girl')),
-  pre_term: optional(z.enum(['Yes', 'No'], 'pre_term must be Yes or No')),
-  delivery_type: optional(z.enum(['Normal', 'C-section'], 'Delivery must be Normal or C-section')),
+    .refine(isIsoDate, m('The date of birth must be a date written yyyy-MM-dd')),
+  birth_time: optional(z.string().regex(/^([01][0-9]|2[0-3]):[0-5][0-9]$/, m('The birth time must be written HH:mm'))),
+  gender: optional(z.enum(['Boy', 'Girl'], m('Gender must be Boy or Girl'))),
+  pre_term: optional(z.enum(['Yes', 'No'], m('pre_term must be Yes or No'))),
+  delivery_type: optional(z.enum(['Normal', 'C-section'], m('Delivery must be Normal or C-section'))),
   weight_at_birth: optional(decimal('The birth weight (kg)', 0, 10)),
   height_at_birth: optional(decimal('The birth length (cm)', 0, 100)),
-  blood_group: optional(z.enum(BLOOD_GROUPS, 'Unknown blood group')),
+  blood_group: optional(z.enum(BLOOD_GROUPS, m('Unknown blood group'))),
   weeks_pregnant: optional(decimal('Weeks of pregnancy', 19, 45)),
-  relationship: optional(z.enum(['Mother', 'Father', 'Guardian'], 'Relationship must be Mother, Father or Guardian')),
+  relationship: optional(z.enum(['Mother', 'Father', 'Guardian'], m('Relationship must be Mother, Father or Guardian'))),
 });
 
 export function childRoutes(s: Services) {
@@ -168,7 +169,7 @@ export function childRoutes(s: Services) {
         })
         .returningAll()
         .executeTakeFirstOrThrow();
-      return c.json({ message: `${child.child_name} is added`, data: childJson(child, today) }, 201);
+      return c.json({ message: messageFor(c, say('{name} is added', { name: child.child_name })), data: childJson(child, today) }, 201);
     } catch (err) {
       if (photoFile) await rm(photoFile, { force: true });
       throw err;

@@ -8,6 +8,7 @@ import { requireGuardian } from '../auth/session.ts';
 import type { Services } from '../context.ts';
 import type { EmergencyContactsTable } from '../db/schema.ts';
 import { idParam, notFound, readJson, type AppEnv } from '../http/common.ts';
+import { m, messageFor } from '../http/messages.ts';
 
 /**
  * A number a phone can dial: digits with the usual separators (spaces,
@@ -20,14 +21,14 @@ export function isDialable(text: string): boolean {
   return digits >= 3 && digits <= 15;
 }
 
-const name = z.string({ error: 'Please enter a name' }).trim().min(1, 'Please enter a name').max(80, 'The name is too long');
+const name = z.string({ error: m('Please enter a name') }).trim().min(1, m('Please enter a name')).max(80, m('The name is too long'));
 const phone = z
-  .string({ error: 'Please enter a phone number' })
+  .string({ error: m('Please enter a phone number') })
   .trim()
-  .min(1, 'Please enter a phone number')
-  .max(30, 'The phone number is too long')
-  .refine(isDialable, 'Please enter a phone number with 3 to 15 digits');
-const relation = z.string().trim().max(60, 'The relation is too long').optional().nullable();
+  .min(1, m('Please enter a phone number'))
+  .max(30, m('The phone number is too long'))
+  .refine(isDialable, m('Please enter a phone number with 3 to 15 digits'));
+const relation = z.string().trim().max(60, m('The relation is too long')).optional().nullable();
 
 const NewContact = z.object({ name, phone, relation });
 const ContactChange = z.object({ name: name.optional(), phone: phone.optional(), relation });
@@ -75,7 +76,7 @@ export function emergencyContactRoutes(s: Services) {
       })
       .returningAll()
       .executeTakeFirstOrThrow();
-    return c.json({ success: true, message: 'Saved', data: contactJson(row) }, 201);
+    return c.json({ success: true, message: messageFor(c, 'Saved'), data: contactJson(row) }, 201);
   });
 
   app.patch('/my/emergency-contacts/:id', auth, async (c) => {
@@ -87,13 +88,13 @@ export function emergencyContactRoutes(s: Services) {
       ...(body.relation !== undefined && { relation: body.relation || null }),
     };
     if (Object.keys(changes).length > 0) await db.updateTable('emergency_contacts').set(changes).where('id', '=', current.id).execute();
-    return c.json({ success: true, message: 'Saved', data: contactJson({ ...current, ...changes }) }, 200);
+    return c.json({ success: true, message: messageFor(c, 'Saved'), data: contactJson({ ...current, ...changes }) }, 200);
   });
 
   app.delete('/my/emergency-contacts/:id', auth, async (c) => {
     const current = await ownContact(c.get('guardian').id, idParam(c, 'id'));
     await db.deleteFrom('emergency_contacts').where('id', '=', current.id).execute();
-    return c.json({ success: true, message: 'Deleted' }, 200);
+    return c.json({ success: true, message: messageFor(c, 'Deleted') }, 200);
   });
 
   return app;

@@ -8,21 +8,22 @@ import type { Vaccine } from '../db/schema.ts';
 import { isIsoDate } from '../domain/dates.ts';
 import { HEALTH_DATA, HEALTH_TYPES, isHealthType } from '../domain/health_tools.ts';
 import { computeSchedule } from '../domain/schedule.ts';
-import { badRequest, idParam, notFound, parseWith, readJson, wholeNumber, type AppEnv } from '../http/common.ts';
+import { badRequest, idParam, langOf, notFound, parseWith, readJson, wholeNumber, type AppEnv } from '../http/common.ts';
+import { m, messageFor, say } from '../http/messages.ts';
 import { ownChild } from './children.ts';
 
 const EARLIEST_LOG = '2018-01-01T00:00:00.000Z';
 
 const HealthLogBody = z.object({
-  type: z.string({ error: 'type is required' }),
-  data: z.record(z.string(), z.unknown(), 'data must be an object'),
-  logged_at: z.iso.datetime({ offset: true, error: 'logged_at must be an ISO 8601 date-time' }),
-  note: z.string().trim().max(1000, 'The note is too long').optional().nullable(),
+  type: z.string({ error: m('type is required') }),
+  data: z.record(z.string(), z.unknown(), m('data must be an object')),
+  logged_at: z.iso.datetime({ offset: true, error: m('logged_at must be an ISO 8601 date-time') }),
+  note: z.string().trim().max(1000, m('The note is too long')).optional().nullable(),
 });
 
 const VaccinationBody = z.object({
   vaccine_id: wholeNumber,
-  given_on: z.string({ error: 'given_on is required' }).refine(isIsoDate, 'given_on must be a date written yyyy-MM-dd'),
+  given_on: z.string({ error: m('given_on is required') }).refine(isIsoDate, m('given_on must be a date written yyyy-MM-dd')),
 });
 
 function logJson(row: { id: number; child_id: number; type: string; data: string; logged_at: string; note: string | null }) {
@@ -64,7 +65,7 @@ export function healthRoutes(s: Services) {
   app.get('/my/children/:childId/health-logs', auth, async (c) => {
     const child = await ownChild(s, c.get('guardian').id, idParam(c, 'childId'));
     const type = c.req.query('type');
-    if (type !== undefined && type !== '' && !isHealthType(type)) throw badRequest(`type must be one of ${HEALTH_TYPES.join(', ')}`);
+    if (type !== undefined && type !== '' && !isHealthType(type)) throw badRequest(say('type must be one of {types}', { types: HEALTH_TYPES.join(', ') }));
     let q = db.selectFrom('health_logs').selectAll().where('child_id', '=', child.id);
     if (type) q = q.where('type', '=', type);
     const rows = await q.orderBy('logged_at', 'desc').orderBy('id', 'desc').execute();
@@ -74,7 +75,7 @@ export function healthRoutes(s: Services) {
   app.post('/my/children/:childId/health-logs', auth, async (c) => {
     const child = await ownChild(s, c.get('guardian').id, idParam(c, 'childId'));
     const body = await readJson(c, HealthLogBody);
-    if (!isHealthType(body.type)) throw badRequest(`type must be one of ${HEALTH_TYPES.join(', ')}`);
+    if (!isHealthType(body.type)) throw badRequest(say('type must be one of {types}', { types: HEALTH_TYPES.join(', ') }));
     const data = parseWith(HEALTH_DATA[body.type], body.data);
     const loggedAt = new Date(body.logged_at);
     const latest = new Date(s.now().getTime() + 24 * 3_600_000);
@@ -92,7 +93,7 @@ export function healthRoutes(s: Services) {
       })
       .returningAll()
       .executeTakeFirstOrThrow();
-    return c.json({ success: true, message: 'Saved', data: logJson(row) }, 201);
+    return c.json({ success: true, message: messageFor(c, 'Saved'), data: logJson(row) }, 201);
   });
 
   app.delete('/my/health-logs/:id', auth, async (c) => {
@@ -106,12 +107,12 @@ export function healthRoutes(s: Services) {
       .executeTakeFirst();
     if (!owned) throw notFound('Entry not found');
     await db.deleteFrom('health_logs').where('id', '=', id).execute();
-    return c.json({ success: true, message: 'Deleted' }, 200);
+    return c.json({ success: true, message: messageFor(c, 'Deleted') }, 200);
   });
 
   app.get('/my/children/:childId/vaccinations', auth, async (c) => {
     const child = await ownChild(s, c.get('guardian').id, idParam(c, 'childId'));
-    const lang = c.req.query('lang') === 'ur' ? 'ur' : 'en';
+    const lang = langOf(c);
     return c.json({ success: true, data: await vaccinationList(s, child.id, child.date_of_birth, lang) }, 200);
   });
 
@@ -127,7 +128,7 @@ export function healthRoutes(s: Services) {
       .values({ child_id: child.id, vaccine_id: vaccine.id, given_on: body.given_on })
       .onConflict((oc) => oc.columns(['child_id', 'vaccine_id']).doUpdateSet({ given_on: body.given_on }))
       .execute();
-    return c.json({ success: true, message: 'Marked as given', data: { vaccine_id: vaccine.id, given_on: body.given_on, status: 'given' } }, 200);
+    return c.json({ success: true, message: messageFor(c, 'Marked as given'), data: { vaccine_id: vaccine.id, given_on: body.given_on, status: 'given' } }, 200);
   });
 
   app.delete('/my/children/:childId/vaccinations/:vaccineId', auth, async (c) => {
@@ -136,7 +137,7 @@ export function healthRoutes(s: Services) {
     const vaccine = await db.selectFrom('vaccines').select('id').where('id', '=', vaccineId).executeTakeFirst();
     if (!vaccine) throw notFound('Vaccine not found');
     await db.deleteFrom('vaccinations').where('child_id', '=', child.id).where('vaccine_id', '=', vaccine.id).execute();
-    return c.json({ success: true, message: 'Marked as not given' }, 200);
+    return c.json({ success: true, message: messageFor(c, 'Marked as not given') }, 200);
   });
 
   return app;

@@ -7,9 +7,10 @@ import type { Services } from '../context.ts';
 import type { MemoriesTable } from '../db/schema.ts';
 import { MEMORY_UPLOAD } from '../domain/private_files.ts';
 import { pastDate, privateFileRoutes } from './private_file_routes.ts';
+import { m } from '../http/messages.ts';
 
 const MemoryForm = z.object({
-  caption: z.string().trim().max(500, 'The caption is too long').optional().default(''),
+  caption: z.string().trim().max(500, m('The caption is too long')).optional().default(''),
   taken_on: pastDate('The date'),
 });
 

@@ -23,20 +23,21 @@ import {
   type UploadRule,
 } from '../domain/private_files.ts';
 import { badRequest, idParam, notFound, parseWith, type AppEnv } from '../http/common.ts';
+import { m, messageFor, type Message } from '../http/messages.ts';
 import { ownChild } from './children.ts';
 
 // Form fields arrive as texts; an empty text means "not given".
 export const blankAsMissing = (v: unknown) => (typeof v === 'string' && v.trim() === '' ? undefined : v);
 
 /** A civil date field: a real date, not in the future, defaulting to today. */
-export const pastDate = (label: string) =>
+export const pastDate = (label: Message) =>
   z.preprocess(
     blankAsMissing,
     z
       .string()
       .trim()
-      .refine(isIsoDate, `${label} must be a date written yyyy-MM-dd`)
-      .refine((d) => d >= '1900-01-01', `${label} is too long ago`)
+      .refine(isIsoDate, m('{label} must be a date written yyyy-MM-dd', { label }))
+      .refine((d) => d >= '1900-01-01', m('{label} is too long ago', { label }))
       .optional(),
   );
 
@@ -54,7 +55,7 @@ export interface PrivateFileResource<T extends FileTable, S extends z.ZodObject>
   fileField: string;
   rule: UploadRule;
   /** The 404 message of an item that is missing or someone else's. */
-  missing: string;
+  missing: Message;
   /** The item's own date: the list is ordered by it, newest first. */
   dateColumn: keyof DB[T] & string;
   form: S;
@@ -100,7 +101,7 @@ export function privateFileRoutes<T extends FileTable, S extends z.ZodObject>(s:
 
   app.post(`/my/children/:childId/${r.table}`, auth, async (c) => {
     const child = await ownChild(s, c.get('guardian').id, idParam(c, 'childId'));
-    const form = await readForm(c, r.noun);
+    const form = await readForm(c, r.rule.notAForm);
     const fields = parseWith(r.form, textsOf(form, Object.keys(r.form.shape)));
     const today = s.today();
     const date = r.dateOf(fields) ?? today;
@@ -120,7 +121,7 @@ export function privateFileRoutes<T extends FileTable, S extends z.ZodObject>(s:
         .returningAll()
         .executeTakeFirstOrThrow(),
     );
-    return c.json({ success: true, message: 'Saved', data: r.json(asRow(row)) }, 201);
+    return c.json({ success: true, message: messageFor(c, 'Saved'), data: r.json(asRow(row)) }, 201);
   });
 
   app.get(`/my/${r.table}/:id/${r.fileField}`, auth, async (c) => {
@@ -138,7 +139,7 @@ export function privateFileRoutes<T extends FileTable, S extends z.ZodObject>(s:
     const item = await ownItem(c.get('guardian').id, idParam(c, 'id'));
     await db.deleteFrom(table).where('id', '=', item.id).execute();
     await removeStored(s.settings.dataDir, r.rule, item.file_name);
-    return c.json({ success: true, message: 'Deleted' }, 200);
+    return c.json({ success: true, message: messageFor(c, 'Deleted') }, 200);
   });
 
   return app;

@@ -8,6 +8,7 @@ import { requireGuardian } from '../auth/session.ts';
 import type { Services } from '../context.ts';
 import type { ArticlesTable, BrainGamesTable } from '../db/schema.ts';
 import { badRequest, idParam, langOf, notFound, readJson, wholeNumber, type AppEnv } from '../http/common.ts';
+import { m, messageFor } from '../http/messages.ts';
 import { ownChild } from './children.ts';
 
 type Lang = 'en' | 'ur';
@@ -45,9 +46,9 @@ const MilestoneRecordBody = z.object({
   child_id: wholeNumber,
   week_id: wholeNumber,
   milestone_id: wholeNumber,
-  achieved: z.boolean({ error: 'achieved must be true or false' }),
+  achieved: z.boolean({ error: m('achieved must be true or false') }),
   /** When the parent answered, on the phone's clock; the latest answer wins, whenever it arrives. */
-  answered_at: z.iso.datetime({ offset: true, error: 'answered_at must be an ISO 8601 date-time' }).optional(),
+  answered_at: z.iso.datetime({ offset: true, error: m('answered_at must be an ISO 8601 date-time') }).optional(),
 });
 
 export function programRoutes(s: Services) {
@@ -299,7 +300,7 @@ export function programRoutes(s: Services) {
     return c.json(
       {
         success: true,
-        message: 'Saved',
+        message: messageFor(c, 'Saved'),
         data: {
           child_id: child.id,
           week_id: body.week_id,

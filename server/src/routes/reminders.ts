@@ -7,24 +7,25 @@ import { requireGuardian } from '../auth/session.ts';
 import type { Services } from '../context.ts';
 import type { AppointmentsTable } from '../db/schema.ts';
 import { idParam, notFound, readJson, wholeNumber, type AppEnv } from '../http/common.ts';
+import { m, messageFor } from '../http/messages.ts';
 import { ownChild } from './children.ts';
 
-const startsAt = z.iso.datetime({ offset: true, error: 'starts_at must be an ISO 8601 date-time' });
+const startsAt = z.iso.datetime({ offset: true, error: m('starts_at must be an ISO 8601 date-time') });
 
 const NewAppointment = z.object({
-  title: z.string({ error: 'Title is required' }).trim().min(1, 'Title is required').max(120, 'The title is too long'),
-  place: z.string().trim().max(200, 'The place is too long').optional().default(''),
+  title: z.string({ error: m('Title is required') }).trim().min(1, m('Title is required')).max(120, m('The title is too long')),
+  place: z.string().trim().max(200, m('The place is too long')).optional().default(''),
   starts_at: startsAt,
-  note: z.string().trim().max(1000, 'The note is too long').optional().nullable(),
+  note: z.string().trim().max(1000, m('The note is too long')).optional().nullable(),
   done: z.boolean().optional().default(false),
 });
 
 const AppointmentChange = z.object({
-  done: z.boolean('done must be true or false').optional(),
+  done: z.boolean(m('done must be true or false')).optional(),
   title: NewAppointment.shape.title.optional(),
-  place: z.string().trim().max(200, 'The place is too long').optional(),
+  place: z.string().trim().max(200, m('The place is too long')).optional(),
   starts_at: startsAt.optional(),
-  note: z.string().trim().max(1000, 'The note is too long').optional().nullable(),
+  note: z.string().trim().max(1000, m('The note is too long')).optional().nullable(),
 });
 
 const MarkBody = z.object({ ids: z.array(wholeNumber).max(1000).optional() });
@@ -74,7 +75,7 @@ export function reminderRoutes(s: Services) {
       })
       .returningAll()
       .executeTakeFirstOrThrow();
-    return c.json({ success: true, message: 'Saved', data: appointmentJson(row) }, 201);
+    return c.json({ success: true, message: messageFor(c, 'Saved'), data: appointmentJson(row) }, 201);
   });
 
   app.patch('/my/appointments/:id', auth, async (c) => {
@@ -88,13 +89,13 @@ export function reminderRoutes(s: Services) {
       ...(body.note !== undefined && { note: body.note || null }),
     };
     if (Object.keys(changes).length > 0) await db.updateTable('appointments').set(changes).where('id', '=', current.id).execute();
-    return c.json({ success: true, message: 'Saved', data: appointmentJson({ ...current, ...changes }) }, 200);
+    return c.json({ success: true, message: messageFor(c, 'Saved'), data: appointmentJson({ ...current, ...changes }) }, 200);
   });
 
   app.delete('/my/appointments/:id', auth, async (c) => {
     const current = await ownAppointment(c.get('guardian').id, idParam(c, 'id'));
     await db.deleteFrom('appointments').where('id', '=', current.id).execute();
-    return c.json({ success: true, message: 'Deleted' }, 200);
+    return c.json({ success: true, message: messageFor(c, 'Deleted') }, 200);
   });
 
   app.get('/my/notifications', auth, async (c) => {
