@@ -1,4 +1,4 @@
-import { authHeaders, segment, siteUrl, readSession } from '../src/api/auth';
+import { authHeaders, request, segment, siteUrl, readSession } from '../src/api/auth';
 import { InsecureSettingError, overrideSettings, resolveSettings } from '../src/api/settings';
 import { AppLanguage, tr, withLang } from '../src/language';
 import { fakeSecureStore } from './fakes/secure_storage';
@@ -37,6 +37,23 @@ describe('language', () => {
     expect(withLang('brain-games/week?weekId=3')).toBe('brain-games/week?weekId=3&lang=ur');
     await AppLanguage.write('bsk');
     expect(withLang('articles')).toBe('articles?lang=ur');
+  });
+
+  test('requests ask for messages in the UI language unless the caller names one', async () => {
+    const sent: Record<string, string>[] = [];
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (_url, init) => {
+      sent.push({ ...(init?.headers as Record<string, string>) });
+      return new Response('{}');
+    });
+    try {
+      await request('http://127.0.0.1:9/api/x', { headers: { Accept: 'application/json' } });
+      await AppLanguage.write('bsk');
+      await request('http://127.0.0.1:9/api/x');
+      await request('http://127.0.0.1:9/api/x', { headers: { 'Accept-Language': 'en' } });
+    } finally {
+      fetchSpy.mockRestore();
+    }
+    expect(sent).toEqual([{ 'Accept-Language': 'en', Accept: 'application/json' }, { 'Accept-Language': 'ur' }, { 'Accept-Language': 'en' }]);
   });
 
   test('tr translates in the Urdu UI and falls back to the English text', async () => {

@@ -1,6 +1,8 @@
 import { secureStorage } from '../platform/secure_storage';
 import { settings, siteRootUrl } from './settings';
 
+import { urduUi } from '../language';
+
 export { withLang } from '../language';
 export { settings, siteRootUrl } from './settings';
 
@@ -141,7 +143,8 @@ export async function request(url: string, options: RequestOptions = {}): Promis
   try {
     const response = await fetch(url, {
       method: options.method ?? 'GET',
-      headers: options.headers,
+      // The server words its messages in the UI's language (the browser's own choice is not it).
+      headers: { 'Accept-Language': urduUi() ? 'ur' : 'en', ...options.headers },
       body: options.body,
       signal: controller.signal,
     });
