@@ -22,6 +22,7 @@ import { documentRoutes } from './routes/documents.ts';
 import { emergencyContactRoutes } from './routes/emergency_contacts.ts';
 import { healthRoutes } from './routes/health.ts';
 import { memoryRoutes } from './routes/memories.ts';
+import { myDataRoutes } from './routes/my_data.ts';
 import { programRoutes } from './routes/program.ts';
 import { reminderRoutes } from './routes/reminders.ts';
 import type { Settings } from './settings.ts';
@@ -124,6 +125,7 @@ export function createApp(settings: Settings, database: Database, options: AppOp
   api.route('/', emergencyContactRoutes(s));
   api.route('/', documentRoutes(s));
   api.route('/', memoryRoutes(s));
+  api.route('/', myDataRoutes(s));
   options.extraApiRoutes?.(api);
   api.all('*', (c) => c.json({ message: 'Not found' }, 404));
   app.route('/api', api);

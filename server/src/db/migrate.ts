@@ -217,6 +217,23 @@ const steps: Step[] = [
       .execute();
     await db.schema.createIndex('idempotency_keys_created').on('idempotency_keys').column('created_at').execute();
   },
+  // A guardian's own data: export requests and the traces of deleted accounts' sessions.
+  async (db, withId) => {
+    await withId(db.schema.createTable('data_exports'))
+      .addColumn('guardian_id', 'integer', (c) => c.notNull().references('guardians.id').onDelete('cascade'))
+      .addColumn('session_id', 'integer', (c) => c.notNull())
+      .addColumn('code_hash', 'text', (c) => c.notNull().unique())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('data_exports_guardian').on('data_exports').columns(['guardian_id', 'created_at']).execute();
+
+    await db.schema
+      .createTable('deleted_account_sessions')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('deleted_at', 'text', (c) => c.notNull())
+      .execute();
+  },
 ];
 
 export const SCHEMA_VERSION = steps.length;

@@ -212,6 +212,27 @@ export interface IdempotencyKeysTable {
   created_at: string;
 }
 
+/** One "Download my data" request: counts towards the daily limit and carries the download link. */
+export interface DataExportsTable {
+  id: Generated<number>;
+  guardian_id: number;
+  /** The session that asked; the link works only while it lives. */
+  session_id: number;
+  code_hash: string;
+  created_at: string;
+  expires_at: string;
+}
+
+/**
+ * Hashes of the session tokens that were live when their account was
+ * deleted, so that a repeated delete can be told apart from a stranger.
+ * They hold no id, name or address and are kept for a few weeks.
+ */
+export interface DeletedAccountSessionsTable {
+  token_hash: string;
+  deleted_at: string;
+}
+
 export interface MetaTable {
   key: string;
   value: string;
@@ -237,6 +258,8 @@ export interface DB {
   documents: DocumentsTable;
   memories: MemoriesTable;
   idempotency_keys: IdempotencyKeysTable;
+  data_exports: DataExportsTable;
+  deleted_account_sessions: DeletedAccountSessionsTable;
   meta: MetaTable;
 }
 

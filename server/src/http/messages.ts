@@ -161,6 +161,21 @@ export const URDU = {
   'Please choose a file to upload': 'براہِ کرم اپ لوڈ کرنے کے لیے فائل منتخب کریں',
   'Please choose a photo': 'براہِ کرم تصویر منتخب کریں',
 
+  // The guardian's own data: download, delete the account, remove a child
+  'Please enter your password': 'براہِ کرم اپنا پاس ورڈ لکھیں',
+  'The password is not correct': 'پاس ورڈ درست نہیں ہے',
+  'Please sign in with Google again to confirm': 'تصدیق کے لیے براہِ کرم دوبارہ گوگل سے سائن اِن کریں',
+  'Please sign in with the Google account you use for Nestara': 'براہِ کرم اسی گوگل اکاؤنٹ سے سائن اِن کریں جو آپ Nestara کے لیے استعمال کرتے ہیں',
+  'Google sign-in is not configured on this server.': 'اس سرور پر گوگل سے سائن اِن کی سہولت موجود نہیں۔',
+  'You can download your data {count} times a day. Please try again in 1 hour.':
+    'آپ دن میں {count} بار اپنا ڈیٹا ڈاؤن لوڈ کر سکتے ہیں۔ براہِ کرم 1 گھنٹے بعد دوبارہ کوشش کریں۔',
+  'You can download your data {count} times a day. Please try again in {hours} hours.':
+    'آپ دن میں {count} بار اپنا ڈیٹا ڈاؤن لوڈ کر سکتے ہیں۔ براہِ کرم {hours} گھنٹے بعد دوبارہ کوشش کریں۔',
+  'This download link has expired. Please ask for your data again.': 'ڈاؤن لوڈ کا یہ لنک ختم ہو چکا ہے۔ براہِ کرم اپنا ڈیٹا دوبارہ منگوائیں۔',
+  'This account has already been deleted': 'یہ اکاؤنٹ پہلے ہی ختم کیا جا چکا ہے',
+  'Your account and all its data have been deleted': 'آپ کا اکاؤنٹ اور اس کا سارا ڈیٹا ختم کر دیا گیا ہے',
+  '{name} has been removed': '{name} کا ریکارڈ ہٹا دیا گیا ہے',
+
   // Voice service
   'The recording is too long': 'ریکارڈنگ بہت لمبی ہے',
   'Not allowed': 'اس کی اجازت نہیں',
