@@ -20,7 +20,16 @@ const config: ExpoConfig = {
   android: {
     package: 'app.nestara',
     adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: '#00228F' },
+    // What each permission is for is in the README ("Android permissions");
+    // the build checks keep that list and the generated manifest in step.
     permissions: ['RECORD_AUDIO', 'POST_NOTIFICATIONS', 'SCHEDULE_EXACT_ALARM'],
+    // Declared by libraries or the template for features the app does not use.
+    blockedPermissions: [
+      'android.permission.CAMERA',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
+    allowBackup: false,
   },
   web: {
     bundler: 'metro',
@@ -40,9 +49,11 @@ const config: ExpoConfig = {
         ],
       },
     ],
-    'expo-secure-store',
+    // Backups are off as a whole (see plugins/with_android_privacy.js).
+    ['expo-secure-store', { configureAndroidBackup: false }],
     'expo-sqlite',
     'expo-localization',
+    './plugins/with_android_privacy.js',
   ],
   extra: {
     apiBaseUrl,

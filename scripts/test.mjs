@@ -1,5 +1,6 @@
 // npm test: installs what is missing, type-checks both packages, runs the
-// app's unit tests, the server's tests and the browser tests, and ends with
+// app's unit tests, the server's tests, the Android build checks and the
+// browser tests, and ends with
 // one line "tests: N passed, M failed".
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -52,6 +53,17 @@ async function serverTests() {
   record('server', Number(pass[1]), failed || (code !== 0 ? 1 : 0));
 }
 
+async function androidBuild() {
+  console.log('\n== app: Android build (Hermes export, generated manifest)');
+  const { code, output } = await runCapture('node', ['--test', '--test-reporter=spec', 'phone_build/android_build.test.mjs'], {
+    cwd: join(root, 'app'),
+  });
+  const pass = /^ℹ pass (\d+)$/m.exec(output);
+  const fail = /^ℹ fail (\d+)$/m.exec(output);
+  if (!pass || !fail) return record('android build', 0, 1);
+  record('android build', Number(pass[1]), Number(fail[1]) || (code !== 0 ? 1 : 0));
+}
+
 async function browserTests() {
   console.log('\n== app: browser tests (Playwright + Chromium, real server)');
   const out = join(work, 'playwright.json');
@@ -72,6 +84,7 @@ try {
   await typecheck('server');
   await appUnit();
   await serverTests();
+  await androidBuild();
   await browserTests();
 } catch (error) {
   console.error(String(error));
