@@ -12,6 +12,7 @@ import { seedContent, seedDemo, type DemoResult } from './db/seed.ts';
 import { todayIn } from './domain/dates.ts';
 import { loadSettings } from './settings.ts';
 import { createVoiceApp } from './voice/app.ts';
+import { whisperEngine } from './voice/recogniser.ts';
 
 function listen(fetch: (req: Request, env: unknown) => Response | Promise<Response>, hostname: string, port: number): Promise<ServerType> {
   return new Promise((resolve, reject) => {
@@ -47,13 +48,15 @@ async function main(): Promise<void> {
   }
 
   const api = await listen(createApp(settings, database).fetch, settings.host, settings.apiPort);
-  const voice = await listen(createVoiceApp(settings, database).fetch, settings.host, settings.voicePort);
+  // A model that cannot be loaded stops the start: a silent fallback would hide the wrong setting.
+  const speech = settings.asrModel ? await whisperEngine(settings.asrModel) : undefined;
+  const voice = await listen(createVoiceApp(settings, database, { speech }).fetch, settings.host, settings.voicePort);
   const host = shownHost(settings.host);
   const apiPort = (api.address() as AddressInfo).port;
   const voicePort = (voice.address() as AddressInfo).port;
   console.log(`API: http://${host}:${apiPort}/api/`);
   console.log(`App: http://${host}:${apiPort}/`);
-  console.log(`Voice: http://${host}:${voicePort}/`);
+  console.log(`Voice: http://${host}:${voicePort}/${speech ? ' (recordings understood)' : ''}`);
   if (demo === 'created' || demo === 'exists') console.log(`Demo login: ${settings.demoEmail} / ${settings.demoPassword}`);
 
   let stopping = false;
@@ -72,6 +75,7 @@ async function main(): Promise<void> {
     }, 5000);
     force.unref();
     Promise.all([close(api), close(voice)])
+      .then(() => speech?.close?.())
       .then(() => database.close())
       .then(() => process.exit(0))
       .catch((err: unknown) => {

@@ -38,6 +38,10 @@ export interface Settings {
   trustProxy: boolean;
   /** Print one line per request (method, path, status, time). */
   logRequests: boolean;
+  /** A whisper.cpp model file (ggml); recorded questions are not understood without one. */
+  asrModel: string | undefined;
+  /** The ffmpeg that decodes recordings; the one shipped with the server's packages when unset. */
+  ffmpegPath: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -94,5 +98,7 @@ export function loadSettings(env: Env = process.env): Settings {
     timeZone: env.NESTARA_TIME_ZONE?.trim() || 'Asia/Karachi',
     trustProxy: env.NESTARA_TRUST_PROXY === '1' || env.NESTARA_TRUST_PROXY === 'true',
     logRequests: env.NESTARA_LOG_REQUESTS === '1' || env.NESTARA_LOG_REQUESTS === 'true',
+    asrModel: env.NESTARA_ASR_MODEL?.trim() ? dir(env.NESTARA_ASR_MODEL, '') : undefined,
+    ffmpegPath: env.NESTARA_FFMPEG?.trim() || undefined,
   };
 }

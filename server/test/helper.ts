@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
-import { createApp, type AppOptions } from '../src/app.ts';
+import { createApp } from '../src/app.ts';
 import type { Content } from '../src/content/schema.ts';
 import { openSqlite, type Database } from '../src/db/database.ts';
 import { migrate } from '../src/db/migrate.ts';
@@ -16,7 +16,7 @@ import type { DB } from '../src/db/schema.ts';
 import { seedContent } from '../src/db/seed.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
-import { createVoiceApp } from '../src/voice/app.ts';
+import { createVoiceApp, type VoiceOptions } from '../src/voice/app.ts';
 
 /** 12:00 in Karachi on Tuesday 10 March 2026. */
 export const NOW = new Date('2026-03-10T07:00:00.000Z');
@@ -112,12 +112,12 @@ export interface TestWorld {
   close(): Promise<void>;
 }
 
-export async function makeWorld(options: AppOptions & { settings?: Partial<Settings>; content?: Content } = {}): Promise<TestWorld> {
+export async function makeWorld(options: VoiceOptions & { settings?: Partial<Settings>; content?: Content } = {}): Promise<TestWorld> {
   const database = await openTestDatabase();
   await migrate(database);
   await seedContent(database.db, options.content ?? FIXTURE);
   const settings = testSettings(options.settings);
-  const appOptions: AppOptions = { now: () => NOW, ...options };
+  const appOptions: VoiceOptions = { now: () => NOW, ...options };
   return {
     app: createApp(settings, database, appOptions),
     voice: createVoiceApp(settings, database, appOptions),

@@ -1,11 +1,16 @@
 import assert from 'node:assert/strict';
-import { existsSync, statSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { answerShortcut, type AskFacts } from '../src/voice/answer.ts';
+import { answerIntent, type AskFacts } from '../src/voice/answer.ts';
+import { VOICE_LANGUAGES } from '../src/voice/clips.ts';
+import { SAMPLE_RATE, bundledFfmpeg, whisperEngine, type SpeechEngine } from '../src/voice/recogniser.ts';
+import { INTENTS } from '../src/voice/understand.ts';
 import { NOW, bearer, json, makeAccount, makeWorld, post, type TestWorld } from './helper.ts';
 
-type Answer = { clips: string[]; transcript: string; confidence: number; intent: string; escalate: boolean; confirm_back: boolean; language_supported: boolean };
+type Answer = { clips: string[]; transcript: string; confidence: number; intent: string; escalate: boolean; confirm_back: boolean; language_supported: boolean; answer_text: string };
 
 const ask = (w: TestWorld, body: Record<string, unknown>, headers: Record<string, string> = {}) =>
   post(w.voice, '/voice/ask', { guardian_id: null, app_version: '1.0.0', language: 'en', facts: { children: [] }, ...body }, { 'X-Internal-Token': '', ...headers });
@@ -131,12 +136,174 @@ describe('answer rules', () => {
       [{ doses: [dose('MR-2', '2026-09-01', undefined)] }, 'next_vaccine', ['vaccine_next_is', 'vaccine_mr', 'due_later']],
       [{ doses: [dose('BCG', '2026-01-27', true)] }, 'next_vaccine', ['vaccines_all_given']],
       [{ doses: [dose('BCG', '2026-01-27', undefined)] }, 'next_vaccine', ['vaccines_check_card']],
-      [{ appointments: [{ title: 'a', date: '2026-03-10' }] }, 'next_checkup', ['checkup_next_is', 'when_today']],
-      [{ appointments: [{ title: 'a', date: '2026-03-30' }, { title: 'b', date: '2026-03-16' }] }, 'next_checkup', ['checkup_next_is', 'when_this_week']],
-      [{ appointments: [{ title: 'a', date: '2026-03-09' }] }, 'next_checkup', ['checkup_none']],
+      [{ appointments: [{ title: 'a', place: '', date: '2026-03-10' }] }, 'next_checkup', ['checkup_next_is', 'when_today']],
+      [{ appointments: [{ title: 'a', place: '', date: '2026-03-30' }, { title: 'b', place: '', date: '2026-03-16' }] }, 'next_checkup', ['checkup_next_is', 'when_this_week']],
+      [{ appointments: [{ title: 'a', place: '', date: '2026-03-09' }] }, 'next_checkup', ['checkup_none']],
     ];
     for (const [over, intent, clips] of cases) {
-      assert.deepEqual(answerShortcut(intent, 'en', facts(over)).clips, clips.map((c) => `en.${c}`), JSON.stringify(over));
+      assert.deepEqual(answerIntent(intent, 'en', facts(over)).clips, clips.map((c) => `en.${c}`), JSON.stringify(over));
     }
+  });
+});
+
+describe('typed questions', () => {
+  let w: TestWorld;
+  before(async () => {
+    w = await makeWorld();
+  });
+  after(() => w.close());
+
+  test('a typed question gets the same answer as its shortcut, with what was typed as the transcript', async () => {
+    const child = { id: 1, date_of_birth: '2026-01-27' };
+    for (const [text, language] of [['agla teeka kab hai', 'en'], ['اگلا ٹیکہ کب ہے؟', 'ur'], ['When is the next vaccine?', 'en']] as const) {
+      const typed = await json<Answer>(await ask(w, { text, language, facts: { children: [child] } }));
+      const tapped = await json<Answer>(await ask(w, { intent: 'next_vaccine', language, facts: { children: [child] } }));
+      assert.deepEqual([typed.intent, typed.clips, typed.answer_text], [tapped.intent, tapped.clips, tapped.answer_text], text);
+      assert.equal(typed.transcript, text);
+      assert.ok(typed.confidence > 0.6 && !typed.confirm_back, text);
+    }
+  });
+
+  test('an unclear question asks to confirm; one it does not know gets the fallback with the transcript', async () => {
+    const unsure = await json<Answer>(await ask(w, { text: 'vacinaton' }));
+    assert.deepEqual([unsure.intent, unsure.confirm_back], ['next_vaccine', true]);
+    assert.ok(unsure.confidence < 0.6);
+
+    const unknown = await json<Answer>(await ask(w, { text: 'how do I burp my baby', language: 'ur' }));
+    assert.deepEqual([unknown.intent, unknown.clips, unknown.confirm_back, unknown.transcript], ['unknown', ['ur.not_understood'], true, 'how do I burp my baby']);
+    assert.match(unknown.answer_text, /[\u0600-\u06FF]/);
+
+    assert.equal((await ask(w, { text: '   ' })).status, 400);
+    assert.equal((await ask(w, { text: 'x'.repeat(501) })).status, 400);
+  });
+
+  test("the guardian's own records answer age, milestones, temperature and appointments", async () => {
+    const a = await makeAccount(w, '2026-01-06'); // 9 weeks old on 10 March: program week 10, content up to week 3
+    await w.db
+      .insertInto('health_logs')
+      .values([
+        { child_id: a.childId, type: 'temperature', data: JSON.stringify({ celsius: 37.1 }), logged_at: '2026-03-01T05:00:00.000Z', note: null, created_at: NOW.toISOString() },
+        { child_id: a.childId, type: 'temperature', data: JSON.stringify({ celsius: 38.4 }), logged_at: '2026-03-09T05:00:00.000Z', note: null, created_at: NOW.toISOString() },
+      ])
+      .execute();
+    await w.db
+      .insertInto('appointments')
+      .values({ child_id: a.childId, title: 'Polio team', place: 'BHU Korangi', starts_at: '2026-03-13T05:00:00.000Z', done: 0, note: null, created_at: NOW.toISOString() })
+      .execute();
+    const facts = { children: [{ id: a.childId, date_of_birth: '2026-01-06' }] };
+    const say = async (text: string, language = 'en') => json<Answer>(await ask(w, { text, language, facts }, bearer(a.token)));
+
+    const age = await say('how old is my baby');
+    assert.deepEqual(age.clips, ['en.age_1_3m', 'en.age_exact_on_screen']);
+    assert.match(age.answer_text, /^Child \d+'s age: 9 weeks \(2 months and 4 days\)\.$/);
+
+    const week = await say('is hafte ke milestones kya hain', 'ur');
+    assert.equal(week.intent, 'week_milestones');
+    assert.equal(week.answer_text, ['ہفتہ 10 کے سنگ میل:', '• ہفتہ 3 سنگ میل 1', '• ہفتہ 3 سنگ میل 2', '• ہفتہ 3 سنگ میل 3', '• ہفتہ 3 سنگ میل 4'].join('\n'));
+
+    const temp = await say('pichla temperature kitna tha');
+    assert.deepEqual(temp.clips, ['en.temperature_last_is', 'en.temperature_fever']);
+    assert.match(temp.answer_text, /^Last temperature: 38\.4 °C, 9 March 2026\.\nIt was a fever\./);
+
+    const appt = await say('اگلی ملاقات کب ہے', 'ur');
+    assert.deepEqual(appt.clips, ['ur.appointment_next_is', 'ur.when_this_week']);
+    assert.equal(appt.answer_text, 'اگلی ملاقات: Polio team، BHU Korangi، 13 مارچ، 2026۔');
+
+    // Without the token the records stay closed.
+    const anonymous = await json<Answer>(await ask(w, { text: 'last temperature', facts }));
+    assert.deepEqual(anonymous.clips, ['en.records_sign_in']);
+  });
+});
+
+describe('answers a parent can read', () => {
+  const facts: AskFacts = {
+    today: '2026-03-10',
+    dateOfBirth: '2025-12-01',
+    doses: [{ code: 'MR-1', name: 'Measles-Rubella', due_on: '2026-08-28', given: false }],
+    appointments: [{ title: 'Check-up', place: '', date: '2026-03-11' }],
+    weekActivity: 'Peekaboo',
+    week: { number: 15, milestones: ['Holds head up'] },
+    lastTemperature: { celsius: 36.8, date: '2026-03-08' },
+  };
+
+  test('every intent has a text in the asked language, and each of its clips is recorded', () => {
+    for (const intent of INTENTS) {
+      for (const lang of VOICE_LANGUAGES) {
+        for (const f of [facts, { ...facts, dateOfBirth: undefined, appointments: undefined, lastTemperature: undefined }]) {
+          const a = answerIntent(intent, lang, f);
+          assert.ok(a.answer_text.trim().length > 10, `${intent} ${lang}`);
+          assert.ok(!/[a-z]+_[a-z]+/.test(a.answer_text), `${intent} ${lang}: no internal names: ${a.answer_text}`);
+          // Urdu answers are written in Urdu; English ones have no Urdu letters (the data here is English).
+          assert.equal(/[\u0600-\u06FF]/.test(a.answer_text), lang === 'ur', `${intent} ${lang}: ${a.answer_text}`);
+          assert.ok(a.clips.length > 0 && a.clips.every((c) => c.startsWith(`${lang}.`)), `${intent} ${lang}`);
+          for (const clip of a.clips) assert.ok(existsSync(join('voice-clips', lang, `${clip.slice(3)}.ogg`)), clip);
+        }
+      }
+    }
+  });
+
+  test('fever: under three months it is urgent, later it is advice', () => {
+    const young = answerIntent('fever_advice', 'en', { ...facts, dateOfBirth: '2026-01-20' });
+    assert.deepEqual([young.escalate, young.clips], [true, ['en.fever_young_baby', 'en.fever_advice']]);
+    const older = answerIntent('fever_advice', 'ur', facts);
+    assert.deepEqual([older.escalate, older.clips], [false, ['ur.fever_advice']]);
+  });
+});
+
+describe('recordings with a speech engine', () => {
+  const ffmpeg = bundledFfmpeg();
+  const work = mkdtempSync(join(tmpdir(), 'nestara-audio-'));
+  /** Half a second of tone, encoded the way the phone (AAC in MP4) and Chromium (Opus in WebM) record. */
+  const recording = (name: string, codec: string[]) => {
+    const file = join(work, name);
+    execFileSync(ffmpeg!, ['-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'sine=frequency=300:duration=0.5:sample_rate=48000', '-ac', '1', ...codec, file]);
+    return readFileSync(file).toString('base64');
+  };
+  after(() => rmSync(work, { recursive: true, force: true }));
+
+  test('the recording is decoded to 16 kHz mono and the engine’s transcript is understood', async () => {
+    assert.ok(ffmpeg, 'the server ships an ffmpeg');
+    const heard: { samples: number; peak: number; language: string }[] = [];
+    const speech: SpeechEngine = {
+      async transcribe(samples, language) {
+        heard.push({ samples: samples.length, peak: samples.reduce((m, v) => Math.max(m, Math.abs(v)), 0), language });
+        return ' [BLANK_AUDIO] agla teeka kab hai ';
+      },
+    };
+    const w = await makeWorld({ speech });
+    try {
+      for (const [name, codec] of [['q.m4a', ['-c:a', 'aac', '-b:a', '48k']], ['q.webm', ['-c:a', 'libopus', '-b:a', '24k']]] as const) {
+        const a = await json<Answer>(await ask(w, { audio_b64: recording(name, [...codec]), audio_ms: 10000, language: 'ur', facts: { children: [{ id: 1, date_of_birth: '2026-01-27' }] } }));
+        assert.deepEqual([a.intent, a.transcript, a.clips[0]], ['next_vaccine', 'agla teeka kab hai', 'ur.vaccine_next_is'], name);
+      }
+      // Half a second at 16 kHz (codecs pad a little), with sound in it, in the app's language.
+      for (const h of heard) {
+        assert.ok(h.samples >= 0.45 * SAMPLE_RATE && h.samples <= 0.6 * SAMPLE_RATE, String(h.samples));
+        assert.ok(h.peak > 0.1 && h.peak <= 1.01, String(h.peak));
+        assert.equal(h.language, 'ur');
+      }
+      assert.equal(heard.length, 2);
+
+      // Bytes that only look like audio: the decoder fails and the parent gets the fallback.
+      const broken = await json<Answer>(await ask(w, { audio_b64: webmHeader.toString('base64') }));
+      assert.deepEqual([broken.clips, broken.confirm_back], [['en.not_understood'], true]);
+      assert.equal(heard.length, 2, 'nothing reached the engine');
+    } finally {
+      await w.close();
+    }
+  });
+
+  test('an engine that fails gives the fallback answer', async () => {
+    const w = await makeWorld({ speech: { transcribe: () => Promise.reject(new Error('out of memory')) } });
+    try {
+      const a = await json<Answer>(await ask(w, { audio_b64: recording('f.webm', ['-c:a', 'libopus']) }));
+      assert.deepEqual([a.clips, a.intent], [['en.not_understood'], 'unknown']);
+    } finally {
+      await w.close();
+    }
+  });
+
+  test('whisper.cpp: a model file that is not there stops the start with its name', async () => {
+    await assert.rejects(whisperEngine(join(work, 'no-such-model.bin'), 1), /Could not load the speech model .*no-such-model\.bin/);
   });
 });

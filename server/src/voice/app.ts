@@ -1,5 +1,6 @@
 // The voice service: its own listener and base URL. It lists the recorded
-// clips and answers questions with clip ids. Requests carry no session by
+// clips and answers questions (a shortcut's intent, a typed text or, with a
+// speech engine, a recording) with clip ids and a text to read. Requests carry no session by
 // default; a guardian's own data (given doses, appointments) is used only
 // when the request also carries that guardian's bearer token.
 
@@ -17,8 +18,10 @@ import { ApiError, errorAnswer, readJson } from '../http/common.ts';
 import { fileResponse, safeJoin } from '../http/static.ts';
 import { vaccinationList } from '../routes/health.ts';
 import type { Settings } from '../settings.ts';
-import { answerShortcut, isShortcut, notUnderstood, unsupportedLanguage, type AskFacts } from './answer.ts';
+import { answerIntent, isIntent, notUnderstood, unsupportedLanguage, type AskFacts } from './answer.ts';
 import { CLIP_NAMES, VOICE_LANGUAGES, clipId, clipPath, type VoiceLanguage } from './clips.ts';
+import { bundledFfmpeg, createRecogniser, type Recogniser, type SpeechEngine } from './recogniser.ts';
+import { understand, type Intent } from './understand.ts';
 
 /** The longest recording accepted, decoded (10 s of speech is far less). */
 export const MAX_AUDIO_BYTES = 1024 * 1024;
@@ -40,6 +43,8 @@ const AskBody = z.object({
     .optional()
     .default({ children: [] }),
   intent: z.string().max(64).optional(),
+  /** A typed question. */
+  text: z.string().max(500).optional(),
   audio_b64: z.string().optional(),
   audio_ms: z.number().int().min(0).max(600_000).optional(),
 });
@@ -64,7 +69,22 @@ export function manifest() {
   return { clips };
 }
 
-async function factsFor(s: Services, body: z.infer<typeof AskBody>, guardianId: number | undefined): Promise<AskFacts> {
+/** What an intent's answer needs to know; only that is read. */
+const NEEDS: Record<Intent, { doses?: true; appointments?: true; activity?: true; week?: true; temperature?: true }> = {
+  next_vaccine: { doses: true },
+  todays_activity: { activity: true },
+  next_checkup: { appointments: true },
+  next_appointment: { appointments: true },
+  call_health_worker: {},
+  child_age: {},
+  week_milestones: { week: true },
+  last_temperature: { temperature: true },
+  fever_advice: {},
+};
+
+async function factsFor(s: Services, body: z.infer<typeof AskBody>, guardianId: number | undefined, intent: Intent): Promise<AskFacts> {
+  const needs = NEEDS[intent];
+  const lang = body.language === 'ur' ? 'ur' : 'en';
   const today = s.today();
   const given = body.facts.children[0];
   const childId = given?.id !== undefined && /^[1-9][0-9]{0,9}$/.test(String(given.id)) ? Number(given.id) : undefined;
@@ -75,30 +95,31 @@ async function factsFor(s: Services, body: z.infer<typeof AskBody>, guardianId: 
     guardianId !== undefined && childId !== undefined
       ? await s.db.selectFrom('children').selectAll().where('id', '=', childId).where('guardian_id', '=', guardianId).executeTakeFirst()
       : undefined;
+  // Answers by age all start from here: a corrected age for babies born early belongs in this one place.
   if (own) dateOfBirth = own.date_of_birth;
 
   let doses: AskFacts['doses'] = [];
-  if (dateOfBirth) {
-    const list = await vaccinationList(s, own?.id ?? 0, dateOfBirth, 'en');
+  if (dateOfBirth && needs.doses) {
+    const list = await vaccinationList(s, own?.id ?? 0, dateOfBirth, lang);
     doses = list.map((d) => ({ code: d.code, name: d.name, due_on: d.due_on, given: own ? d.status === 'given' : undefined }));
   }
 
   let appointments: AskFacts['appointments'];
-  if (guardianId !== undefined) {
+  if (guardianId !== undefined && needs.appointments) {
     let q = s.db
       .selectFrom('appointments')
       .innerJoin('children', 'children.id', 'appointments.child_id')
-      .select(['appointments.title', 'appointments.starts_at'])
+      .select(['appointments.title', 'appointments.place', 'appointments.starts_at'])
       .where('children.guardian_id', '=', guardianId)
       .where('appointments.done', '=', 0);
     if (own) q = q.where('appointments.child_id', '=', own.id);
     const rows = await q.execute();
-    appointments = rows.map((a) => ({ title: a.title, date: todayIn(s.settings.timeZone, new Date(a.starts_at)) }));
+    appointments = rows.map((a) => ({ title: a.title, place: a.place, date: todayIn(s.settings.timeZone, new Date(a.starts_at)) }));
   }
 
+  const weekNumber = dateOfBirth ? childAges(dateOfBirth, today).numberOfWeeks + 1 : 0;
   let weekActivity: string | undefined;
-  if (dateOfBirth) {
-    const weekNumber = childAges(dateOfBirth, today).numberOfWeeks + 1;
+  if (dateOfBirth && needs.activity) {
     const game = await s.db
       .selectFrom('brain_games')
       .innerJoin('weeks', 'weeks.id', 'brain_games.week_id')
@@ -107,13 +128,62 @@ async function factsFor(s: Services, body: z.infer<typeof AskBody>, guardianId: 
       .orderBy('weeks.number', 'desc')
       .orderBy('brain_games.position')
       .executeTakeFirst();
-    weekActivity = game ? (body.language === 'ur' ? game.title_ur : game.title_en) : undefined;
+    weekActivity = game ? (lang === 'ur' ? game.title_ur : game.title_en) : undefined;
   }
-  return { today, dateOfBirth, doses, appointments, weekActivity };
+
+  let week: AskFacts['week'];
+  if (dateOfBirth && needs.week) {
+    // The child's program week, or the latest earlier one that has content.
+    const row = await s.db.selectFrom('weeks').select(['id', 'number']).where('number', '<=', weekNumber).orderBy('number', 'desc').executeTakeFirst();
+    if (row) {
+      const list = await s.db.selectFrom('milestones').select(['name_en', 'name_ur']).where('week_id', '=', row.id).orderBy('position').execute();
+      week = { number: weekNumber, milestones: list.map((m) => (lang === 'ur' ? m.name_ur : m.name_en)) };
+    }
+  }
+
+  // undefined: not signed in, so the records cannot be read; null: none saved.
+  let lastTemperature: AskFacts['lastTemperature'];
+  if (guardianId !== undefined && needs.temperature) {
+    lastTemperature = null;
+    if (own) {
+      const rows = await s.db
+        .selectFrom('health_logs')
+        .select(['data', 'logged_at'])
+        .where('child_id', '=', own.id)
+        .where('type', '=', 'temperature')
+        .orderBy('logged_at', 'desc')
+        .limit(5)
+        .execute();
+      for (const r of rows) {
+        const celsius = readCelsius(r.data);
+        if (celsius !== undefined) {
+          lastTemperature = { celsius, date: todayIn(s.settings.timeZone, new Date(r.logged_at)) };
+          break;
+        }
+      }
+    }
+  }
+  return { today, dateOfBirth, doses, appointments, weekActivity, childName: own?.child_name, week, lastTemperature };
 }
 
-export function createVoiceApp(settings: Settings, database: Database, options: AppOptions = {}) {
+function readCelsius(data: string): number | undefined {
+  try {
+    const v = (JSON.parse(data) as { celsius?: unknown }).celsius;
+    return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export interface VoiceOptions extends AppOptions {
+  /** Turns recordings into text; without one a recording gets the "could not understand" answer. */
+  speech?: SpeechEngine;
+}
+
+export function createVoiceApp(settings: Settings, database: Database, options: VoiceOptions = {}) {
   const s = createServices(settings, database, options);
+  const ffmpeg = settings.ffmpegPath ?? bundledFfmpeg();
+  const recogniser: Recogniser | undefined = options.speech && ffmpeg ? createRecogniser(options.speech, ffmpeg) : undefined;
   const app = new Hono();
   app.onError(errorAnswer);
   app.use('*', corsFor(settings));
@@ -156,22 +226,42 @@ export function createVoiceApp(settings: Settings, database: Database, options: 
 
       const body = await readJson(c, AskBody);
       const hasAudio = typeof body.audio_b64 === 'string' && body.audio_b64 !== '';
-      if (!body.intent && !hasAudio) throw new ApiError(400, 'Send an intent or a recording');
+      const typed = body.text?.trim() ?? '';
+      if (!body.intent && !hasAudio && typed === '') throw new ApiError(400, 'Send an intent, a question or a recording');
+      let audio: Buffer | undefined;
       if (hasAudio) {
         // Size first, then the alphabet, then the bytes: nothing large is decoded.
         const b64 = body.audio_b64!;
         if (b64.length > MAX_AUDIO_B64) throw new ApiError(413, 'The recording is too long');
         if (!/^[A-Za-z0-9+/]+={0,2}$/.test(b64) || b64.length % 4 !== 0) throw new ApiError(400, 'audio_b64 is not valid Base64');
-        const audio = Buffer.from(b64, 'base64');
+        audio = Buffer.from(b64, 'base64');
         if (!looksLikeAudio(audio)) throw new ApiError(415, 'The recording is not in a supported audio format');
       }
 
-      const intent = body.intent ?? 'unknown';
-      if (!(VOICE_LANGUAGES as readonly string[]).includes(body.language)) return c.json(unsupportedLanguage(intent), 200);
+      if (!(VOICE_LANGUAGES as readonly string[]).includes(body.language)) return c.json(unsupportedLanguage(body.intent ?? 'unknown'), 200);
       const lang = body.language as VoiceLanguage;
-      // A recording cannot be understood here; an unknown intent neither.
-      if (hasAudio || !isShortcut(intent)) return c.json(notUnderstood(lang, hasAudio ? 'unknown' : intent), 200);
-      return c.json(answerShortcut(intent, lang, await factsFor(s, body, guardianId)), 200);
+
+      // A tapped shortcut names its intent.
+      if (body.intent !== undefined && body.intent !== '') {
+        if (!isIntent(body.intent)) return c.json(notUnderstood(lang, body.intent), 200);
+        return c.json(answerIntent(body.intent, lang, await factsFor(s, body, guardianId, body.intent)), 200);
+      }
+
+      // A typed question, or what the speech engine heard.
+      let question = typed;
+      if (audio) {
+        if (!recogniser) return c.json(notUnderstood(lang), 200);
+        try {
+          question = await recogniser.transcribe(audio, lang);
+        } catch (e) {
+          console.error('voice: the recording could not be transcribed:', e instanceof Error ? e.message : e);
+          return c.json(notUnderstood(lang), 200);
+        }
+      }
+      const heard = understand(question);
+      if (!heard.intent) return c.json(notUnderstood(lang, 'unknown', question), 200);
+      const answer = answerIntent(heard.intent, lang, await factsFor(s, body, guardianId, heard.intent));
+      return c.json({ ...answer, transcript: question, confidence: heard.confidence, confirm_back: heard.confirmBack }, 200);
     },
   );
 
