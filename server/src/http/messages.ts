@@ -179,7 +179,7 @@ export const URDU = {
   // Voice service
   'The recording is too long': 'ریکارڈنگ بہت لمبی ہے',
   'Not allowed': 'اس کی اجازت نہیں',
-  'Send an intent or a recording': 'سوال کا بٹن دبائیں یا اپنا سوال ریکارڈ کریں',
+  'Send an intent, a question or a recording': 'سوال کا بٹن دبائیں، اپنا سوال لکھیں یا ریکارڈ کریں',
   'audio_b64 is not valid Base64': 'ریکارڈنگ درست طریقے سے نہیں بھیجی گئی',
   'The recording is not in a supported audio format': 'اس ریکارڈنگ کی قسم قابلِ قبول نہیں',
 } as const satisfies Record<string, string>;
