@@ -172,7 +172,9 @@ describe('percentiles', () => {
   test.each<[Indicator, number, string]>([
     ['weight', 2.9, 'below'],
     ['weight', 3, 'usual'],
-    ['weight', 99.5, 'usual'],
+    ['weight', 97, 'usual'],
+    ['weight', 99.5, 'high'],
+    ['length', 98, 'high'],
     ['length', 2.5, 'below'],
     ['head', 2.5, 'below'],
     ['head', 97, 'usual'],

@@ -196,16 +196,18 @@ export function growthReading(indicator: Indicator, sex: Sex | null, ageDays: nu
   return { kind: 'percentile', z, percentile: normalCdf(z) * 100 };
 }
 
-/** How the latest value reads: inside the usual range, or outside it on one side. */
-export type RangeVerdict = 'usual' | 'below' | 'above';
-
 /**
- * Weight and length are flagged only below the 3rd percentile; head
- * circumference outside the 3rd to 97th.
+ * How the latest value reads: 'usual' between the 3rd and 97th percentile,
+ * 'below' and 'above' where a parent should talk to a health worker, 'high'
+ * for a weight or length over the 97th, which is not flagged but is not
+ * "usual" either. Weight and length are flagged only below the 3rd
+ * percentile; head circumference outside the 3rd to 97th.
  */
+export type RangeVerdict = 'usual' | 'below' | 'above' | 'high';
+
 export function rangeVerdict(indicator: Indicator, percentile: number): RangeVerdict {
   if (percentile < 3) return 'below';
-  if (indicator === 'head' && percentile > 97) return 'above';
+  if (percentile > 97) return indicator === 'head' ? 'above' : 'high';
   return 'usual';
 }
 

@@ -2,6 +2,7 @@ import { accounts } from './accounts';
 import { common } from './common';
 import { content } from './content';
 import { family } from './family';
+import { growth } from './growth';
 import { health } from './health';
 import { home } from './home';
 import { milestones } from './milestones';
@@ -14,6 +15,6 @@ import { voice } from './voice';
  * part; a key may appear in only one part (a test checks it). Texts used by
  * more than one feature belong in `common`.
  */
-export const urduParts = { common, accounts, home, onboarding, milestones, content, health, reminders, voice, family } as const;
+export const urduParts = { common, accounts, home, onboarding, milestones, content, health, reminders, voice, family, growth } as const;
 
 export const urdu: Readonly<Record<string, string>> = Object.assign({}, ...Object.values(urduParts));

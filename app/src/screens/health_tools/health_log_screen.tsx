@@ -8,6 +8,7 @@ import { AppBar } from '../../design/app_bar';
 import { argb, brand, cardDecoration, useKivoTheme, withAlpha } from '../../design/glass';
 import { Text } from '../../design/text';
 import { tr, useAppLanguage } from '../../language';
+import type { ChildRecord } from '../../services/selected_child';
 import { debugLog } from '../../utils/debug_log';
 import { AddSheetHost } from './add_sheet';
 import { runsFor } from './bidi';
@@ -15,6 +16,7 @@ import type { HealthTool } from './catalogue';
 import { useChildRecords } from './child_records';
 import { ChildListBody, useConfirmDialog } from './feedback';
 import { GrowthChart } from './growth_chart';
+import { entryPercentiles, MEASURES } from './growth_rules';
 import {
   _takenTeeth,
   dataOf,
@@ -146,7 +148,7 @@ export function HealthLogScreen({ tool }: { tool: HealthTool }) {
         </Text>
       </View>
       <TipsBlock type={tool.type} colour={colour} />
-      {tool.type === 'growth' && showsGrowthChart(points) ? <GrowthChart points={points} colour={colour} /> : null}
+      {tool.type === 'growth' && showsGrowthChart(points) ? <GrowthChart entries={entries} child={child} colour={colour} /> : null}
       {tool.type === 'teething' ? <TeethProgress taken={takenTeeth} colour={colour} /> : null}
       {entries.length === 0 ? (
         <View style={styles.empty} testID="empty-state">
@@ -162,7 +164,7 @@ export function HealthLogScreen({ tool }: { tool: HealthTool }) {
       data={entries}
       keyExtractor={entryKey}
       ListHeaderComponent={header}
-      renderItem={({ item }) => <EntryCard tool={tool} entry={item} onDelete={() => void _delete(item)} />}
+      renderItem={({ item }) => <EntryCard tool={tool} entry={item} child={child} onDelete={() => void _delete(item)} />}
       ListFooterComponent={<View style={{ height: 100 + insets.bottom }} />}
       contentContainerStyle={styles.list}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[colour]} />}
@@ -228,14 +230,26 @@ export function TeethProgress({ taken, colour }: { taken: ReadonlySet<string>; c
 }
 
 /** One entry: its summary, when it was logged, its note, and a delete button. */
-export function EntryCard({ tool, entry, onDelete }: { tool: HealthTool; entry: HealthEntry; onDelete: () => void }) {
+export function EntryCard({
+  tool,
+  entry,
+  child = null,
+  onDelete,
+}: {
+  tool: HealthTool;
+  entry: HealthEntry;
+  child?: ChildRecord | null;
+  onDelete: () => void;
+}) {
   const theme = useKivoTheme();
   const { urduUi } = useAppLanguage();
   const runs = runsFor(urduUi);
   const data = dataOf(entry);
-  const summary = runs.own(tool.summary(data, tr));
+  // Each translated word is isolated too: a number after an Urdu word would otherwise join its run ("سر 40 cm" showing as "40 سر cm").
+  const summary = runs.own(tool.summary(data, (word) => runs.own(tr(word))));
   const high = tool.type === 'temperature' && isHighTemperature(data);
   const subtitle = entrySubtitle(entry, runs.ltr, runs.own);
+  const percentiles = tool.type === 'growth' ? entryPercentiles(entry, child) : [];
   return (
     <View style={[cardDecoration(theme, 16), styles.card]} testID="entry-card">
       <View style={styles.cardText}>
@@ -247,6 +261,11 @@ export function EntryCard({ tool, entry, onDelete }: { tool: HealthTool; entry: 
             </View>
           ) : null}
         </View>
+        {percentiles.length > 0 ? (
+          <Text style={[styles.percentiles, { color: theme.palette.text }]} testID="entry-percentiles">
+            {percentiles.map((p) => `${tr(MEASURES[p.indicator].label)}: ${p.text}`).join(tr(', '))}
+          </Text>
+        ) : null}
         {subtitle !== '' ? (
           <Text style={[styles.subtitle, { color: theme.palette.textSecondary }]}>{subtitle}</Text>
         ) : null}
@@ -284,6 +303,7 @@ const styles = StyleSheet.create({
   badge: { backgroundColor: HIGH_RED, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
   badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
   subtitle: { fontSize: 14 },
+  percentiles: { fontSize: 15 },
   deleteButton: { width: 48, height: 48, margin: 0 },
   fab: { position: 'absolute', end: 16 },
 });
