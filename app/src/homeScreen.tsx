@@ -1,9 +1,10 @@
 import { useFocusEffect, useRoute } from '@react-navigation/native';
-import { type ReactElement, useCallback, useState } from 'react';
+import { type ReactElement, useCallback, useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { BottomNavBar, type BottomNavItem, useKivoTheme } from './design/glass';
 import { pushNamed } from './navigation';
+import { hasPendingTap, openPendingTap } from './services/notification_taps';
 import { HomeTab } from './screens/home_tab';
 import { MemoriesScreen } from './screens/memories_screen';
 import { MilestoneScreen } from './screens/milestone_screen';
@@ -50,6 +51,13 @@ export function HomeScreen() {
   const [opened, setOpened] = useState<readonly HomeTabKey[]>([asked]);
   const [lastAsked, setLastAsked] = useState<HomeTabKey>(asked);
 
+  // A reminder tapped before start-up (or before log-in) opens once the shell
+  // is shown; its child is selected before the tabs first read the selection.
+  const [tapSettled, setTapSettled] = useState(() => !hasPendingTap());
+  useEffect(() => {
+    void openPendingTap().finally(() => setTapSettled(true));
+  }, []);
+
   const select = useCallback((key: string) => {
     const next = tabFromArgs({ tab: key });
     setTab(next);
@@ -77,7 +85,7 @@ export function HomeScreen() {
   return (
     <View style={[styles.root, { backgroundColor: theme.palette.background }]} testID="home-screen">
       <View style={styles.body}>
-        {HOME_TABS.filter((key) => opened.includes(key)).map((key) => (
+        {tapSettled && HOME_TABS.filter((key) => opened.includes(key)).map((key) => (
           <View key={key} style={[styles.page, key === tab ? null : styles.hidden]} testID={`tab-${key}`}>
             {TAB_SCREENS[key]()}
           </View>

@@ -44,6 +44,7 @@ import { VaccinationScreen } from './screens/vaccination_screen';
 import { VoiceScreen } from './screens/voice_screen';
 import { SignupScreen } from './signup_screen';
 import { HiveService } from './services/hive_service';
+import { startNotificationTaps } from './services/notification_taps';
 import { SplashScreen } from './splash_screen';
 import { debugLog } from './utils/debug_log';
 import { Observable, useObservable } from './utils/observable';
@@ -184,6 +185,8 @@ export function NestaraApp({ initialState }: { initialState?: Parameters<typeof 
       ),
     [],
   );
+
+  useEffect(() => startNotificationTaps(), []);
 
   useEffect(() => {
     if (urduUi) void loadUrduFonts();

@@ -33,6 +33,11 @@ export function resetTo(name: RouteName, args?: RouteArgs): void {
   );
 }
 
+/** Goes back to the home shell if it is on the stack, else opens it. */
+export function navigateHome(): void {
+  whenReady(() => navigationRef.dispatch(CommonActions.navigate({ name: '/home' })));
+}
+
 export function canPop(): boolean {
   return navigationRef.isReady() && navigationRef.canGoBack();
 }

@@ -13,7 +13,13 @@ const at = (y: number, m: number, d: number, h = 0, min = 0, zone = ZONE) => new
 // Tuesday 10 June 2025, 14:30 in Karachi.
 const NOW = at(2025, 6, 10, 14, 30);
 
-const entry = (when: Date, title: string, yearly = false): PlannedNotification => ({ at: when, title, body: `${title} body`, yearly });
+const entry = (when: Date, title: string, yearly = false): PlannedNotification => ({
+  at: when,
+  title,
+  body: `${title} body`,
+  yearly,
+  target: { route: '/vaccination', childId: 7 },
+});
 
 beforeEach(() => {
   jest.useFakeTimers({

@@ -62,9 +62,25 @@ export const localNotifications = {
         title: request.title,
         body: request.body,
         priority: Notifications.AndroidNotificationPriority.HIGH,
+        // Kept by the service as JSON and handed back on a tap.
+        ...(request.target && { data: { ...request.target } }),
       },
       trigger,
     });
+  },
+  onTap(listener) {
+    const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+      if (response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return;
+      listener(response.notification.request.content.data ?? null);
+    });
+    return () => subscription.remove();
+  },
+  async takeLaunchTap() {
+    const response = await Notifications.getLastNotificationResponseAsync();
+    if (!response || response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return null;
+    // Handed out once: a later start of the app must not open it again.
+    await Notifications.clearLastNotificationResponseAsync();
+    return response.notification.request.content.data ?? null;
   },
 } satisfies LocalNotifications;
 

@@ -19,6 +19,12 @@ export interface YearlyRule {
   minute: number;
 }
 
+/** What a notification opens when tapped: a route of the app, and the child it is about. */
+export interface NotificationTarget {
+  route: string;
+  childId?: number;
+}
+
 export interface ScheduleRequest {
   id: number;
   title: string;
@@ -28,12 +34,14 @@ export interface ScheduleRequest {
   channelId: string;
   /** When given, the notification repeats every year by this rule instead of once at `at`. */
   yearly?: YearlyRule;
+  /** Carried with the notification and handed back when it is tapped. */
+  target?: NotificationTarget;
 }
 
 export interface LocalNotifications {
   /**
    * Prepares the service: the default small icon and the channel that
-   * notifications are posted on. A tap only opens the app.
+   * notifications are posted on.
    */
   initialize(options: { defaultIcon: string; channel: NotificationChannelSpec }): Promise<void>;
   /** Asks the user for permission to show notifications; true when granted. */
@@ -42,6 +50,14 @@ export interface LocalNotifications {
   cancelAll(): Promise<void>;
   /** Schedules one notification, inexact and allowed while the phone idles. */
   schedule(request: ScheduleRequest): Promise<void>;
+  /**
+   * Calls `listener` with what a notification carried each time the user
+   * taps one while the app runs (in front or in the background); returns the
+   * function that stops listening. What arrives is unchecked data.
+   */
+  onTap(listener: (carried: unknown) => void): () => void;
+  /** What the notification carried whose tap started the app, handed out once; null otherwise. */
+  takeLaunchTap(): Promise<unknown>;
 }
 
 export interface DeviceTimeZone {

@@ -9,6 +9,7 @@ import type { DeviceTimeZone, LocalNotifications, ScheduleRequest } from './noti
 const MAX_DELAY_MS = 2 ** 31 - 1;
 
 const timers = new Map<number, ReturnType<typeof setTimeout>>();
+const tapListeners = new Set<(carried: unknown) => void>();
 
 function notificationApi(): typeof Notification | null {
   return typeof Notification === 'undefined' ? null : Notification;
@@ -18,7 +19,12 @@ function show(request: ScheduleRequest): void {
   try {
     const api = notificationApi();
     if (api?.permission !== 'granted') return;
-    new api(request.title, { body: request.body, tag: `${request.channelId}-${request.id}` });
+    const shown = new api(request.title, { body: request.body, tag: `${request.channelId}-${request.id}` });
+    shown.onclick = () => {
+      window.focus();
+      shown.close();
+      for (const listener of [...tapListeners]) listener(request.target ?? null);
+    };
   } catch {
     // Some browsers allow notifications from a service worker only.
   }
@@ -71,6 +77,16 @@ export const localNotifications = {
     if (existing !== undefined) clearTimeout(existing);
     timers.delete(request.id);
     arm(request, request.at);
+  },
+  onTap(listener) {
+    tapListeners.add(listener);
+    return () => {
+      tapListeners.delete(listener);
+    };
+  },
+  async takeLaunchTap() {
+    // A page's notifications live only as long as the page.
+    return null;
   },
 } satisfies LocalNotifications;
 

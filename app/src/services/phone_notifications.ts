@@ -101,6 +101,7 @@ export const PhoneNotifications = {
         body: entry.body,
         at: new Date(at.getTime()),
         channelId: REMINDERS_CHANNEL.id,
+        target: entry.target,
         ...(entry.yearly && {
           yearly: { month: at.getMonth() + 1, day: at.getDate(), hour: at.getHours(), minute: at.getMinutes() },
         }),

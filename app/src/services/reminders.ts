@@ -6,7 +6,7 @@ import { AppLanguage, withLang } from '../language';
 import { navigationRef, pushNamed } from '../navigation';
 import { debugLog } from '../utils/debug_log';
 import { localTimeZone, PhoneNotifications } from './phone_notifications';
-import { type ChildRecord, writeSelectedChild, writeSelectedChildIndex } from './selected_child';
+import { type ChildRecord, childIdOf, writeSelectedChild, writeSelectedChildIndex } from './selected_child';
 
 /** What a reminder card shows as its badge. */
 export type ReminderIcon = 'cake' | 'vaccine' | 'event';
@@ -45,6 +45,8 @@ export interface PlannedNotification {
   title: string;
   body: string;
   yearly: boolean;
+  /** What a tap opens: the screen that deals with it, for this child. */
+  target: { route: ReminderRoute; childId?: number };
 }
 
 export interface ReminderPlan {
@@ -196,6 +198,8 @@ export function planReminders(children: readonly ChildData[], options: RuleOptio
 
   children.forEach(({ child, vaccinations, appointments }, index) => {
     const name = textOf(child.child_name);
+    const childId = childIdOf(child);
+    const target = (route: ReminderRoute) => ({ route, ...(childId !== null && { childId }) });
     const remind = (title: string, body: string, icon: ReminderIcon, urgent: boolean, route: ReminderRoute) =>
       reminders.push(new Reminder(title, body, icon, urgent, route, child, index));
 
@@ -204,7 +208,13 @@ export function planReminders(children: readonly ChildData[], options: RuleOptio
     if (born) {
       // A day that does not exist this year (29 February) rolls over to the next.
       const at = new TZDate(today.getFullYear(), born.getMonth(), born.getDate(), 9, 0, zone);
-      planned.push({ at, title: t.birthdayTitle(name), body: t.birthdayBody(name), yearly: true });
+      planned.push({
+        at,
+        title: t.birthdayTitle(name),
+        body: t.birthdayBody(name),
+        yearly: true,
+        target: target('/baby_profile'),
+      });
       if (
         born.getMonth() === today.getMonth() &&
         born.getDate() === today.getDate() &&
@@ -235,6 +245,7 @@ export function planReminders(children: readonly ChildData[], options: RuleOptio
         title: t.vaccineDayTitle(name, vaccine),
         body: t.vaccineDayBody,
         yearly: false,
+        target: target('/vaccination'),
       });
       if (dueOn.getTime() > windowEnd.getTime()) continue;
       const days = differenceInDays(dueOn, today);
@@ -259,6 +270,7 @@ export function planReminders(children: readonly ChildData[], options: RuleOptio
         title: t.appointmentSoon(name, title),
         body: place ? `${time}${PLACE_SEPARATOR}${place}` : time,
         yearly: false,
+        target: target('/appointments'),
       });
       if (start.getTime() < today.getTime() || start.getTime() > windowEnd.getTime()) continue;
       const days = differenceInCalendarDays(start, today);

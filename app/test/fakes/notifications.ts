@@ -19,6 +19,15 @@ export const fakeNotifications = {
   permissionGranted: true,
   failInitialize: false,
   failSchedule: false,
+  tapListeners: new Set<(carried: unknown) => void>(),
+  /** What the notification that started the app carried; handed out once. */
+  launchTap: null as unknown,
+  /** Taps the scheduled notification with this id, as the user would. */
+  tap(id: number) {
+    const request = this.scheduled.get(id);
+    if (!request) throw new Error(`no notification ${id} is scheduled`);
+    for (const listener of [...this.tapListeners]) listener(request.target ? { ...request.target } : null);
+  },
   /** The device's zone; null as if unknown, 'throw' to make the lookup throw. */
   timeZone: 'Asia/Karachi' as string | null | 'throw',
   reset() {
@@ -32,6 +41,8 @@ export const fakeNotifications = {
     this.failInitialize = false;
     this.failSchedule = false;
     this.timeZone = 'Asia/Karachi';
+    this.tapListeners.clear();
+    this.launchTap = null;
   },
 };
 
@@ -52,7 +63,20 @@ export const localNotifications: LocalNotifications = {
   },
   async schedule(request) {
     if (fakeNotifications.failSchedule) throw new Error('scheduling refused');
+    // The service keeps what a notification carries as JSON.
+    if (request.target !== undefined) JSON.parse(JSON.stringify(request.target));
     fakeNotifications.scheduled.set(request.id, request);
+  },
+  onTap(listener) {
+    fakeNotifications.tapListeners.add(listener);
+    return () => {
+      fakeNotifications.tapListeners.delete(listener);
+    };
+  },
+  async takeLaunchTap() {
+    const carried = fakeNotifications.launchTap;
+    fakeNotifications.launchTap = null;
+    return carried;
   },
 };
 
