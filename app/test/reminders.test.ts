@@ -49,6 +49,7 @@ describe('birthday', () => {
           title: 'Happy birthday, Ali!',
           body: 'Wishing Ali and your family a happy day.',
           yearly: true,
+          target: { route: '/baby_profile', childId: 7 },
         },
       ]);
       expect(result.notifications[0]!.at.getTime()).toBe(local(2025, month, day, 9));
