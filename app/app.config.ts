@@ -6,7 +6,6 @@ import type { ExpoConfig } from 'expo/config';
 const apiBaseUrl = process.env.NESTARA_API_BASE_URL ?? '';
 const voiceBaseUrl = process.env.NESTARA_VOICE_BASE_URL ?? '';
 const googleWebClientId = process.env.NESTARA_GOOGLE_WEB_CLIENT_ID ?? '';
-const internalToken = process.env.NESTARA_VOICE_INTERNAL_TOKEN ?? '';
 
 const config: ExpoConfig = {
   name: 'Nestara',
@@ -59,7 +58,6 @@ const config: ExpoConfig = {
     apiBaseUrl,
     voiceBaseUrl,
     googleWebClientId,
-    internalToken,
   },
 };
 

@@ -83,7 +83,7 @@ beforeEach(async () => {
   asks = [];
   manifestRequests = 0;
   serve();
-  controller = new VoiceController(audio, () => ({ baseUrl: VOICE, internalToken: '' }));
+  controller = new VoiceController(audio, () => ({ baseUrl: VOICE }));
   controller.open();
   await flush();
 });

@@ -8,8 +8,9 @@ import { cors } from 'hono/cors';
 import { sql } from 'kysely';
 import { join } from 'node:path';
 import { createGoogleVerifier, readJwks, type GoogleVerifier } from './auth/google.ts';
-import { RateLimiter } from './auth/rate_limit.ts';
-import { todayOf, type Mailer, type Services } from './context.ts';
+import { Limits } from './auth/limits.ts';
+import { todayOf, type Services } from './context.ts';
+import { outboxMailer, smtpMailer, type Mailer } from './mail/mailer.ts';
 import type { Database } from './db/database.ts';
 import { ApiError, errorAnswer, routeOf, type AppEnv } from './http/common.ts';
 import { IDEMPOTENCY_HEADER, REPLAYED_HEADER, idempotency } from './http/idempotency.ts';
@@ -33,8 +34,8 @@ export interface AppOptions {
   now?: () => Date;
   /** Replaces the verifier built from the Google settings. */
   google?: GoogleVerifier;
+  /** Replaces the mailer built from the settings (SMTP, else the outbox folder). */
   mailer?: Mailer;
-  loginLimiter?: RateLimiter;
   /** Adds routes under /api/ ahead of the catch-all (benchmarks use it for a bare route). */
   extraApiRoutes?: (api: Hono<AppEnv>) => void;
 }
@@ -52,9 +53,15 @@ export function createServices(settings: Settings, database: Database, options: 
     now,
     today: todayOf(settings, now),
     google,
-    mailer: options.mailer,
-    loginLimiter: options.loginLimiter ?? new RateLimiter({ max: 10, windowMs: 15 * 60_000 }),
+    mailer: options.mailer ?? mailerFor(settings, now),
+    limits: new Limits(database.db, () => now().getTime()),
   };
+}
+
+export function mailerFor(settings: Settings, now: () => Date = () => new Date()): Mailer {
+  return settings.smtpUrl
+    ? smtpMailer(settings.smtpUrl, settings.mailFrom)
+    : outboxMailer(join(settings.dataDir, 'outbox'), settings.mailFrom, now);
 }
 
 export function corsFor(settings: Settings): MiddlewareHandler {

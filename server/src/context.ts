@@ -1,18 +1,16 @@
 // What every route module is given: the database, the settings, the clock
-// and the pluggable services (Google sign-in, mail).
+// and the pluggable services (Google sign-in, mail, the limits).
 
 import type { Kysely } from 'kysely';
 import type { GoogleVerifier } from './auth/google.ts';
-import type { RateLimiter } from './auth/rate_limit.ts';
+import type { Limits } from './auth/limits.ts';
 import type { DB } from './db/schema.ts';
 import type { Engine } from './db/database.ts';
+import type { Mailer } from './mail/mailer.ts';
 import type { Settings } from './settings.ts';
 import { todayIn } from './domain/dates.ts';
 
-/** Delivers account e-mails. The reference server has no mail transport of its own. */
-export interface Mailer {
-  sendPasswordReset(to: string, code: string): Promise<void>;
-}
+export type { Mailer } from './mail/mailer.ts';
 
 export interface Services {
   db: Kysely<DB>;
@@ -22,8 +20,8 @@ export interface Services {
   /** Today's civil date in the server's time zone. */
   today: () => string;
   google: GoogleVerifier | undefined;
-  mailer: Mailer | undefined;
-  loginLimiter: RateLimiter;
+  mailer: Mailer;
+  limits: Limits;
 }
 
 export function todayOf(settings: Settings, now: () => Date): () => string {

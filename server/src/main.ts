@@ -4,12 +4,15 @@
 
 import { serve, type ServerType } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { createApp } from './app.ts';
 import { loadContent } from './content/schema.ts';
 import { openDatabase } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
 import { seedContent, seedDemo, type DemoResult } from './db/seed.ts';
 import { todayIn } from './domain/dates.ts';
+import { sweepStoredFiles } from './domain/private_files.ts';
+import { storedNames } from './domain/storage.ts';
 import { loadSettings } from './settings.ts';
 import { createVoiceApp } from './voice/app.ts';
 import { whisperEngine } from './voice/recogniser.ts';
@@ -46,6 +49,13 @@ async function main(): Promise<void> {
       timeZone: settings.timeZone,
     });
   }
+
+  // Files of uploads a crash cut short: moved into place when their row was committed, else removed.
+  const swept = await sweepStoredFiles(settings.dataDir, (folder) => storedNames(database.db, folder));
+  if (swept.removed + swept.movedIntoPlace > 0) {
+    console.log(`Stored files: ${swept.removed} left-over removed, ${swept.movedIntoPlace} moved into place`);
+  }
+  if (!settings.smtpUrl) console.log(`Account e-mails: no NESTARA_SMTP_URL, written to ${join(settings.dataDir, 'outbox')}`);
 
   const api = await listen(createApp(settings, database).fetch, settings.host, settings.apiPort);
   // A model that cannot be loaded stops the start: a silent fallback would hide the wrong setting.

@@ -26,7 +26,11 @@ export interface Settings {
   demoPassword: string;
   /** Origins allowed to call the API and the voice service from a browser. */
   corsOrigins: string[];
-  /** Expected "X-Internal-Token" of voice requests; empty = not checked. */
+  /**
+   * Expected "X-Internal-Token" of voice requests; empty = not checked. Only
+   * for a proxy or gateway of your own in front of the voice service, which
+   * adds the header: the app never holds it.
+   */
   internalToken: string;
   /** Accepted audiences (OAuth client ids) of Google ID tokens. */
   googleClientIds: string[];
@@ -36,6 +40,15 @@ export interface Settings {
   timeZone: string;
   /** Take the client address from X-Forwarded-For (only behind a proxy you run). */
   trustProxy: boolean;
+  /** Addresses or networks (CIDR) of further proxies of yours between the client and the server. */
+  trustedProxies: string[];
+  /** SMTP server for account e-mails (smtp:// or smtps:// URL); unset = files in the data folder's outbox/. */
+  smtpUrl: string | undefined;
+  /** Sender of account e-mails. */
+  mailFrom: string;
+  /** Storage of documents and memories per guardian. */
+  quotaBytes: number;
+  quotaFiles: number;
   /** Print one line per request (method, path, status, time). */
   logRequests: boolean;
   /** A whisper.cpp model file (ggml); recorded questions are not understood without one. */
@@ -50,6 +63,13 @@ function port(value: string | undefined, fallback: number, name: string): number
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number, not "${value}"`);
+  return n;
+}
+
+function whole(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, not "${value}"`);
   return n;
 }
 
@@ -97,6 +117,11 @@ export function loadSettings(env: Env = process.env): Settings {
     googleJwks: env.NESTARA_GOOGLE_JWKS?.trim() || undefined,
     timeZone: env.NESTARA_TIME_ZONE?.trim() || 'Asia/Karachi',
     trustProxy: env.NESTARA_TRUST_PROXY === '1' || env.NESTARA_TRUST_PROXY === 'true',
+    trustedProxies: list(env.NESTARA_TRUSTED_PROXIES),
+    smtpUrl: env.NESTARA_SMTP_URL?.trim() || undefined,
+    mailFrom: env.NESTARA_MAIL_FROM?.trim() || 'Nestara <no-reply@nestara.app>',
+    quotaBytes: whole(env.NESTARA_QUOTA_MB, 200, 'NESTARA_QUOTA_MB') * 1024 * 1024,
+    quotaFiles: whole(env.NESTARA_QUOTA_FILES, 2000, 'NESTARA_QUOTA_FILES'),
     logRequests: env.NESTARA_LOG_REQUESTS === '1' || env.NESTARA_LOG_REQUESTS === 'true',
     asrModel: env.NESTARA_ASR_MODEL?.trim() ? dir(env.NESTARA_ASR_MODEL, '') : undefined,
     ffmpegPath: env.NESTARA_FFMPEG?.trim() || undefined,

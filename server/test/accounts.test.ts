@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { generateKeyPairSync, createSign, type KeyObject } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { createGoogleVerifier } from '../src/auth/google.ts';
-import { RateLimiter } from '../src/auth/rate_limit.ts';
 import { NOW, bearer, get, json, makeAccount, makeWorld, post, type TestWorld } from './helper.ts';
 
 describe('log in, sign up and log out', () => {
@@ -17,7 +16,7 @@ describe('log in, sign up and log out', () => {
     const res = await post(w.app, '/api/guardianLogin', { email: `  ${a.email.toUpperCase()} `, password: a.password });
     assert.equal(res.status, 200);
     const body = await json<{ token: string; data: Record<string, unknown> }>(res);
-    assert.deepEqual(Object.keys(body.data).sort(), ['cellno', 'email', 'id', 'name']);
+    assert.deepEqual(Object.keys(body.data).sort(), ['cellno', 'email', 'email_verified', 'id', 'name']);
     assert.equal(body.data.id, a.id);
     assert.ok(Buffer.from(body.token, 'base64url').length >= 16);
     const stored = await w.db.selectFrom('sessions').select('token_hash').execute();
@@ -42,15 +41,20 @@ describe('log in, sign up and log out', () => {
     }
   });
 
-  test('sign up opens an account once; the new token works', async () => {
-    const body = { name: 'Hina', email: 'hina@example.com', cellno: '+92 300 1234567', password: '12345678', guardian_id: 1 };
+  test('sign up sends a code; the code opens the account once and its token works', async () => {
+    const body = { name: 'Hina', email: 'hina@example.com', cellno: '+92 300 1234567', password: 'hina loves tea', guardian_id: 1 };
     const res = await post(w.app, '/api/guardianRegister', body);
-    assert.equal(res.status, 201);
-    const created = await json<{ token: string; data: { id: number; email: string } }>(res);
-    assert.equal(created.data.email, 'hina@example.com');
+    assert.equal(res.status, 202);
+    assert.equal(await w.db.selectFrom('guardians').select('id').where('email', '=', 'hina@example.com').executeTakeFirst(), undefined);
+    const code = w.mail.codeFor('hina@example.com');
+    const verified = await post(w.app, '/api/guardianVerifyEmail', { email: 'Hina@Example.com', code });
+    assert.equal(verified.status, 201);
+    const created = await json<{ token: string; data: { id: number; email: string; email_verified: boolean } }>(verified);
+    assert.deepEqual([created.data.email, created.data.email_verified], ['hina@example.com', true]);
     assert.equal((await get(w.app, '/api/my/profile', bearer(created.token))).status, 200);
+    assert.equal((await post(w.app, '/api/guardianVerifyEmail', { email: 'hina@example.com', code })).status, 400, 'used once');
+    assert.equal((await post(w.app, '/api/guardianLogin', { email: body.email, password: body.password })).status, 200);
 
-    assert.equal((await post(w.app, '/api/guardianRegister', body)).status, 409);
     const short = await post(w.app, '/api/guardianRegister', { ...body, email: 'other@example.com', password: '1234567' });
     assert.equal(short.status, 400);
     assert.match(String((await json(short)).message), /at least 8/);
@@ -69,9 +73,9 @@ describe('log in, sign up and log out', () => {
     const other = await makeAccount(w);
     const res = await post(w.app, '/api/my/profile', { name: ' Sana ', cellno: '03211234567', id: 999, password_hash: 'x' }, bearer(a.token), 'PATCH');
     assert.equal(res.status, 200);
-    assert.deepEqual((await json<{ data: unknown }>(res)).data, { id: a.id, name: 'Sana', cellno: '03211234567', email: a.email });
-    const taken = await post(w.app, '/api/my/profile', { email: other.email }, bearer(a.token), 'PATCH');
-    assert.equal(taken.status, 409);
+    assert.deepEqual((await json<{ data: unknown }>(res)).data, { id: a.id, name: 'Sana', cellno: '03211234567', email: a.email, email_verified: true });
+    const noPassword = await post(w.app, '/api/my/profile', { email: other.email }, bearer(a.token), 'PATCH');
+    assert.equal(noPassword.status, 400);
   });
 
   test('password change keeps this session and ends the others', async () => {
@@ -88,10 +92,9 @@ describe('log in, sign up and log out', () => {
 });
 
 describe('password reset', () => {
-  const sent: { to: string; code: string }[] = [];
   let w: TestWorld;
   before(async () => {
-    w = await makeWorld({ mailer: { sendPasswordReset: async (to, code) => void sent.push({ to, code }) } });
+    w = await makeWorld();
   });
   after(() => w.close());
 
@@ -101,32 +104,33 @@ describe('password reset', () => {
     const unknown = await post(w.app, '/api/guardianForgotPassword', { email: 'ghost@example.com' });
     assert.equal(known.status, 200);
     assert.deepEqual(await json(known), await json(unknown));
-    assert.equal(sent.length, 1);
-    const code = sent[0]!.code;
-    const stored = await w.db.selectFrom('password_resets').select('token_hash').executeTakeFirstOrThrow();
-    assert.notEqual(stored.token_hash, code);
+    assert.equal(w.mail.to('ghost@example.com').length, 1, 'the unknown address is told it has no account');
+    const code = w.mail.codeFor(a.email);
+    const stored = await w.db.selectFrom('email_codes').select('code_hash').where('email', '=', a.email).executeTakeFirstOrThrow();
+    assert.ok(!stored.code_hash.includes(code));
 
-    assert.equal((await post(w.app, '/api/guardianResetPassword', { code, password: 'brand new pass' })).status, 200);
+    assert.equal((await post(w.app, '/api/guardianResetPassword', { email: a.email, code, password: 'brand new pass' })).status, 200);
     assert.equal((await get(w.app, '/api/my/profile', bearer(a.token))).status, 401, 'old sessions end');
-    assert.equal((await post(w.app, '/api/guardianResetPassword', { code, password: 'another pass' })).status, 400, 'used once');
+    assert.equal((await post(w.app, '/api/guardianResetPassword', { email: a.email, code, password: 'another pass' })).status, 400, 'used once');
     assert.equal((await post(w.app, '/api/guardianLogin', { email: a.email, password: 'brand new pass' })).status, 200);
   });
 });
 
 describe('login attempts per address', () => {
   test('the eleventh failure within the window answers 429 with Retry-After', async () => {
-    let t = 0;
-    const w = await makeWorld({ loginLimiter: new RateLimiter({ max: 10, windowMs: 15 * 60_000, now: () => t }) });
+    let now = NOW;
+    const w = await makeWorld({ now: () => now });
     try {
-      const a = await makeAccount(w);
+      const accounts = await Promise.all([makeAccount(w), makeAccount(w), makeAccount(w)]);
       for (let i = 0; i < 10; i += 1) {
+        const a = accounts[i % 3]!;
         assert.equal((await post(w.app, '/api/guardianLogin', { email: a.email, password: 'wrong password' })).status, 401);
       }
-      const blocked = await post(w.app, '/api/guardianLogin', { email: a.email, password: a.password });
+      const blocked = await post(w.app, '/api/guardianLogin', { email: accounts[0]!.email, password: accounts[0]!.password });
       assert.equal(blocked.status, 429);
       assert.ok(Number(blocked.headers.get('retry-after')) > 0);
-      t += 15 * 60_000 + 1;
-      assert.equal((await post(w.app, '/api/guardianLogin', { email: a.email, password: a.password })).status, 200);
+      now = new Date(NOW.getTime() + 15 * 60_000 + 1);
+      assert.equal((await post(w.app, '/api/guardianLogin', { email: accounts[0]!.email, password: accounts[0]!.password })).status, 200);
     } finally {
       await w.close();
     }
@@ -211,12 +215,15 @@ describe('session lifetime and races', () => {
     }
   });
 
-  test('two sign-ups with one e-mail at the same moment: one account, one 409', async () => {
+  test('one code entered twice at the same moment: one account, one refusal', async () => {
     const w = await makeWorld();
     try {
-      const body = { name: 'Twin', email: 'twin@example.com', password: '12345678' };
-      const statuses = (await Promise.all([post(w.app, '/api/guardianRegister', body), post(w.app, '/api/guardianRegister', body)])).map((r) => r.status);
-      assert.deepEqual(statuses.sort(), [201, 409]);
+      assert.equal((await post(w.app, '/api/guardianRegister', { name: 'Twin', email: 'twin@example.com', password: 'twin sisters 2' })).status, 202);
+      const body = { email: 'twin@example.com', code: w.mail.codeFor('twin@example.com') };
+      const statuses = (await Promise.all([post(w.app, '/api/guardianVerifyEmail', body), post(w.app, '/api/guardianVerifyEmail', body)])).map((r) => r.status);
+      assert.deepEqual(statuses.sort(), [201, 400]);
+      const rows = await w.db.selectFrom('guardians').select('id').where('email', '=', 'twin@example.com').execute();
+      assert.equal(rows.length, 1);
     } finally {
       await w.close();
     }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { DOCUMENT_UPLOAD, MEMORY_UPLOAD, privateDir, storeThen } from '../src/domain/private_files.ts';
+import { DOCUMENT_UPLOAD, MEMORY_UPLOAD, incomingDir, privateDir, storeThen } from '../src/domain/private_files.ts';
 import { bearer, get, json, makeAccount, makeWorld, post, type Account, type TestWorld } from './helper.ts';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
@@ -249,16 +249,18 @@ describe('upload limits', () => {
     });
   }
 
-  test('a failing insert takes its file away again', async () => {
+  test('a failing insert takes its file away again; the file is in place only after its row', async () => {
     const dir = privateDir(w.settings.dataDir, DOCUMENT_UPLOAD);
     const before = filesIn(dir);
     await assert.rejects(
-      storeThen(w.settings.dataDir, DOCUMENT_UPLOAD, { bytes: PDF, kind: 'pdf' }, async (name) => {
-        assert.ok(existsSync(join(dir, name)), 'the file is written before the row');
+      storeThen(w.settings.dataDir, 'documents', { bytes: PDF, kind: 'pdf' }, async (name) => {
+        assert.ok(!existsSync(join(dir, name)), 'not in place before the row');
+        assert.equal(filesIn(incomingDir(w.settings.dataDir)).length, 1, 'written under a temporary name');
         throw new Error('database went away');
       }),
       /database went away/,
     );
     assert.deepEqual(filesIn(dir), before);
+    assert.deepEqual(filesIn(incomingDir(w.settings.dataDir)), []);
   });
 });

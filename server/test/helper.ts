@@ -17,6 +17,7 @@ import { seedContent } from '../src/db/seed.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 import { createVoiceApp, type VoiceOptions } from '../src/voice/app.ts';
+import type { MailMessage, Mailer } from '../src/mail/mailer.ts';
 
 /** 12:00 in Karachi on Tuesday 10 March 2026. */
 export const NOW = new Date('2026-03-10T07:00:00.000Z');
@@ -103,8 +104,27 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
   };
 }
 
+/** Keeps every message it is given; `codeFor` reads the newest code sent to an address. */
+export class MemoryMailer implements Mailer {
+  readonly description = 'memory';
+  readonly sent: MailMessage[] = [];
+  async send(message: MailMessage): Promise<void> {
+    this.sent.push(message);
+  }
+  to(address: string): MailMessage[] {
+    return this.sent.filter((m) => m.to === address);
+  }
+  codeFor(address: string): string {
+    const last = this.to(address).at(-1);
+    const code = last && /^\s*(\d{6})\s*$/m.exec(last.text)?.[1];
+    if (!code) throw new Error(`no code was sent to ${address}`);
+    return code;
+  }
+}
+
 export interface TestWorld {
   app: ReturnType<typeof createApp>;
+  mail: MemoryMailer;
   voice: ReturnType<typeof createVoiceApp>;
   database: Database;
   db: Kysely<DB>;
@@ -117,8 +137,10 @@ export async function makeWorld(options: VoiceOptions & { settings?: Partial<Set
   await migrate(database);
   await seedContent(database.db, options.content ?? FIXTURE);
   const settings = testSettings(options.settings);
-  const appOptions: VoiceOptions = { now: () => NOW, ...options };
+  const mail = options.mailer instanceof MemoryMailer ? options.mailer : new MemoryMailer();
+  const appOptions: VoiceOptions = { now: () => NOW, mailer: mail, ...options };
   return {
+    mail,
     app: createApp(settings, database, appOptions),
     voice: createVoiceApp(settings, database, appOptions),
     database,
@@ -145,7 +167,15 @@ export async function makeAccount(w: TestWorld, dateOfBirth = '2026-01-20'): Pro
   const password = 'correct horse';
   const guardian = await w.db
     .insertInto('guardians')
-    .values({ name: `Parent ${counter}`, email, cellno: '03001234567', password_hash: await hashPassword(password), google_sub: null, created_at: NOW.toISOString() })
+    .values({
+      name: `Parent ${counter}`,
+      email,
+      cellno: '03001234567',
+      password_hash: await hashPassword(password),
+      google_sub: null,
+      created_at: NOW.toISOString(),
+      email_verified: 1,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   const res = await post(w.app, '/api/guardianLogin', { email, password });
@@ -174,6 +204,12 @@ export async function makeAccount(w: TestWorld, dateOfBirth = '2026-01-20'): Pro
 }
 
 type Fetcher = { request: (path: string, init?: RequestInit) => Response | Promise<Response> };
+
+/** The app as seen from a client at `address` (the socket's peer). */
+export function at(app: Fetcher & { request: (path: string, init?: RequestInit, env?: unknown) => Response | Promise<Response> }, address: string): Fetcher {
+  const env = { incoming: { socket: { remoteAddress: address } } };
+  return { request: (path, init) => app.request(path, init, env) };
+}
 
 export const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
 

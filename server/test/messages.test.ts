@@ -119,7 +119,8 @@ describe('answers in the asked language', () => {
     try {
       let last: Response | undefined;
       for (let i = 0; i < 11; i++) {
-        last = await post(limited.app, '/api/guardianLogin?lang=ur', { email: 'nobody@example.com', password: 'wrong password' });
+        // A different address each time: the limit per client address answers, not an account's back-off.
+        last = await post(limited.app, '/api/guardianLogin?lang=ur', { email: `nobody${i}@example.com`, password: 'wrong password' });
       }
       assert.equal(last!.status, 429);
       assert.equal((await json(last!)).message, 'بہت زیادہ کوششیں ہو گئیں۔ براہِ کرم 15 منٹ بعد دوبارہ کوشش کریں۔');

@@ -101,6 +101,8 @@ async function tableNames(w: TestWorld): Promise<string[]> {
 async function dump(w: TestWorld): Promise<Map<string, Data[]>> {
   const out = new Map<string, Data[]>();
   for (const table of await tableNames(w)) {
+    // The limits' counters change with every attempt and name no one.
+    if (table === 'auth_counters') continue;
     out.set(table, (await sql<Data>`select * from ${sql.table(table)}`.execute(w.db)).rows);
   }
   return out;

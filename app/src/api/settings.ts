@@ -7,8 +7,6 @@ export interface AppSettings {
   /** Base of the voice service; always ends in "/". */
   voiceBaseUrl: string;
   googleWebClientId: string;
-  /** Value of the voice service's "X-Internal-Token" header; empty sends none. */
-  voiceInternalToken: string;
 }
 
 export class InsecureSettingError extends Error {
@@ -54,7 +52,6 @@ export function resolveSettings(
     apiBaseUrl: apiBase(text('apiBaseUrl'), options.webOrigin),
     voiceBaseUrl: withTrailingSlash(text('voiceBaseUrl') || 'http://127.0.0.1:8081/'),
     googleWebClientId: text('googleWebClientId'),
-    voiceInternalToken: text('internalToken'),
   };
   if (options.release) {
     for (const [name, url] of [

@@ -234,6 +234,32 @@ const steps: Step[] = [
       .addColumn('deleted_at', 'text', (c) => c.notNull())
       .execute();
   },
+  // Proof of e-mail addresses, one-time codes for every account e-mail, and
+  // the counters of the log-in and sign-up limits (shared by every process).
+  async (db, withId) => {
+    await db.schema.alterTable('guardians').addColumn('email_verified', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    await db.schema.dropTable('password_resets').execute();
+    await withId(db.schema.createTable('email_codes'))
+      .addColumn('purpose', 'text', (c) => c.notNull())
+      .addColumn('email', 'text', (c) => c.notNull())
+      .addColumn('guardian_id', 'integer', (c) => c.references('guardians.id').onDelete('cascade'))
+      .addColumn('payload', 'text')
+      .addColumn('code_hash', 'text', (c) => c.notNull())
+      .addColumn('attempts', 'integer', (c) => c.notNull())
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .addColumn('used_at', 'text')
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('email_codes_email').on('email_codes').columns(['purpose', 'email']).execute();
+    await db.schema
+      .createTable('auth_counters')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('count', 'integer', (c) => c.notNull())
+      .addColumn('window_start', 'bigint', (c) => c.notNull())
+      .addColumn('updated_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('auth_counters_updated').on('auth_counters').column('updated_at').execute();
+  },
 ];
 
 export const SCHEMA_VERSION = steps.length;

@@ -12,6 +12,8 @@ export interface GuardiansTable {
   password_hash: string | null;
   google_sub: string | null;
   created_at: string;
+  /** 1 once the owner of the address has proved it (a code, or Google). */
+  email_verified: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -22,12 +24,30 @@ export interface SessionsTable {
   expires_at: string;
 }
 
-export interface PasswordResetsTable {
+export type CodePurpose = 'signup' | 'reset' | 'email_change' | 'verify';
+
+/** A one-time code sent to `email`; only its hash is kept. */
+export interface EmailCodesTable {
   id: Generated<number>;
-  guardian_id: number;
-  token_hash: string;
+  purpose: CodePurpose;
+  email: string;
+  /** The account the code acts on; null for the sign-up of a new address. */
+  guardian_id: number | null;
+  /** What the code completes (a sign-up's name and password hash), as JSON. */
+  payload: string | null;
+  code_hash: string;
+  attempts: number;
   expires_at: string;
   used_at: string | null;
+  created_at: string;
+}
+
+/** A counter of the limits: attempts of `key` since `window_start` (ms). */
+export interface AuthCountersTable {
+  key: string;
+  count: number;
+  window_start: number;
+  updated_at: number;
 }
 
 export interface ChildrenTable {
@@ -241,7 +261,8 @@ export interface MetaTable {
 export interface DB {
   guardians: GuardiansTable;
   sessions: SessionsTable;
-  password_resets: PasswordResetsTable;
+  email_codes: EmailCodesTable;
+  auth_counters: AuthCountersTable;
   children: ChildrenTable;
   milestone_types: MilestoneTypesTable;
   weeks: WeeksTable;

@@ -165,7 +165,15 @@ export async function seedDemo(db: Kysely<DB>, o: DemoOptions): Promise<DemoResu
   await db.transaction().execute(async (trx) => {
     const guardian = await trx
       .insertInto('guardians')
-      .values({ name: 'Sana Khan', email: o.email, cellno: '03001234567', password_hash: passwordHash, google_sub: null, created_at: stamp })
+      .values({
+        name: 'Sana Khan',
+        email: o.email,
+        cellno: '03001234567',
+        password_hash: passwordHash,
+        google_sub: null,
+        created_at: stamp,
+        email_verified: 1,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
 

@@ -16,7 +16,7 @@ import { DOCUMENT_UPLOAD, MEMORY_UPLOAD, privateDir } from './private_files.ts';
  * listed here makes the schema check of the tests fail, so a new table is
  * never forgotten by the account removal.
  */
-export const GUARDIAN_TABLES = ['sessions', 'password_resets', 'notifications', 'emergency_contacts', 'data_exports', 'idempotency_keys'] as const;
+export const GUARDIAN_TABLES = ['sessions', 'email_codes', 'notifications', 'emergency_contacts', 'data_exports', 'idempotency_keys'] as const;
 export const CHILD_TABLES = ['milestone_records', 'health_logs', 'vaccinations', 'appointments', 'documents', 'memories'] as const;
 /** Program content, bookkeeping, and hashes that name nobody. */
 export const SHARED_TABLES = [
@@ -28,6 +28,7 @@ export const SHARED_TABLES = [
   'vaccines',
   'meta',
   'deleted_account_sessions',
+  'auth_counters',
 ] as const;
 export const OWNER_TABLES = ['guardians', 'children'] as const;
 

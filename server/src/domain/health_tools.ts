@@ -3,6 +3,7 @@
 
 import { z } from 'zod';
 import { m, type Message } from '../http/messages.ts';
+import { text } from '../http/text.ts';
 
 export const MILK_TEETH = [
   'Lower front (left)', 'Lower front (right)', 'Upper front (left)', 'Upper front (right)',
@@ -21,8 +22,7 @@ export const VISION_RESULTS = ['Normal', 'Needs follow-up', 'Glasses prescribed'
 const measure = (label: Message, min: number, max: number) =>
   z.number(m('{label} must be a number', { label })).refine((n) => n >= min && n <= max, m('{label} must be between {min} and {max}', { label, min, max }));
 
-const text = (label: Message, max: number) =>
-  z.string().trim().min(1, m('{label}: required', { label })).max(max, m('{label} is too long', { label }));
+const required = (label: Message, max: number) => text({ label, min: 1, max, required: m('{label}: required', { label }) });
 
 export const HEALTH_DATA = {
   growth: z
@@ -33,7 +33,10 @@ export const HEALTH_DATA = {
     })
     .refine((d) => d.weight !== undefined || d.height !== undefined || d.head !== undefined, m('Enter at least one measurement')),
   temperature: z.object({ celsius: measure('Temperature (°C)', 30, 45) }),
-  medicine: z.object({ name: text('Medicine name', 100), dose: z.string().trim().max(100, m('How much: too long')).optional() }),
+  medicine: z.object({
+    name: required('Medicine name', 100),
+    dose: text({ label: 'How much', max: 100, tooLong: m('How much: too long') }).optional(),
+  }),
   teething: z.object({ tooth: z.enum(MILK_TEETH, m('Which tooth: unknown tooth')) }),
   symptom: z.object({
     symptoms: z

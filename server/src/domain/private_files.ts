@@ -4,7 +4,7 @@
 // is decided by its bytes, never by the name or type the client sent.
 
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { createReadStream } from 'node:fs';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
@@ -136,30 +136,129 @@ export async function checkedFile(form: FormFields, field: string, rule: UploadR
 }
 
 export function privateDir(dataDir: string, rule: UploadRule): string {
-  return join(dataDir, 'private', rule.folder);
-}
-
-/**
- * Writes the file under a random name, then runs `record` (the database
- * insert). When the insert fails the file is removed again, so a failed
- * upload leaves neither a row nor a file behind.
- */
-export async function storeThen<T>(dataDir: string, rule: UploadRule, file: CheckedFile, record: (name: string) => Promise<T>): Promise<T> {
-  const dir = privateDir(dataDir, rule);
-  await mkdir(dir, { recursive: true });
-  const name = `${randomBytes(16).toString('hex')}.${file.kind}`;
-  const path = join(dir, name);
-  try {
-    await writeFile(path, file.bytes, { flag: 'wx' });
-    return await record(name);
-  } catch (err) {
-    await rm(path, { force: true });
-    throw err;
-  }
+  return finalDir(dataDir, rule.folder);
 }
 
 /** Stored names are ours ("<32 hex>.<kind>"); anything else never reaches the disk. */
 const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|pdf)$/;
+
+/** Where a stored file lives: papers and diary photos privately, child photos in the public uploads. */
+export type StoreFolder = UploadRule['folder'] | 'children';
+
+export function finalDir(dataDir: string, folder: StoreFolder): string {
+  return folder === 'children' ? join(dataDir, 'uploads', 'children') : join(dataDir, 'private', folder);
+}
+
+/** Files on their way in: written here, moved into place once their row is committed. */
+export function incomingDir(dataDir: string): string {
+  return join(dataDir, 'incoming');
+}
+
+const INCOMING_NAME = /^([0-9]+)\.(documents|memories|children)\.([0-9a-f]{32}\.(?:jpg|png|webp|pdf))$/;
+
+/**
+ * Stores a file for a row: writes it under a temporary name (carrying this
+ * process's id), runs `record` (the insert, committed when it returns), then
+ * moves the file into place. A failed insert takes the file away again; a
+ * crash at any point leaves only a temporary file, which the start-up sweep
+ * removes, or moves into place when its row was committed.
+ */
+export async function storeThen<T>(
+  dataDir: string,
+  folder: StoreFolder,
+  file: { bytes: Uint8Array; kind: FileKind },
+  record: (name: string) => Promise<T>,
+): Promise<T> {
+  const name = `${randomBytes(16).toString('hex')}.${file.kind}`;
+  const temp = join(incomingDir(dataDir), `${process.pid}.${folder}.${name}`);
+  await mkdir(incomingDir(dataDir), { recursive: true });
+  await mkdir(finalDir(dataDir, folder), { recursive: true });
+  await writeFile(temp, file.bytes, { flag: 'wx' });
+  let result: T;
+  try {
+    result = await record(name);
+  } catch (err) {
+    await rm(temp, { force: true });
+    throw err;
+  }
+  try {
+    await rename(temp, join(finalDir(dataDir, folder), name));
+  } catch (err) {
+    // The row is committed: the next start-up sweep moves the file into place.
+    console.error(`[error] a stored ${folder} file could not be moved into place:`, err instanceof Error ? err.message : String(err));
+  }
+  return result;
+}
+
+/** Whether a process with this id runs (on this machine, where the data folder is). */
+function isRunning(pid: number): boolean {
+  if (pid === process.pid) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+async function namesIn(dir: string): Promise<string[]> {
+  try {
+    return await readdir(dir);
+  } catch {
+    return [];
+  }
+}
+
+export interface SweepResult {
+  removed: number;
+  movedIntoPlace: number;
+}
+
+/**
+ * Run at start-up: a temporary file of a process that no longer runs is moved
+ * into place when `hasRow` knows its name (the row was committed before the
+ * crash), else removed; a stored file without a row is removed.
+ */
+export async function sweepStoredFiles(
+  dataDir: string,
+  hasRow: (folder: StoreFolder) => Promise<Set<string>>,
+): Promise<SweepResult> {
+  const result: SweepResult = { removed: 0, movedIntoPlace: 0 };
+  const rows = new Map<StoreFolder, Set<string>>();
+  const rowsOf = async (folder: StoreFolder) => {
+    let names = rows.get(folder);
+    if (!names) {
+      names = await hasRow(folder);
+      rows.set(folder, names);
+    }
+    return names;
+  };
+  for (const entry of await namesIn(incomingDir(dataDir))) {
+    const m = INCOMING_NAME.exec(entry);
+    if (!m || isRunning(Number(m[1]))) continue;
+    const folder = m[2] as StoreFolder;
+    const name = m[3]!;
+    const temp = join(incomingDir(dataDir), entry);
+    if ((await rowsOf(folder)).has(name)) {
+      await mkdir(finalDir(dataDir, folder), { recursive: true });
+      await rename(temp, join(finalDir(dataDir, folder), name));
+      result.movedIntoPlace += 1;
+    } else {
+      await rm(temp, { force: true });
+      result.removed += 1;
+    }
+  }
+  for (const folder of ['documents', 'memories', 'children'] as const) {
+    const names = await rowsOf(folder);
+    for (const entry of await namesIn(finalDir(dataDir, folder))) {
+      if (!STORED_NAME.test(entry) || names.has(entry)) continue;
+      await rm(join(finalDir(dataDir, folder), entry), { force: true });
+      result.removed += 1;
+    }
+  }
+  return result;
+}
+
 
 export async function removeStored(dataDir: string, rule: UploadRule, name: string): Promise<void> {
   if (!STORED_NAME.test(name)) return;

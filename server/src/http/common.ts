@@ -1,6 +1,7 @@
 // Shared pieces of the HTTP layer: the context type, errors as answers,
 // reading a JSON body through a zod schema, and the client's address.
 
+import { BlockList, isIP, isIPv6 } from 'node:net';
 import type { Context } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
@@ -68,11 +69,13 @@ export async function readJson<S extends z.ZodType>(c: Context, schema: S): Prom
 export function errorAnswer(err: unknown, c: Context): Response {
   if (err instanceof ApiError) {
     for (const [k, v] of Object.entries(err.headers)) c.header(k, v);
+    closeAfterRefusedBody(c, err.status);
     return c.json({ message: render(err.said, languageOf(c)) }, err.status);
   }
   const lang = languageOf(c);
   if (err instanceof HTTPException) {
     const status = err.status;
+    closeAfterRefusedBody(c, status);
     const known = isMessage(err.message) ? err.message : undefined;
     const message =
       status === 413
@@ -89,6 +92,15 @@ export function errorAnswer(err: unknown, c: Context): Response {
   // Only the error's kind and stack go to the log: never the request.
   console.error(`[error] ${c.req.method} ${routeOf(c)}:`, err instanceof Error ? err.stack ?? err.message : String(err));
   return c.json({ message: render('Something went wrong on our side. Please try again.', lang) }, 500);
+}
+
+/**
+ * A request refused for its size may still be on its way: the rest of its
+ * body (or headers) would be read as the next request. The connection ends
+ * with this answer, and the client is told so it opens a new one.
+ */
+function closeAfterRefusedBody(c: Context, status: number): void {
+  if (status === 413 || status === 431) c.header('Connection', 'close');
 }
 
 /** The matched route pattern (ids stay out of logs). */
@@ -120,14 +132,52 @@ export function langOf(c: Context): 'en' | 'ur' {
   return c.req.query('lang') === 'ur' ? 'ur' : 'en';
 }
 
-/** The client's network address: the socket peer, or the first forwarded hop behind a trusted proxy. */
-export function clientAddress(c: Context, trustProxy: boolean): string {
-  if (trustProxy) {
-    const forwarded = c.req.header('x-forwarded-for')?.split(',')[0]?.trim();
-    if (forwarded) return forwarded;
-  }
+/**
+ * The client's network address. Directly connected, the socket's peer.
+ * Behind proxies of our own (`trustProxy`), each proxy appends the address it
+ * saw to X-Forwarded-For, so the client is the right-most hop that is not one
+ * of ours: the socket's peer is the last proxy, `trustedProxies` lists the
+ * others. The left part of the header is whatever the client chose to send.
+ */
+export function clientAddress(c: Context, settings: { trustProxy: boolean; trustedProxies: readonly string[] }): string {
   const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
-  return env?.incoming?.socket?.remoteAddress ?? 'local';
+  const peer = env?.incoming?.socket?.remoteAddress ?? 'local';
+  if (!settings.trustProxy) return peer;
+  const hops = (c.req.header('x-forwarded-for') ?? '')
+    .split(',')
+    .map((h) => h.trim())
+    .filter((h) => h !== '');
+  const trusted = proxyList(settings.trustedProxies);
+  for (let i = hops.length - 1; i >= 0; i -= 1) {
+    const hop = hops[i]!;
+    if (!isTrustedProxy(trusted, hop)) return hop;
+  }
+  return hops[0] ?? peer;
+}
+
+const proxyLists = new Map<readonly string[], BlockList>();
+
+function proxyList(entries: readonly string[]): BlockList {
+  let list = proxyLists.get(entries);
+  if (!list) {
+    list = new BlockList();
+    for (const entry of entries) {
+      const [address = '', bits] = entry.split('/');
+      const type = isIPv6(address) ? 'ipv6' : 'ipv4';
+      if (!isIP(address)) throw new Error(`NESTARA_TRUSTED_PROXIES: "${entry}" is not an address or network`);
+      if (bits === undefined) list.addAddress(address, type);
+      else list.addSubnet(address, Number(bits), type);
+    }
+    proxyLists.set(entries, list);
+  }
+  return list;
+}
+
+function isTrustedProxy(list: BlockList, hop: string): boolean {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(hop)?.[1];
+  const address = mapped ?? hop;
+  if (!isIP(address)) return false;
+  return list.check(address, isIPv6(address) ? 'ipv6' : 'ipv4');
 }
 
 /** A unique index refused the row (SQLite or PostgreSQL), e.g. two sign-ups with one e-mail at once. */

@@ -65,6 +65,49 @@ export const URDU = {
   'The current password is not correct': 'موجودہ پاس ورڈ درست نہیں ہے',
   'Password changed': 'پاس ورڈ تبدیل ہو گیا',
 
+  // Proving addresses, codes, password rules and limits
+  'We have sent a code to your email. Enter it to finish creating your account.':
+    'ہم نے آپ کی ای میل پر ایک کوڈ بھیجا ہے۔ اکاؤنٹ بنانا مکمل کرنے کے لیے وہ کوڈ یہاں لکھیں۔',
+  'This code is not correct or has expired. Please check it or ask for a new code.':
+    'یہ کوڈ درست نہیں یا اس کا وقت ختم ہو گیا ہے۔ براہِ کرم کوڈ دوبارہ دیکھیں یا نیا کوڈ منگوائیں۔',
+  'If an account uses this email, we have sent it a code to choose a new password.':
+    'اگر یہ ای میل کسی اکاؤنٹ کی ہے تو ہم نے اس پر نیا پاس ورڈ رکھنے کا کوڈ بھیج دیا ہے۔',
+  'Please enter your current password': 'براہِ کرم اپنا موجودہ پاس ورڈ لکھیں',
+  'Your account has no password yet. Log out and use "Forgot password?" to choose one.':
+    'آپ کے اکاؤنٹ کا ابھی کوئی پاس ورڈ نہیں ہے۔ لاگ آؤٹ کر کے "پاس ورڈ بھول گئے؟" سے نیا پاس ورڈ رکھیں۔',
+  'We have sent a code to the new email. Enter it to change your email.':
+    'ہم نے نئی ای میل پر ایک کوڈ بھیجا ہے۔ ای میل بدلنے کے لیے وہ کوڈ یہاں لکھیں۔',
+  'We have sent a code to your email. Enter it to confirm your email.':
+    'ہم نے آپ کی ای میل پر ایک کوڈ بھیجا ہے۔ ای میل کی تصدیق کے لیے وہ کوڈ یہاں لکھیں۔',
+  'Your email is already confirmed': 'آپ کی ای میل کی تصدیق پہلے ہی ہو چکی ہے',
+  'Your email has been changed': 'آپ کی ای میل بدل دی گئی ہے',
+  'Your email is confirmed': 'آپ کی ای میل کی تصدیق ہو گئی',
+  'We could not send the email just now. Please try again in a few minutes.': 'ابھی ای میل نہیں بھیجی جا سکی۔ براہِ کرم چند منٹ بعد دوبارہ کوشش کریں۔',
+  'Please enter the code from the email': 'براہِ کرم ای میل میں آیا ہوا کوڈ لکھیں',
+  'The code has 6 digits': 'کوڈ 6 ہندسوں کا ہوتا ہے',
+  'The password cannot be only spaces': 'پاس ورڈ صرف خالی جگہوں پر مشتمل نہیں ہو سکتا',
+  'The password cannot be your email address': 'پاس ورڈ آپ کی ای میل نہیں ہو سکتا',
+  'This password is too common and easy to guess. Please choose another one.':
+    'یہ پاس ورڈ بہت عام ہے اور آسانی سے اندازہ لگایا جا سکتا ہے۔ براہِ کرم کوئی اور پاس ورڈ چنیں۔',
+  '{label} is required': '{label} لکھنا ضروری ہے',
+  '{label} contains a character that is not allowed': '{label} میں ایسا حرف ہے جس کی اجازت نہیں',
+  'The email': 'ای میل',
+  'The password': 'پاس ورڈ',
+  'The name': 'نام',
+  'The phone number': 'فون نمبر',
+  'The code': 'کوڈ',
+  'The title': 'عنوان',
+  'The place': 'جگہ',
+  'The note': 'نوٹ',
+  'The caption': 'تصویر کے بارے میں لکھی بات',
+  'The relation': 'رشتہ',
+  'How much': 'مقدار',
+  "The baby's name": 'بچے کا نام',
+  'There is no room left for more papers and photos. Please delete some you no longer need, then try again.':
+    'مزید کاغذات اور تصویروں کی جگہ نہیں رہی۔ جن کی اب ضرورت نہیں، ان میں سے کچھ حذف کریں، پھر دوبارہ کوشش کریں۔',
+  'The appointment cannot be more than a year before the date of birth': 'ملاقات کی تاریخ، تاریخِ پیدائش سے ایک سال سے زیادہ پہلے کی نہیں ہو سکتی',
+  'The appointment cannot be more than ten years ahead': 'ملاقات کی تاریخ دس سال سے زیادہ آگے کی نہیں ہو سکتی',
+
   // Children
   'Child not found': 'بچے کا ریکارڈ نہیں ملا',
   "Please enter your baby's name": 'براہِ کرم اپنے بچے کا نام لکھیں',

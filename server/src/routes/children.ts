@@ -1,18 +1,17 @@
 // Children of the signed-in guardian: the list, registration (multipart,
 // with an optional photo) and one child's record.
 
-import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { Hono } from 'hono';
 import { z } from 'zod';
 import { requireGuardian } from '../auth/session.ts';
 import type { Services } from '../context.ts';
 import type { Child } from '../db/schema.ts';
 import { childAges, isIsoDate, daysBetween } from '../domain/dates.ts';
-import { sniffImage } from '../domain/images.ts';
+import { sniffImage, type ImageKind } from '../domain/images.ts';
+import { storeThen } from '../domain/private_files.ts';
 import { ApiError, badRequest, idParam, notFound, parseWith, type AppEnv } from '../http/common.ts';
 import { m, messageFor, say, type Message } from '../http/messages.ts';
+import { displayText } from '../http/text.ts';
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 /** Oldest date of birth the app offers, with room for late registrations. */
@@ -58,20 +57,23 @@ export async function ownChild(s: Services, guardianId: number, childId: number)
 const optional = <T extends z.ZodType>(schema: T) =>
   z.preprocess((v) => (typeof v === 'string' && v.trim() === '' ? undefined : typeof v === 'string' ? v.trim() : v), schema.optional());
 
-const decimal = (label: Message, min: number, max: number) =>
+/** A number written with a dot or a comma; above `min` (or from it, when `fromMin`) up to `max`. */
+const decimal = (label: Message, min: number, max: number, fromMin = false) =>
   z
     .string()
     .transform((v) => v.replace(',', '.'))
     .refine((v) => /^[0-9]+(\.[0-9]+)?$/.test(v), m('{label} must be a number', { label }))
     .transform(Number)
-    .refine((n) => n > min && n <= max, m('{label} must be between {min} and {max}', { label, min, max }));
+    .refine((n) => (fromMin ? n >= min : n > min) && n <= max, m('{label} must be between {min} and {max}', { label, min, max }));
 
 const RegisterForm = z.object({
-  child_name: z
-    .string({ error: m("Please enter your baby's name") })
-    .trim()
-    .min(1, m("Please enter your baby's name"))
-    .max(100, m("The baby's name is too long")),
+  child_name: displayText({
+    label: "The baby's name",
+    min: 1,
+    max: 100,
+    required: m("Please enter your baby's name"),
+    tooLong: m("The baby's name is too long"),
+  }),
   date_of_birth: z
     .string({ error: m('Please choose the date of birth') })
     .trim()
@@ -83,7 +85,7 @@ const RegisterForm = z.object({
   weight_at_birth: optional(decimal('The birth weight (kg)', 0, 10)),
   height_at_birth: optional(decimal('The birth length (cm)', 0, 100)),
   blood_group: optional(z.enum(BLOOD_GROUPS, m('Unknown blood group'))),
-  weeks_pregnant: optional(decimal('Weeks of pregnancy', 19, 45)),
+  weeks_pregnant: optional(decimal('Weeks of pregnancy', 19, 45, true)),
   relationship: optional(z.enum(['Mother', 'Father', 'Guardian'], m('Relationship must be Mother, Father or Guardian'))),
 });
 
@@ -133,23 +135,17 @@ export function childRoutes(s: Services) {
     if (age > MAX_AGE_DAYS) throw badRequest('The date of birth is too long ago');
 
     const photo = first('photo_path');
-    let photoPath: string | null = null;
-    let photoFile: string | undefined;
+    let checked: { bytes: Uint8Array; kind: ImageKind } | undefined;
     if (photo instanceof File && photo.size > 0) {
       if (photo.size > MAX_PHOTO_BYTES) throw new ApiError(413, 'The photo is too large (5 MB at most)');
       const bytes = new Uint8Array(await photo.arrayBuffer());
       const kind = sniffImage(bytes);
       if (!kind) throw new ApiError(415, 'The photo must be a JPEG, PNG or WebP picture');
-      const name = `${randomBytes(16).toString('hex')}.${kind}`;
-      const dir = join(s.settings.dataDir, 'uploads', 'children');
-      await mkdir(dir, { recursive: true });
-      photoFile = join(dir, name);
-      await writeFile(photoFile, bytes, { flag: 'wx' });
-      photoPath = `uploads/children/${name}`;
+      checked = { bytes, kind };
     }
 
-    try {
-      const child = await s.db
+    const insert = (photoPath: string | null) =>
+      s.db
         .insertInto('children')
         .values({
           guardian_id: c.get('guardian').id,
@@ -169,11 +165,10 @@ export function childRoutes(s: Services) {
         })
         .returningAll()
         .executeTakeFirstOrThrow();
-      return c.json({ message: messageFor(c, say('{name} is added', { name: child.child_name })), data: childJson(child, today) }, 201);
-    } catch (err) {
-      if (photoFile) await rm(photoFile, { force: true });
-      throw err;
-    }
+    const child = checked
+      ? await storeThen(s.settings.dataDir, 'children', checked, (name) => insert(`uploads/children/${name}`))
+      : await insert(null);
+    return c.json({ message: messageFor(c, say('{name} is added', { name: child.child_name })), data: childJson(child, today) }, 201);
   });
 
   return app;

@@ -7,13 +7,14 @@ import { z } from 'zod';
 import type { Services } from '../context.ts';
 import type { DocumentsTable } from '../db/schema.ts';
 import { DOCUMENT_UPLOAD } from '../domain/private_files.ts';
+import { displayText } from '../http/text.ts';
 import { blankAsMissing, pastDate, privateFileRoutes } from './private_file_routes.ts';
 import { m } from '../http/messages.ts';
 
 export const DOCUMENT_KINDS = ['birth_certificate', 'vaccination_card', 'prescription', 'medical_report', 'other'] as const;
 
 const DocumentForm = z.object({
-  title: z.string({ error: m('Please enter a title') }).trim().min(1, m('Please enter a title')).max(120, m('The title is too long')),
+  title: displayText({ label: 'The title', min: 1, max: 120, required: m('Please enter a title'), tooLong: m('The title is too long') }),
   kind: z.preprocess(blankAsMissing, z.enum(DOCUMENT_KINDS, m('Unknown kind of document')).optional().default('other')),
   document_date: pastDate('The date'),
 });

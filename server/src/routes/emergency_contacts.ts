@@ -9,6 +9,7 @@ import type { Services } from '../context.ts';
 import type { EmergencyContactsTable } from '../db/schema.ts';
 import { idParam, notFound, readJson, type AppEnv } from '../http/common.ts';
 import { m, messageFor } from '../http/messages.ts';
+import { displayText, text } from '../http/text.ts';
 
 /**
  * A number a phone can dial: digits with the usual separators (spaces,
@@ -21,14 +22,12 @@ export function isDialable(text: string): boolean {
   return digits >= 3 && digits <= 15;
 }
 
-const name = z.string({ error: m('Please enter a name') }).trim().min(1, m('Please enter a name')).max(80, m('The name is too long'));
-const phone = z
-  .string({ error: m('Please enter a phone number') })
-  .trim()
-  .min(1, m('Please enter a phone number'))
-  .max(30, m('The phone number is too long'))
-  .refine(isDialable, m('Please enter a phone number with 3 to 15 digits'));
-const relation = z.string().trim().max(60, m('The relation is too long')).optional().nullable();
+const name = displayText({ label: 'The name', min: 1, max: 80, required: m('Please enter a name'), tooLong: m('The name is too long') });
+const phone = text({ label: 'The phone number', min: 1, max: 30, required: m('Please enter a phone number'), tooLong: m('The phone number is too long') }).refine(
+  isDialable,
+  m('Please enter a phone number with 3 to 15 digits'),
+);
+const relation = displayText({ label: 'The relation', max: 60, tooLong: m('The relation is too long') }).optional().nullable();
 
 const NewContact = z.object({ name, phone, relation });
 const ContactChange = z.object({ name: name.optional(), phone: phone.optional(), relation });

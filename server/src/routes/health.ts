@@ -10,6 +10,7 @@ import { HEALTH_DATA, HEALTH_TYPES, isHealthType } from '../domain/health_tools.
 import { computeSchedule } from '../domain/schedule.ts';
 import { badRequest, idParam, langOf, notFound, parseWith, readJson, wholeNumber, type AppEnv } from '../http/common.ts';
 import { m, messageFor, say } from '../http/messages.ts';
+import { noteText } from '../http/text.ts';
 import { ownChild } from './children.ts';
 
 const EARLIEST_LOG = '2018-01-01T00:00:00.000Z';
@@ -18,7 +19,7 @@ const HealthLogBody = z.object({
   type: z.string({ error: m('type is required') }),
   data: z.record(z.string(), z.unknown(), m('data must be an object')),
   logged_at: z.iso.datetime({ offset: true, error: m('logged_at must be an ISO 8601 date-time') }),
-  note: z.string().trim().max(1000, m('The note is too long')).optional().nullable(),
+  note: noteText({ label: 'The note', max: 1000, tooLong: m('The note is too long') }).optional().nullable(),
 });
 
 const VaccinationBody = z.object({

@@ -6,11 +6,12 @@ import { z } from 'zod';
 import type { Services } from '../context.ts';
 import type { MemoriesTable } from '../db/schema.ts';
 import { MEMORY_UPLOAD } from '../domain/private_files.ts';
+import { displayText } from '../http/text.ts';
 import { pastDate, privateFileRoutes } from './private_file_routes.ts';
 import { m } from '../http/messages.ts';
 
 const MemoryForm = z.object({
-  caption: z.string().trim().max(500, m('The caption is too long')).optional().default(''),
+  caption: displayText({ label: 'The caption', max: 500, tooLong: m('The caption is too long') }).optional().default(''),
   taken_on: pastDate('The date'),
 });
 

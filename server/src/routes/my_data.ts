@@ -37,21 +37,21 @@ export function myDataRoutes(s: Services) {
 
   /** The password, or a Google sign-in of this account's own Google user. Failures count like log-ins. */
   const confirmIdentity = async (c: Context, me: Guardian, body: Confirm) => {
-    const address = clientAddress(c, s.settings.trustProxy);
-    const wait = s.loginLimiter.retryAfterMs(address);
+    const address = clientAddress(c, s.settings);
+    const wait = await s.limits.loginWaitMs(me.email, address);
     if (wait > 0) {
       const minutes = Math.ceil(wait / 60_000);
       const said =
         minutes === 1 ? say('Too many attempts. Please try again in 1 minute.') : say('Too many attempts. Please try again in {minutes} minutes.', { minutes });
       throw new ApiError(429, said, { 'Retry-After': String(Math.ceil(wait / 1000)) });
     }
-    const refuse = (message: Message) => {
-      s.loginLimiter.record(address);
+    const refuse = async (message: Message) => {
+      await s.limits.loginFailed(me.email, address);
       return new ApiError(403, message);
     };
     if (body.password) {
       const ok = me.password_hash ? await verifyPassword(body.password, me.password_hash) : (await verifyAgainstDummy(body.password), false);
-      if (!ok) throw refuse('The password is not correct');
+      if (!ok) throw await refuse('The password is not correct');
       return;
     }
     if (body.google_token) {
@@ -61,9 +61,9 @@ export function myDataRoutes(s: Services) {
         sub = s.google(body.google_token).sub;
       } catch (err) {
         if (!(err instanceof GoogleTokenError)) throw err;
-        throw refuse('Google sign-in failed. Please try again.');
+        throw await refuse('Google sign-in failed. Please try again.');
       }
-      if (me.google_sub === null || sub !== me.google_sub) throw refuse('Please sign in with the Google account you use for Nestara');
+      if (me.google_sub === null || sub !== me.google_sub) throw await refuse('Please sign in with the Google account you use for Nestara');
       return;
     }
     throw new ApiError(400, me.password_hash ? 'Please enter your password' : 'Please sign in with Google again to confirm');

@@ -11,6 +11,7 @@ import { requireGuardian } from '../auth/session.ts';
 import type { Services } from '../context.ts';
 import type { DB } from '../db/schema.ts';
 import { isIsoDate } from '../domain/dates.ts';
+import { checkQuota } from '../domain/storage.ts';
 import {
   CONTENT_TYPES,
   checkedFile,
@@ -107,19 +108,26 @@ export function privateFileRoutes<T extends FileTable, S extends z.ZodObject>(s:
     const date = r.dateOf(fields) ?? today;
     if (date > today) throw badRequest('The date cannot be in the future');
     const file = await checkedFile(form, r.fileField, r.rule);
-    const row = await storeThen(s.settings.dataDir, r.rule, file, (name) =>
-      db
-        .insertInto(table)
-        .values({
-          child_id: child.id,
-          ...r.columns(fields, date),
-          file_name: name,
-          content_type: CONTENT_TYPES[file.kind],
-          size_bytes: file.bytes.byteLength,
-          created_at: s.now().toISOString(),
-        } as Insertable<DB[FileTable]>)
-        .returningAll()
-        .executeTakeFirstOrThrow(),
+    const guardianId = c.get('guardian').id;
+    const quota = { bytes: s.settings.quotaBytes, files: s.settings.quotaFiles };
+    // Early, so a full family's upload is not written at all; again under the insert for races.
+    await checkQuota(db, s.engine, guardianId, file.bytes.byteLength, quota);
+    const row = await storeThen(s.settings.dataDir, r.rule.folder, file, (name) =>
+      db.transaction().execute(async (trx) => {
+        await checkQuota(trx, s.engine, guardianId, file.bytes.byteLength, quota);
+        return trx
+          .insertInto(table)
+          .values({
+            child_id: child.id,
+            ...r.columns(fields, date),
+            file_name: name,
+            content_type: CONTENT_TYPES[file.kind],
+            size_bytes: file.bytes.byteLength,
+            created_at: s.now().toISOString(),
+          } as Insertable<DB[FileTable]>)
+          .returningAll()
+          .executeTakeFirstOrThrow();
+      }),
     );
     return c.json({ success: true, message: messageFor(c, 'Saved'), data: r.json(asRow(row)) }, 201);
   });

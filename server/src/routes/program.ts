@@ -8,7 +8,8 @@ import { requireGuardian } from '../auth/session.ts';
 import type { Services } from '../context.ts';
 import type { ArticlesTable, BrainGamesTable } from '../db/schema.ts';
 import { badRequest, idParam, langOf, notFound, readJson, wholeNumber, type AppEnv } from '../http/common.ts';
-import { m, messageFor } from '../http/messages.ts';
+import { m, messageFor, say } from '../http/messages.ts';
+import { textProblem } from '../http/text.ts';
 import { ownChild } from './children.ts';
 
 type Lang = 'en' | 'ur';
@@ -111,6 +112,8 @@ export function programRoutes(s: Services) {
   app.get('/milestones-by-week/:weekName', async (c) => {
     const lang = langOf(c);
     const weekName = c.req.param('weekName');
+    // No week is named with a control character; the database never sees one.
+    if (textProblem(weekName) !== undefined) throw notFound('Week not found');
     const week = await db.selectFrom('weeks').select(['id', 'week_name']).where('week_name', '=', weekName).executeTakeFirst();
     if (!week) throw notFound('Week not found');
     const rows = await db
@@ -177,6 +180,7 @@ export function programRoutes(s: Services) {
     if (status !== 'yes' && status !== 'no') throw badRequest('status must be yes or no');
     const key = (c.req.query('milestoneId') ?? '').trim();
     if (key === '') throw badRequest('milestoneId is required');
+    if (textProblem(key) !== undefined) throw badRequest(say('{label} contains a character that is not allowed', { label: 'milestoneId' }));
     if (!(await weekExists(weekId))) throw notFound('Week not found');
 
     const base = db

@@ -6,27 +6,47 @@ import { z } from 'zod';
 import { requireGuardian } from '../auth/session.ts';
 import type { Services } from '../context.ts';
 import type { AppointmentsTable } from '../db/schema.ts';
-import { idParam, notFound, readJson, wholeNumber, type AppEnv } from '../http/common.ts';
-import { m, messageFor } from '../http/messages.ts';
+import { addDays } from '../domain/dates.ts';
+import { badRequest, idParam, notFound, readJson, wholeNumber, type AppEnv } from '../http/common.ts';
+import { m, messageFor, type Message } from '../http/messages.ts';
+import { displayText, noteText } from '../http/text.ts';
 import { ownChild } from './children.ts';
 
 const startsAt = z.iso.datetime({ offset: true, error: m('starts_at must be an ISO 8601 date-time') });
 
+const title = displayText({ label: 'The title', min: 1, max: 120, required: m('Title is required'), tooLong: m('The title is too long') });
+const place = displayText({ label: 'The place', max: 200, tooLong: m('The place is too long') });
+const note = noteText({ label: 'The note', max: 1000, tooLong: m('The note is too long') });
+
 const NewAppointment = z.object({
-  title: z.string({ error: m('Title is required') }).trim().min(1, m('Title is required')).max(120, m('The title is too long')),
-  place: z.string().trim().max(200, m('The place is too long')).optional().default(''),
+  title,
+  place: place.optional().default(''),
   starts_at: startsAt,
-  note: z.string().trim().max(1000, m('The note is too long')).optional().nullable(),
+  note: note.optional().nullable(),
   done: z.boolean().optional().default(false),
 });
 
 const AppointmentChange = z.object({
   done: z.boolean(m('done must be true or false')).optional(),
-  title: NewAppointment.shape.title.optional(),
-  place: z.string().trim().max(200, m('The place is too long')).optional(),
+  title: title.optional(),
+  place: place.optional(),
   starts_at: startsAt.optional(),
-  note: z.string().trim().max(1000, m('The note is too long')).optional().nullable(),
+  note: note.optional().nullable(),
 });
+
+/**
+ * An appointment falls between a year before the child's birth (visits in
+ * pregnancy) and ten years from now; anything else is a typing slip.
+ */
+export function appointmentTimeProblem(startsAt: string, dateOfBirth: string, now: Date): Message | undefined {
+  const at = new Date(startsAt);
+  const earliest = new Date(`${addDays(dateOfBirth, -365)}T00:00:00.000Z`);
+  const latest = new Date(now.getTime());
+  latest.setUTCFullYear(latest.getUTCFullYear() + 10);
+  if (at < earliest) return 'The appointment cannot be more than a year before the date of birth';
+  if (at > latest) return 'The appointment cannot be more than ten years ahead';
+  return undefined;
+}
 
 const MarkBody = z.object({ ids: z.array(wholeNumber).max(1000).optional() });
 
@@ -62,6 +82,8 @@ export function reminderRoutes(s: Services) {
   app.post('/my/children/:childId/appointments', auth, async (c) => {
     const child = await ownChild(s, c.get('guardian').id, idParam(c, 'childId'));
     const body = await readJson(c, NewAppointment);
+    const problem = appointmentTimeProblem(body.starts_at, child.date_of_birth, s.now());
+    if (problem) throw badRequest(problem);
     const row = await db
       .insertInto('appointments')
       .values({
@@ -81,6 +103,11 @@ export function reminderRoutes(s: Services) {
   app.patch('/my/appointments/:id', auth, async (c) => {
     const current = await ownAppointment(c.get('guardian').id, idParam(c, 'id'));
     const body = await readJson(c, AppointmentChange);
+    if (body.starts_at !== undefined) {
+      const child = await ownChild(s, c.get('guardian').id, current.child_id);
+      const problem = appointmentTimeProblem(body.starts_at, child.date_of_birth, s.now());
+      if (problem) throw badRequest(problem);
+    }
     const changes = {
       ...(body.done !== undefined && { done: body.done ? 1 : 0 }),
       ...(body.title !== undefined && { title: body.title }),

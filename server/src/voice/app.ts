@@ -15,6 +15,7 @@ import type { Services } from '../context.ts';
 import type { Database } from '../db/database.ts';
 import { childAges, isIsoDate, todayIn } from '../domain/dates.ts';
 import { ApiError, errorAnswer, readJson } from '../http/common.ts';
+import { text } from '../http/text.ts';
 import { fileResponse, safeJoin } from '../http/static.ts';
 import { vaccinationList } from '../routes/health.ts';
 import type { Settings } from '../settings.ts';
@@ -30,21 +31,26 @@ const BODY_LIMIT = MAX_AUDIO_B64 + 64 * 1024;
 
 const AskBody = z.object({
   guardian_id: z.union([z.number(), z.string(), z.null()]).optional(),
-  app_version: z.string().max(40).optional(),
-  language: z.string().max(16).optional().default('en'),
+  app_version: text({ label: 'app_version', max: 40 }).optional(),
+  language: text({ label: 'language', max: 16 }).optional().default('en'),
   facts: z
     .object({
       children: z
-        .array(z.object({ id: z.union([z.number(), z.string()]).optional(), date_of_birth: z.string().max(40).optional() }))
+        .array(
+          z.object({
+            id: z.union([z.number(), text({ label: 'id', max: 20 })]).optional(),
+            date_of_birth: text({ label: 'date_of_birth', max: 40 }).optional(),
+          }),
+        )
         .max(20)
         .optional()
         .default([]),
     })
     .optional()
     .default({ children: [] }),
-  intent: z.string().max(64).optional(),
+  intent: text({ label: 'intent', max: 64 }).optional(),
   /** A typed question. */
-  text: z.string().max(500).optional(),
+  text: text({ label: 'text', max: 500, multiline: true }).optional(),
   audio_b64: z.string().optional(),
   audio_ms: z.number().int().min(0).max(600_000).optional(),
 });

@@ -66,12 +66,10 @@ export const initialVoiceState: VoiceState = {
 export interface VoiceServiceSettings {
   /** Ends in "/". */
   baseUrl: string;
-  internalToken: string;
 }
 
 function voiceService(): VoiceServiceSettings {
-  const current = settings();
-  return { baseUrl: current.voiceBaseUrl, internalToken: current.voiceInternalToken };
+  return { baseUrl: settings().voiceBaseUrl };
 }
 
 /**
@@ -207,17 +205,14 @@ export class VoiceController {
    * answer. Network and decoding failures reach the caller.
    */
   async _post(extra: JsonObject): Promise<void> {
-    const { baseUrl, internalToken } = this.service();
+    const { baseUrl } = this.service();
     const [guardianId, child, language, auth] = await Promise.all([
       _readId(),
       _readChild(),
       AppLanguage.read(),
       authHeaders(),
     ]);
-    const headers: Record<string, string> = {
-      'Content-Type': 'application/json',
-      'X-Internal-Token': internalToken,
-    };
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     // The service reads a guardian's own doses and appointments only for
     // that guardian's session, never for an id in the body.
     if (auth.Authorization) headers.Authorization = auth.Authorization;
