@@ -120,7 +120,8 @@ describe('ready-made questions', () => {
       intent: 'next_vaccine',
     });
     expect(asks[0]!.headers.get('content-type')).toBe('application/json');
-    expect(asks[0]!.headers.get('x-internal-token')).toBe('');
+    // The app holds no internal token of the voice service; a proxy of the operator may add one.
+    expect(asks[0]!.headers.get('x-internal-token')).toBeNull();
     expect(asks[0]!.headers.get('authorization')).toBe('Bearer secret-token');
     expect(state()).toMatchObject({ busy: false, error: null });
     expect(state().answer?.intent).toBe('next_vaccine');
