@@ -1,6 +1,6 @@
 import { createContext, createElement, type ReactNode, useContext } from 'react';
 
-import { urdu } from './i18n/ur';
+import { translateIfKnown, translateWith, type PlainTextKey, type TextArgs, type TextKey } from './i18n/texts';
 import { secureStorage } from './platform/secure_storage';
 import { debugLog } from './utils/debug_log';
 import { Observable, useObservable } from './utils/observable';
@@ -69,10 +69,26 @@ export function urduUi(): boolean {
   return AppLanguage.urduUi;
 }
 
-/** The Urdu text of an English UI text, when the UI is Urdu and the table has one. */
-export function tr(text: string): string {
-  if (!AppLanguage.urduUi) return text;
-  return (urdu as Record<string, string>)[text] ?? text;
+export type { PlainTextKey, TextKey } from './i18n/texts';
+export { genderOf, isTextKey } from './i18n/texts';
+
+/**
+ * A UI text in the UI's language, with its values: `tr('Week {number}', { number: 3 })`.
+ * The key is the English text; it must be in the Urdu table.
+ */
+export function tr(key: PlainTextKey): string;
+export function tr<K extends TextKey>(key: K, ...values: TextArgs<K>): string;
+export function tr(key: TextKey, values?: Readonly<Record<string, string | number>>): string {
+  return translateWith(AppLanguage.urduUi ? 'ur' : 'en', key, values);
+}
+
+/**
+ * A text that comes from data (a type name from the server, a label kept in
+ * storage): translated when it is one of the table's keys, shown as it is
+ * otherwise. Texts the app itself chooses go through `tr`.
+ */
+export function trIfKnown(text: string): string {
+  return translateIfKnown(AppLanguage.urduUi ? 'ur' : 'en', text);
 }
 
 /** Appends "lang=ur" to a content URL when the UI language is not English. */

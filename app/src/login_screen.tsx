@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { apiUrl, isJsonObject, jsonHeaders, messageOf, request, settings, writeSessionText } from './api/auth';
 import { brand, ThemeToggleButton, useKivoTheme } from './design/glass';
 import { Text } from './design/text';
-import { tr } from './language';
+import { tr, type PlainTextKey } from './language';
 import { LanguagePicker } from './language_picker';
 import { pushNamed, pushReplacementNamed } from './navigation';
 import { googleSignIn } from './platform/google_sign_in';
@@ -35,7 +35,7 @@ const GOOGLE_MESSAGE_MS = 4000;
  * The first problem with a log-in, in the order they are checked, or null.
  * The e-mail is trimmed by the caller; the password is checked as typed.
  */
-export function loginProblem(email: string, password: string): string | null {
+export function loginProblem(email: string, password: string): PlainTextKey | null {
   if (email.length === 0) return 'Email is required';
   if (!EMAIL_PATTERN.test(email)) return 'Please enter a valid email';
   if (password.length === 0) return 'Password is required';

@@ -19,7 +19,7 @@ import { type JsonObject, readGuardian, sendFormWithAuth, isJsonObject, messageO
 import { BackButton } from './design/app_bar';
 import { brand, useKivoTheme, withAlpha, type IconName } from './design/glass';
 import { Text } from './design/text';
-import { tr, useAppLanguage } from './language';
+import { tr, useAppLanguage, type PlainTextKey } from './language';
 import { canPop, resetTo } from './navigation';
 import { dateTimePicker } from './platform/date_time_picker';
 import type { TimeOfDay } from './platform/date_time_picker.types';
@@ -127,7 +127,7 @@ export function registrationFields(input: RegistrationInput): [string, string][]
 }
 
 /** The first problem of step 1, or null. */
-export function stepOneProblem(name: string, dateOfBirth: Date | null): string | null {
+export function stepOneProblem(name: string, dateOfBirth: Date | null): PlainTextKey | null {
   if (name.trim().length === 0) return "Please enter your baby's name";
   if (!dateOfBirth) return 'Please choose the date of birth';
   return null;
@@ -177,7 +177,7 @@ export function OnboardingScreen() {
     });
   }, []);
 
-  const toast = (text: string) => messages.show(tr(text));
+  const toast = (text: PlainTextKey) => messages.show(tr(text));
 
   const _go = (target: number) => {
     Keyboard.dismiss();
@@ -260,7 +260,7 @@ export function OnboardingScreen() {
       } else if (answer.json === undefined) {
         toast('Could not save. Check your internet and try again.');
       } else {
-        toast((isJsonObject(answer.json) && messageOf(answer.json)) || 'Could not save');
+        messages.show((isJsonObject(answer.json) && messageOf(answer.json)) || tr('Could not save'));
       }
     } catch (error) {
       debugLog('Registering a child failed:', String(error));
@@ -272,7 +272,7 @@ export function OnboardingScreen() {
 
   /* ---------- building blocks ---------- */
 
-  const _title = (text: string, sub?: string) => (
+  const _title = (text: PlainTextKey, sub?: PlainTextKey) => (
     <View style={styles.titleBlock}>
       <Text style={styles.title} accessibilityRole="header">
         {tr(text)}
@@ -299,10 +299,10 @@ export function OnboardingScreen() {
   );
 
   const _choices = (
-    options: readonly string[],
+    options: readonly PlainTextKey[],
     current: string | null,
     onChanged: (value: string | null) => void,
-    labels: Record<string, string> = {},
+    labels: Partial<Record<string, PlainTextKey>> = {},
     testPrefix = 'choice',
   ) => (
     <View style={styles.choices} accessibilityRole="radiogroup">
@@ -334,7 +334,7 @@ export function OnboardingScreen() {
     </View>
   );
 
-  const _numberField = (value: string, onChange: (text: string) => void, label: string, unit: string, testID: string) => (
+  const _numberField = (value: string, onChange: (text: string) => void, label: PlainTextKey, unit: string, testID: string) => (
     <View style={styles.flex}>
       <FieldLabel text={label} />
       <FormTextField
@@ -351,7 +351,7 @@ export function OnboardingScreen() {
     </View>
   );
 
-  const section = (label: string, body: ReactNode) => (
+  const section = (label: PlainTextKey, body: ReactNode) => (
     <View style={styles.section}>
       <FieldLabel text={label} />
       {body}
@@ -446,7 +446,7 @@ export function OnboardingScreen() {
                 selected={selected}
                 showSelectedCheck={false}
                 onPress={() => setBloodGroup(selected ? null : group)}
-                accessibilityLabel={tr(group)}
+                accessibilityLabel={group === "Don't know" ? tr("Don't know") : group}
                 accessibilityState={{ selected }}
                 testID={`blood-${group}`}
                 style={[
@@ -456,7 +456,7 @@ export function OnboardingScreen() {
                 textStyle={{ color: selected ? brand.white : theme.palette.text, fontWeight: '600' }}
                 mode={selected ? 'flat' : 'outlined'}
               >
-                {tr(group)}
+                {group === "Don't know" ? tr("Don't know") : group}
               </Chip>
             );
           })}

@@ -5,7 +5,7 @@ import { apiUrl, isJsonObject, jsonHeaders, messageOf, request, writeSessionText
 import { AppBar } from './design/app_bar';
 import { ThemeToggleButton, useKivoTheme } from './design/glass';
 import { Text } from './design/text';
-import { tr } from './language';
+import { tr, type PlainTextKey } from './language';
 import { EMAIL_PATTERN, MIN_PASSWORD_LENGTH } from './login_screen';
 import { canPop, pop, pushReplacementNamed, resetTo } from './navigation';
 import {
@@ -31,7 +31,7 @@ export interface SignupForm {
 }
 
 /** The first problem with a sign-up form (already trimmed where it should be), or null. */
-export function signupProblem(form: SignupForm): string | null {
+export function signupProblem(form: SignupForm): PlainTextKey | null {
   if (form.name.length === 0) return 'Please enter your name';
   if (form.email.length === 0) return 'Email is required';
   if (!EMAIL_PATTERN.test(form.email)) return 'Please enter a valid email';

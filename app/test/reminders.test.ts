@@ -36,6 +36,15 @@ describe('birthday', () => {
     expect(cards([child({ dob })])).toEqual([{ title: 'Happy birthday, Ali!', body, urgent: true, route: '/baby_profile' }]);
   });
 
+  test('in Urdu the birthday sentence agrees with a daughter or a son', () => {
+    const daughter: ChildData = { ...child({ dob: '2023-06-10', name: 'Zainab' }), child: { id: 8, child_name: 'زینب', date_of_birth: '2023-06-10', gender: 'Girl' } };
+    const son: ChildData = { ...child({ dob: '2023-06-10' }), child: { id: 9, child_name: 'علی', date_of_birth: '2023-06-10', gender: 'Boy' } };
+    expect(cards([daughter, son], 'ur').map((c) => c.body)).toEqual([
+      'آج \u2068زینب\u2069 2 سال کی ہو گئی۔ آپ سب کو مبارک ہو۔',
+      'آج \u2068علی\u2069 2 سال کا ہو گیا۔ آپ سب کو مبارک ہو۔',
+    ]);
+  });
+
   test('a child born today, or on another day, gets no reminder but a yearly notification at 09:00', () => {
     for (const [dob, month, day] of [
       ['2025-06-10', 6, 10],
@@ -227,7 +236,7 @@ test('every text in Urdu', () => {
     'ur',
   );
   expect(urdu.reminders.map((r) => [r.title, r.body])).toEqual([
-    ['علی کی سالگرہ مبارک!', 'آج علی 1 سال کا ہو گیا۔ آپ سب کو مبارک ہو۔'],
+    ['علی کی سالگرہ مبارک!', 'آج \u2068علی\u2069 1 سال کا ہو گیا۔ آپ سب کو مبارک ہو۔'],
     [
       'علی: 4 ٹیکے لگنے ہیں',
       'بی سی جی، پولیو، ہیپاٹائٹس بی اور 1 مزید۔ مرکز صحت جائیں، پھر ایپ میں نشان لگائیں کہ لگ گئے۔',

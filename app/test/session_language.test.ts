@@ -1,6 +1,6 @@
 import { authHeaders, request, segment, siteUrl, readSession } from '../src/api/auth';
 import { InsecureSettingError, overrideSettings, resolveSettings } from '../src/api/settings';
-import { AppLanguage, tr, withLang } from '../src/language';
+import { AppLanguage, tr, trIfKnown, withLang } from '../src/language';
 import { fakeSecureStore } from './fakes/secure_storage';
 
 afterEach(async () => {
@@ -60,7 +60,8 @@ describe('language', () => {
     expect(tr('Back')).toBe('Back');
     await AppLanguage.write('ur');
     expect(tr('Back')).toBe('واپس');
-    expect(tr('A text the table does not have')).toBe('A text the table does not have');
+    expect(trIfKnown('A text the table does not have')).toBe('A text the table does not have');
+    expect(trIfKnown('Back')).toBe('واپس');
   });
 
   test.each([

@@ -5,7 +5,7 @@ import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle }
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { tr } from '../language';
+import { tr, type PlainTextKey } from '../language';
 import { gpuChannel } from '../platform/gpu_channel';
 import { Observable, useObservable } from '../utils/observable';
 import { brand } from './palette';
@@ -174,7 +174,7 @@ export interface BottomNavItem {
   icon: IconName;
   activeIcon?: IconName;
   /** English label; shown through `tr`. */
-  label: string;
+  label: PlainTextKey;
 }
 
 export interface BottomNavBarProps {
@@ -183,7 +183,7 @@ export interface BottomNavBarProps {
   activeKey: string | null;
   onSelect: (key: string) => void;
   onCenterPress: () => void;
-  centerLabel?: string;
+  centerLabel?: PlainTextKey;
 }
 
 /** The bar at the foot of the home shell, with the round "Ask KIVO" button in its middle. */

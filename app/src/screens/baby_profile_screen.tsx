@@ -7,7 +7,7 @@ import { getWithAuth, isJsonObject, segment, siteUrl } from '../api/auth';
 import { AppBar } from '../design/app_bar';
 import { brand, cardDecoration, type IconName, useKivoTheme, withAlpha } from '../design/glass';
 import { Text } from '../design/text';
-import { tr } from '../language';
+import { tr, trIfKnown, type PlainTextKey } from '../language';
 import { pushNamed } from '../navigation';
 import { ImagePlaceholder, NetworkImage } from '../platform/network_image';
 import { type ChildRecord, childIdOf, readSelectedChild, writeSelectedChild } from '../services/selected_child';
@@ -31,7 +31,7 @@ export function shownDate(text: string): string {
 
 export interface DetailRow {
   icon: IconName;
-  label: string;
+  label: PlainTextKey;
   value: string;
 }
 
@@ -39,7 +39,7 @@ export interface DetailRow {
 export function babyDetails(child: ChildRecord): DetailRow[] {
   const word = (key: string) => {
     const value = textOf(child, key);
-    return value ? tr(value) : '';
+    return value ? trIfKnown(value) : '';
   };
   const withUnit = (key: string, unit: string) => {
     const value = textOf(child, key);

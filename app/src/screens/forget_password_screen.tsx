@@ -6,13 +6,13 @@ import { apiUrl, jsonHeaders, messageOf, request } from '../api/auth';
 import { AppBar } from '../design/app_bar';
 import { useKivoTheme } from '../design/glass';
 import { Text } from '../design/text';
-import { tr } from '../language';
+import { tr, type PlainTextKey } from '../language';
 import { EMAIL_PATTERN } from '../login_screen';
 import { canPop, pop, pushReplacementNamed } from '../navigation';
 import { EmailField, PrimaryButton, useAlive, useSnackBar } from './form_controls';
 
 /** The first problem with the address, or null. */
-export function resetEmailProblem(email: string): string | null {
+export function resetEmailProblem(email: string): PlainTextKey | null {
   if (email.length === 0) return 'Email is required';
   if (!EMAIL_PATTERN.test(email)) return 'Please enter a valid email';
   return null;

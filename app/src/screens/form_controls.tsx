@@ -15,7 +15,7 @@ import { CircularProgress } from '../design/circular_progress';
 import { brand, type IconName, useKivoTheme, withAlpha } from '../design/glass';
 import { fontFamilies, hasArabicScript } from '../design/fonts';
 import { Text } from '../design/text';
-import { AppLanguage, tr, useAppLanguage } from '../language';
+import { AppLanguage, tr, useAppLanguage, type PlainTextKey } from '../language';
 
 /**
  * In the Urdu UI, text without Arabic script (a date, "3.2 kg", "B+", an
@@ -28,7 +28,7 @@ export function leftToRight(text: string): string {
 }
 
 /** A field's label: 14 pt semi-bold, a little in from the start edge. */
-export function FieldLabel({ text }: { text: string }) {
+export function FieldLabel({ text }: { text: PlainTextKey }) {
   const theme = useKivoTheme();
   return (
     <Text style={[styles.label, { color: theme.palette.text }]} accessibilityRole="text">
@@ -96,7 +96,7 @@ export function FormTextField({ hint, icon, trailing, suffix, value, leftToRight
 
 interface LabelledFieldProps {
   /** English label; shown through `tr`. */
-  label: string;
+  label: PlainTextKey;
   value: string;
   onChangeText: (text: string) => void;
   testID: string;

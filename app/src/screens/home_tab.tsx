@@ -19,7 +19,7 @@ import {
 } from '../api/auth';
 import { brand, cardDecoration, GlassIconButton, useKivoTheme, withAlpha } from '../design/glass';
 import { Text } from '../design/text';
-import { AppLanguage, tr, useAppLanguage, withLang } from '../language';
+import { AppLanguage, tr, useAppLanguage, withLang, type PlainTextKey } from '../language';
 import { currentRouteName, navigationRef, pushNamed } from '../navigation';
 import { ImagePlaceholder, NetworkImage } from '../platform/network_image';
 import { HiveService } from '../services/hive_service';
@@ -55,26 +55,21 @@ function wholeMember(child: ChildRecord | null, key: string): number {
   return value === null ? 0 : Math.trunc(value);
 }
 
-function fill(text: string, values: Record<string, number>): string {
-  return text.replace(/\{(\w+)\}/g, (whole, key: string) => (key in values ? String(values[key]) : whole));
-}
-
 /** How old the child is, from "numberOfDays" and "numberOfMonths": days, then weeks, months, years. */
 export function _ageText(child: ChildRecord | null): string {
   const days = wholeMember(child, 'numberOfDays');
   const months = wholeMember(child, 'numberOfMonths');
-  if (days < 14) return fill(days === 1 ? tr('{n} day old') : tr('{n} days old'), { n: days });
+  if (days < 14) return tr('{days, plural, one {# day old} other {# days old}}', { days });
   const weeks = Math.floor(days / 7);
-  if (weeks < 13) return fill(tr('{n} weeks old'), { n: weeks });
-  if (months < 12) return fill(months === 1 ? tr('{n} month old') : tr('{n} months old'), { n: months });
+  if (weeks < 13) return tr('{weeks} weeks old', { weeks });
+  if (months < 12) return tr('{months, plural, one {# month old} other {# months old}}', { months });
   const years = Math.floor(months / 12);
   const rest = months % 12;
-  const values = { years, months: rest };
-  if (rest === 0) return fill(years === 1 ? tr('{years} year old') : tr('{years} years old'), values);
-  if (years === 1) {
-    return fill(rest === 1 ? tr('{years} year {months} month old') : tr('{years} year {months} months old'), values);
-  }
-  return fill(rest === 1 ? tr('{years} years {months} month old') : tr('{years} years {months} months old'), values);
+  if (rest === 0) return tr('{years, plural, one {# year old} other {# years old}}', { years });
+  return tr('{years, plural, one {# year} other {# years}} {months, plural, one {# month old} other {# months old}}', {
+    years,
+    months: rest,
+  });
 }
 
 /** The program week the child is in: completed weeks plus one. */
@@ -164,7 +159,7 @@ async function contentList(path: string): Promise<JsonObject[] | null> {
 }
 
 /** The tiles of the health tools grid, in order. */
-export const HOME_TOOLS: readonly { type: string; label: string; route: string }[] = [
+export const HOME_TOOLS: readonly { type: string; label: PlainTextKey; route: string }[] = [
   { type: 'growth', label: 'Growth', route: '/health/growth' },
   { type: 'vaccination', label: 'Vaccination', route: '/vaccination' },
   { type: 'temperature', label: 'Temperature', route: '/health/temperature' },
@@ -443,7 +438,7 @@ export function HomeTab() {
     <Pressable
       onPress={() => pushNamed('/milestone')}
       accessibilityRole="button"
-      accessibilityLabel={`${fill(tr('Week {n}'), { n: programWeek(child) })}, ${tr("This week's milestones")}`}
+      accessibilityLabel={`${tr('Week {n}', { n: programWeek(child) })}, ${tr("This week's milestones")}`}
       style={({ pressed }) => [cardDecoration(theme), styles.weekCard, { opacity: pressed ? 0.9 : 1 }]}
       testID="home-week-card"
     >
@@ -452,12 +447,12 @@ export function HomeTab() {
       </View>
       <View style={styles.flex}>
         <Text style={styles.weekTitle} testID="home-week-title">
-          {fill(tr('Week {n}'), { n: programWeek(child) })}
+          {tr('Week {n}', { n: programWeek(child) })}
         </Text>
         <Text style={{ color: theme.palette.textSecondary }}>{tr("This week's milestones")}</Text>
       </View>
       {stars > 0 ? (
-        <View style={styles.stars} testID="home-stars" accessibilityLabel={fill(tr('{n} milestones reached'), { n: stars })}>
+        <View style={styles.stars} testID="home-stars" accessibilityLabel={tr('{n} milestones reached', { n: stars })}>
           <MaterialCommunityIcons name="star" size={20} color={brand.orange} />
           <Text style={{ fontWeight: '700' }}>{String(stars)}</Text>
         </View>
@@ -466,7 +461,7 @@ export function HomeTab() {
     </Pressable>
   ) : null;
 
-  const rowHeader = (title: string, route: string, testID: string) => (
+  const rowHeader = (title: PlainTextKey, route: string, testID: string) => (
     <View style={styles.rowHeader}>
       <Text style={styles.sectionTitle} accessibilityRole="header">
         {tr(title)}

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { apiUrl, authHeaders, clearSession, type JsonObject, readGuardian, request } from '../api/auth';
 import { brand, cardDecoration, type IconName, ThemeController, useKivoTheme, withAlpha } from '../design/glass';
 import { Text } from '../design/text';
-import { tr, useAppLanguage } from '../language';
+import { tr, useAppLanguage, type PlainTextKey } from '../language';
 import { LanguagePicker } from '../language_picker';
 import { pushNamed, resetTo } from '../navigation';
 import { PhoneNotifications } from '../services/phone_notifications';
@@ -90,7 +90,7 @@ export function MoreScreen() {
     }
   };
 
-  const row = (icon: IconName, label: string, onPress: () => void, testID: string, trailing?: ReactNode) => (
+  const row = (icon: IconName, label: PlainTextKey, onPress: () => void, testID: string, trailing?: ReactNode) => (
     <Pressable
       key={testID}
       onPress={onPress}
@@ -107,7 +107,7 @@ export function MoreScreen() {
     </Pressable>
   );
 
-  const group = (title: string, rows: ReactNode) => (
+  const group = (title: PlainTextKey, rows: ReactNode) => (
     <View style={styles.group}>
       <Text style={[styles.groupTitle, { color: theme.palette.textSecondary }]} accessibilityRole="header">
         {tr(title)}

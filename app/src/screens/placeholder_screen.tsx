@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { AppBar } from '../design/app_bar';
 import { ThemeToggleButton, useKivoTheme } from '../design/glass';
 import { Text } from '../design/text';
-import { tr } from '../language';
+import { tr, type PlainTextKey } from '../language';
 import { LanguagePicker } from '../language_picker';
 
 /** A titled page for a screen that has not been built yet. */
-export function placeholderScreen(title: string) {
+export function placeholderScreen(title: PlainTextKey) {
   function PlaceholderScreen() {
     const theme = useKivoTheme();
     return (

@@ -13,7 +13,7 @@ import {
 import { AppBar } from '../design/app_bar';
 import { brand, useKivoTheme } from '../design/glass';
 import { Text } from '../design/text';
-import { tr } from '../language';
+import { tr, type PlainTextKey } from '../language';
 import { EMAIL_PATTERN } from '../login_screen';
 import { PHONE_PATTERN } from '../signup_screen';
 import { debugLog } from '../utils/debug_log';
@@ -35,7 +35,7 @@ export function profileFormOf(guardian: JsonObject): ProfileForm {
 }
 
 /** The first problem with the edited profile (trimmed), or null. */
-export function profileProblem(form: ProfileForm): string | null {
+export function profileProblem(form: ProfileForm): PlainTextKey | null {
   if (form.name.length === 0) return 'Please enter your name';
   if (form.email.length === 0) return 'Email is required';
   if (!EMAIL_PATTERN.test(form.email)) return 'Please enter a valid email';

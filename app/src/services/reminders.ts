@@ -2,6 +2,7 @@ import { TZDate } from '@date-fns/tz';
 import { addDays, addHours, differenceInCalendarDays, differenceInDays, format, startOfDay } from 'date-fns';
 
 import { apiUrl, authHeaders, guardianIdOf, isJsonObject, type JsonObject, readSession, request, segment } from '../api/auth';
+import { genderOf, translate } from '../i18n/texts';
 import { AppLanguage, withLang } from '../language';
 import { navigationRef, pushNamed } from '../navigation';
 import { debugLog } from '../utils/debug_log';
@@ -120,7 +121,7 @@ function textOf(value: unknown): string {
 interface Texts {
   birthdayTitle(name: string): string;
   birthdayBody(name: string): string;
-  birthdayToday(name: string, years: number): string;
+  birthdayToday(name: string, years: number, gender: 'girl' | 'boy' | 'other'): string;
   oneVaccineDue(name: string, vaccine: string): string;
   vaccinesDue(name: string, count: number): string;
   dueBody(names: readonly string[]): string;
@@ -133,11 +134,13 @@ interface Texts {
   at: string;
 }
 
+const BIRTHDAY_TODAY = '{name} is {years, plural, one {# year} other {# years}} old today. Wishing your family a happy day.';
+
 const english: Texts = {
   birthdayTitle: (name) => `Happy birthday, ${name}!`,
   birthdayBody: (name) => `Wishing ${name} and your family a happy day.`,
-  birthdayToday: (name, years) =>
-    `${name} is ${years} ${years === 1 ? 'year' : 'years'} old today. Wishing your family a happy day.`,
+  birthdayToday: (name, years, gender) =>
+    translate('en', BIRTHDAY_TODAY, { name, years, gender }),
   oneVaccineDue: (name, vaccine) => `${name}: ${vaccine} is due`,
   vaccinesDue: (name, count) => `${name}: ${count} vaccines are due`,
   dueBody: (names) =>
@@ -156,7 +159,7 @@ const english: Texts = {
 const urdu: Texts = {
   birthdayTitle: (name) => `${name} کی سالگرہ مبارک!`,
   birthdayBody: (name) => `آپ کو اور ${name} کو بہت بہت مبارک ہو۔`,
-  birthdayToday: (name, years) => `آج ${name} ${years} سال کا ہو گیا۔ آپ سب کو مبارک ہو۔`,
+  birthdayToday: (name, years, gender) => translate('ur', BIRTHDAY_TODAY, { name, years, gender }),
   oneVaccineDue: (name, vaccine) => `${name}: ${vaccine} کا ٹیکہ لگنا ہے`,
   vaccinesDue: (name, count) => `${name}: ${count} ٹیکے لگنے ہیں`,
   dueBody: (names) =>
@@ -221,7 +224,7 @@ export function planReminders(children: readonly ChildData[], options: RuleOptio
         born.getFullYear() < today.getFullYear()
       ) {
         const years = today.getFullYear() - born.getFullYear();
-        remind(t.birthdayTitle(name), t.birthdayToday(name, years), 'cake', true, '/baby_profile');
+        remind(t.birthdayTitle(name), t.birthdayToday(name, years, genderOf(child)), 'cake', true, '/baby_profile');
       }
     }
 

@@ -1,5 +1,5 @@
 /** Urdu texts of the accounts screens: log-in, sign-up, password reset, profile and the "More" screen. */
-export const accounts: Record<string, string> = {
+export const accounts = {
   // Log in
   'Welcome back': 'دوبارہ خوش آمدید',
   'Log in to your account': 'اپنے اکاؤنٹ میں لاگ اِن کریں',
@@ -56,4 +56,4 @@ export const accounts: Record<string, string> = {
   'Log out?': 'لاگ آؤٹ کریں؟',
   'Reminders on this phone stop until you log in again.': 'دوبارہ لاگ اِن کرنے تک اس فون پر یاد دہانیاں نہیں آئیں گی۔',
   'Could not log out. Please try again.': 'لاگ آؤٹ نہیں ہو سکا۔ براہِ کرم دوبارہ کوشش کریں۔',
-};
+} as const satisfies Readonly<Record<string, string>>;

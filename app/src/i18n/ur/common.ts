@@ -79,4 +79,4 @@ export const common = {
   Guardian: 'سرپرست',
   'Could not reach the server. Check your internet and try again.':
     'سرور سے رابطہ نہیں ہو سکا۔ اپنا انٹرنیٹ چیک کر کے دوبارہ کوشش کریں۔',
-} as const;
+} as const satisfies Readonly<Record<string, string>>;

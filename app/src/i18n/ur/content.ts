@@ -1,5 +1,5 @@
 /** Urdu texts of the content screens: articles, brain games and the video player. */
-export const content: Record<string, string> = {
+export const content = {
   Articles: 'مضامین',
   'All Articles': 'تمام مضامین',
   'No articles available.': 'ابھی کوئی مضمون دستیاب نہیں ہے۔',
@@ -17,4 +17,4 @@ export const content: Record<string, string> = {
   'Full screen': 'پوری اسکرین پر دیکھیں',
   'Exit full screen': 'پوری اسکرین سے واپس آئیں',
   'The video cannot be played': 'یہ ویڈیو نہیں چل سکتی',
-};
+} as const satisfies Readonly<Record<string, string>>;

@@ -1,5 +1,5 @@
 /** Urdu texts of the family screens: emergency numbers, documents, the ID card and memories. */
-export const family: Record<string, string> = {
+export const family = {
   // Emergency numbers
   'National emergency numbers': 'قومی ایمرجنسی نمبر',
   Rescue: 'ریسکیو',
@@ -85,4 +85,4 @@ export const family: Record<string, string> = {
   'Could not upload. Please try again.': 'اپ لوڈ نہیں ہو سکا۔ براہِ کرم دوبارہ کوشش کریں۔',
   'The date cannot be in the future': 'آنے والے دن کی تاریخ نہیں دی جا سکتی',
   'Your session has ended. Please log in again.': 'آپ کا سیشن ختم ہو گیا ہے۔ براہِ کرم دوبارہ لاگ اِن کریں۔',
-};
+} as const satisfies Readonly<Record<string, string>>;

@@ -1,5 +1,5 @@
 /** Urdu texts of the health tools and the vaccination screen. */
-export const health: Record<string, string> = {
+export const health = {
   // The tools
   'Add measurement': 'پیمائش درج کریں',
   'Add temperature': 'درجۂ حرارت درج کریں',
@@ -149,4 +149,4 @@ export const health: Record<string, string> = {
     'ٹیکے کے بعد ہلکا بخار یا اس جگہ درد ہونا عام بات ہے اور ایک دو دن میں ٹھیک ہو جاتا ہے۔',
   'If a dose was missed, get it as soon as you can; there is no need to start again.':
     'اگر کوئی خوراک رہ گئی ہو تو جلد از جلد لگوائیں؛ نئے سرے سے شروع کرنے کی ضرورت نہیں۔',
-};
+} as const satisfies Readonly<Record<string, string>>;

@@ -1,5 +1,5 @@
 /** Urdu texts of the home shell and the home tab. */
-export const home: Record<string, string> = {
+export const home = {
   'Good Morning': 'صبح بخیر',
   'Good Afternoon': 'دوپہر بخیر',
   'Good Evening': 'شام بخیر',
@@ -11,15 +11,10 @@ export const home: Record<string, string> = {
   '{n} milestones reached': '{n} سنگ میل حاصل ہوئے',
 
   // Ages. "عمر:" keeps them right for boys and girls alike.
-  '{n} day old': 'عمر: {n} دن',
-  '{n} days old': 'عمر: {n} دن',
-  '{n} weeks old': 'عمر: {n} ہفتے',
-  '{n} month old': 'عمر: {n} مہینہ',
-  '{n} months old': 'عمر: {n} مہینے',
-  '{years} year old': 'عمر: {years} سال',
-  '{years} years old': 'عمر: {years} سال',
-  '{years} year {months} month old': 'عمر: {years} سال {months} مہینہ',
-  '{years} year {months} months old': 'عمر: {years} سال {months} مہینے',
-  '{years} years {months} month old': 'عمر: {years} سال {months} مہینہ',
-  '{years} years {months} months old': 'عمر: {years} سال {months} مہینے',
-};
+  '{days, plural, one {# day old} other {# days old}}': 'عمر: {days} دن',
+  '{weeks} weeks old': 'عمر: {weeks} ہفتے',
+  '{months, plural, one {# month old} other {# months old}}': 'عمر: {months, plural, one {# مہینہ} other {# مہینے}}',
+  '{years, plural, one {# year old} other {# years old}}': 'عمر: {years} سال',
+  '{years, plural, one {# year} other {# years}} {months, plural, one {# month old} other {# months old}}':
+    'عمر: {years} سال {months, plural, one {# مہینہ} other {# مہینے}}',
+} as const satisfies Readonly<Record<string, string>>;

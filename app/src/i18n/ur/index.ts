@@ -13,8 +13,17 @@ import { voice } from './voice';
 /**
  * The Urdu table: English UI text -> Urdu text. Each feature keeps its own
  * part; a key may appear in only one part (a test checks it). Texts used by
- * more than one feature belong in `common`.
+ * more than one feature belong in `common`. Texts are ICU messages: values
+ * are written {name}, plurals {count, plural, one {...} other {...}} and the
+ * child's gender {gender, select, girl {...} other {...}}; the Urdu text may
+ * choose by a value the English one does not need (a verb's gender).
  */
 export const urduParts = { common, accounts, home, onboarding, milestones, content, health, reminders, voice, family, growth } as const;
 
-export const urdu: Readonly<Record<string, string>> = Object.assign({}, ...Object.values(urduParts));
+type Parts = typeof urduParts;
+type Merged<U> = (U extends unknown ? (part: U) => void : never) extends (part: infer I) => void ? I : never;
+
+/** Every English key with its Urdu text, typed by its literal key. */
+export type UrduTable = Merged<Parts[keyof Parts]>;
+
+export const urdu: UrduTable = Object.assign({}, ...Object.values(urduParts)) as UrduTable;

@@ -1,5 +1,5 @@
 /** Urdu texts of the milestones screens. */
-export const milestones: Record<string, string> = {
+export const milestones = {
   'Week {number}': 'ہفتہ {number}',
   'Hello, {name}': 'السلام علیکم، {name}',
   Hello: 'السلام علیکم',
@@ -25,4 +25,4 @@ export const milestones: Record<string, string> = {
   "It's okay, every baby learns at their own pace. Keep trying. We will ask about this again next week until your baby learns it.":
     'کوئی بات نہیں، ہر بچہ اپنی رفتار سے سیکھتا ہے۔ کوشش جاری رکھیں۔ جب تک آپ کا بچہ یہ سیکھ نہ لے، ہم اگلے ہفتے پھر اس کے بارے میں پوچھیں گے۔',
   'no any tips found for this milestone': 'اس سنگ میل کے لیے کوئی مشورہ نہیں ملا',
-};
+} as const satisfies Readonly<Record<string, string>>;

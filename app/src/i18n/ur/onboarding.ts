@@ -1,5 +1,5 @@
 /** Urdu texts of the child registration wizard and the baby profile. */
-export const onboarding: Record<string, string> = {
+export const onboarding = {
   Step: 'مرحلہ',
   'Skip for now': 'ابھی رہنے دیں',
   'Tell us about your baby': 'ہمیں اپنے بچے کے بارے میں بتائیں',
@@ -24,4 +24,4 @@ export const onboarding: Record<string, string> = {
   'All set!': 'سب تیار ہے!',
   "is added. Let's follow their growth week by week.": 'کو شامل کر لیا گیا ہے۔ آئیے ہفتہ بہ ہفتہ اس کی نشوونما پر نظر رکھیں۔',
   'Get started': 'شروع کریں',
-};
+} as const satisfies Readonly<Record<string, string>>;

@@ -1,5 +1,5 @@
 /** Urdu texts of the notifications and appointments screens. */
-export const reminders: Record<string, string> = {
+export const reminders = {
   // Notifications
   'Clear all': 'سب ہٹا دیں',
   'New Notifications': 'نئی اطلاعات',
@@ -34,4 +34,7 @@ export const reminders: Record<string, string> = {
   'No appointments yet': 'ابھی کوئی اپائنٹمنٹ نہیں',
   'Add check-ups and doctor visits here. You get a reminder an hour before each one.':
     'یہاں بچے کے معائنے اور ڈاکٹر کے پاس جانے کی تاریخیں درج کریں۔ ہر ایک سے ایک گھنٹہ پہلے آپ کو یاد دہانی ملے گی۔',
-};
+  // Birthday reminder: the Urdu verb agrees with the child.
+  '{name} is {years, plural, one {# year} other {# years}} old today. Wishing your family a happy day.':
+    'آج {name} {years} {gender, select, girl {سال کی ہو گئی} other {سال کا ہو گیا}}۔ آپ سب کو مبارک ہو۔',
+} as const satisfies Readonly<Record<string, string>>;

@@ -1,5 +1,5 @@
 /** Urdu texts of the voice screens. */
-export const voice: Record<string, string> = {
+export const voice = {
   'Ask a question': 'سوال پوچھیں',
   'Change language': 'زبان بدلیں',
   'Hold to talk': 'دبا کر بولیں',
@@ -24,4 +24,4 @@ export const voice: Record<string, string> = {
   Answer: 'جواب',
   'Microphone permission is needed to ask a question.': 'سوال پوچھنے کے لیے مائیکروفون کی اجازت درکار ہے۔',
   'Could not play the answer.': 'جواب سنایا نہیں جا سکا۔',
-};
+} as const satisfies Readonly<Record<string, string>>;

@@ -8,7 +8,7 @@ import { apiUrl, segment } from '../../api/auth';
 import { AppBar } from '../../design/app_bar';
 import { cardDecoration, useKivoTheme, withAlpha } from '../../design/glass';
 import { Text } from '../../design/text';
-import { tr } from '../../language';
+import { tr, type PlainTextKey } from '../../language';
 import { dateTimePicker } from '../../platform/date_time_picker';
 import { documentPicker } from '../../platform/document_picker';
 import { DOCUMENT_TYPES, type PickedDocument } from '../../platform/document_picker.types';
@@ -114,7 +114,7 @@ export interface DocumentDraft {
 }
 
 /** The first problem of a draft (an English text of the table), or null when it can be sent. */
-export function documentDraftProblem(draft: DocumentDraft): string | null {
+export function documentDraftProblem(draft: DocumentDraft): PlainTextKey | null {
   if (draft.title.trim() === '') return 'Please enter a title';
   if (!draft.file) return 'Please choose a file to upload';
   if (draft.file.size !== null && draft.file.size > MAX_DOCUMENT_BYTES) return 'The file is too large (10 MB at most)';

@@ -15,7 +15,7 @@ import {
 import { AppBar } from '../../design/app_bar';
 import { brand, cardDecoration, type IconName, useKivoTheme, withAlpha } from '../../design/glass';
 import { Text } from '../../design/text';
-import { tr } from '../../language';
+import { tr, type PlainTextKey } from '../../language';
 import { dialer } from '../../platform/dialer';
 import { dialableNumber } from '../../platform/dialer.types';
 import { secureStorage } from '../../platform/secure_storage';
@@ -92,7 +92,7 @@ const toContact = (c: z.infer<typeof ContactSchema>): EmergencyContact => ({
 export const { one: contactOf, list: contactsOf } = readersOf(ContactSchema, toContact);
 
 /** The first problem of a draft (an English text of the table), or null when it can be saved. */
-export function draftProblem(draft: ContactDraft): string | null {
+export function draftProblem(draft: ContactDraft): PlainTextKey | null {
   if (draft.name.trim() === '') return 'Please enter a name';
   if (draft.phone.trim() === '') return 'Please enter a phone number';
   if (!/^\+?[0-9 ().-]+$/.test(draft.phone.trim()) || dialableNumber(draft.phone) === null) {

@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { authHeaders, getWithAuth, type HttpResult, isJsonObject, messageOf, sendFormWithAuth, sendJsonWithAuth } from '../../api/auth';
 import { brand, type IconName, useKivoTheme, withAlpha } from '../../design/glass';
 import { Text } from '../../design/text';
-import { tr } from '../../language';
+import { tr, type PlainTextKey } from '../../language';
 import { pushNamed } from '../../navigation';
 import type { ChildRecord } from '../../services/selected_child';
 import { debugLog } from '../../utils/debug_log';
@@ -24,13 +24,13 @@ export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string }
 /**
  * What to tell the user when a change did not go through. The server's own
  * message is shown for the refusals it explains (a field, a file too large
- * or of the wrong type), through the table so it reads in the UI language.
+ * or of the wrong type); the server words it in the UI's language.
  */
 export function failureMessage(answer: HttpResult | null, fallback: string): string {
   if (answer === null) return tr('Could not save. Check your internet and try again.');
   if (answer.status === 401) return tr('Your session has ended. Please log in again.');
   const message = messageOf(answer.json);
-  if ((answer.status === 400 || answer.status === 413 || answer.status === 415) && message) return tr(message);
+  if ((answer.status === 400 || answer.status === 413 || answer.status === 415) && message) return message;
   return fallback;
 }
 
@@ -189,7 +189,7 @@ export function useSessionHeaders(): Record<string, string> | null {
 }
 
 /** A labelled field of the family forms. `label` is an English text of the table. */
-export function LabeledField({ label, ...field }: FormTextFieldProps & { label: string }) {
+export function LabeledField({ label, ...field }: FormTextFieldProps & { label: PlainTextKey }) {
   return (
     <View>
       <FieldLabel text={label} />

@@ -1,4 +1,5 @@
 import type { IconName } from '../../design/glass';
+import type { PlainTextKey } from '../../language';
 
 export enum _FieldKind {
   number = 0,
@@ -11,10 +12,10 @@ export enum _FieldKind {
 export class _Field {
   constructor(
     readonly key: string,
-    readonly label: string,
+    readonly label: PlainTextKey,
     readonly kind: _FieldKind,
     readonly unit: string | null = null,
-    readonly options: readonly string[] = [],
+    readonly options: readonly PlainTextKey[] = [],
     readonly required = false,
   ) {}
 }
@@ -80,16 +81,20 @@ const asIs: Translate = (text) => text;
 export class HealthTool {
   constructor(
     readonly type: string,
-    readonly title: string,
+    readonly title: PlainTextKey,
     /** The tool's icon; null where `ToolIcon` draws its own (teething). */
     readonly icon: IconName | null,
     /** Opaque ARGB colour. */
     readonly colour: number,
-    readonly addLabel: string,
+    readonly addLabel: PlainTextKey,
     readonly fields: readonly _Field[],
-    /** The one-line summary of an entry's data (stored words through `translate`). */
-    readonly summary: (data: EntryData, translate?: Translate) => string,
-    readonly tip: string,
+    /**
+     * The one-line summary of an entry's data: stored words through
+     * `translate`, each number with its unit through `measure` (which keeps
+     * it in one piece inside right-to-left text).
+     */
+    readonly summary: (data: EntryData, translate?: Translate, measure?: Translate) => string,
+    readonly tip: PlainTextKey,
   ) {}
 
   /**
@@ -115,11 +120,11 @@ export class HealthTool {
           new _Field('height', 'Height', _FieldKind.number, 'cm'),
           new _Field('head', 'Head size', _FieldKind.number, 'cm'),
         ],
-        (data, translate = asIs) =>
+        (data, translate = asIs, measure = asIs) =>
           [
-            HealthTool._num(data.weight, 'kg'),
-            HealthTool._num(data.height, 'cm'),
-            HealthTool._num(data.head, 'cm') !== '' ? `${translate('head')} ${HealthTool._num(data.head, 'cm')}` : '',
+            measure(HealthTool._num(data.weight, 'kg')),
+            measure(HealthTool._num(data.height, 'cm')),
+            HealthTool._num(data.head, 'cm') !== '' ? `${translate('head')} ${measure(HealthTool._num(data.head, 'cm'))}` : '',
           ]
             .filter((part) => part !== '')
             .join(SEPARATOR),
@@ -132,7 +137,7 @@ export class HealthTool {
         0xff7ac943,
         'Add temperature',
         [new _Field('celsius', 'Temperature', _FieldKind.number, '°C', [], true)],
-        (data) => HealthTool._num(data.celsius, '°C'),
+        (data, _translate, measure = asIs) => measure(HealthTool._num(data.celsius, '°C')),
         "Write down your baby's temperature when you check it.",
       ),
       new HealthTool(

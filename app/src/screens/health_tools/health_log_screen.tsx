@@ -7,7 +7,7 @@ import { apiUrl, authHeaders, messageOf, request, segment, sendJsonWithAuth } fr
 import { AppBar } from '../../design/app_bar';
 import { argb, brand, cardDecoration, useKivoTheme, withAlpha } from '../../design/glass';
 import { Text } from '../../design/text';
-import { tr, useAppLanguage } from '../../language';
+import { tr, trIfKnown, useAppLanguage } from '../../language';
 import type { ChildRecord } from '../../services/selected_child';
 import { debugLog } from '../../utils/debug_log';
 import { AddSheetHost } from './add_sheet';
@@ -246,7 +246,7 @@ export function EntryCard({
   const runs = runsFor(urduUi);
   const data = dataOf(entry);
   // Each translated word is isolated too: a number after an Urdu word would otherwise join its run ("سر 40 cm" showing as "40 سر cm").
-  const summary = runs.own(tool.summary(data, (word) => runs.own(tr(word))));
+  const summary = runs.own(tool.summary(data, (word) => runs.own(trIfKnown(word)), runs.ltr));
   const high = tool.type === 'temperature' && isHighTemperature(data);
   const subtitle = entrySubtitle(entry, runs.ltr, runs.own);
   const percentiles = tool.type === 'growth' ? entryPercentiles(entry, child) : [];

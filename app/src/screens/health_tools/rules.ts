@@ -160,11 +160,11 @@ export function _save(tool: HealthTool, inputs: SheetInputs): SaveOutcome {
       }
       case _FieldKind.choice: {
         const chosen = inputs.choices[field.key];
-        if (chosen !== undefined && field.options.includes(chosen)) value = chosen;
+        if (chosen !== undefined && (field.options as readonly string[]).includes(chosen)) value = chosen;
         break;
       }
       case _FieldKind.multi: {
-        const picked = inputs.selected.filter((option) => field.options.includes(option));
+        const picked = inputs.selected.filter((option) => (field.options as readonly string[]).includes(option));
         if (picked.length > 0) value = [...picked];
         break;
       }

@@ -3,14 +3,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { cardDecoration, useKivoTheme, withAlpha } from '../../design/glass';
 import { Text } from '../../design/text';
-import { tr } from '../../language';
+import { tr, type PlainTextKey } from '../../language';
 import { colourOf } from './tool_icon';
 
 /**
  * Short, practical advice shown on each health tool and on the vaccination
  * screen. Each text is also a key of the Urdu table.
  */
-export const healthTips: Readonly<Record<string, readonly string[]>> = {
+export const healthTips: Readonly<Record<string, readonly PlainTextKey[]>> = {
   growth: [
     'Weigh your baby on the same scale each time, without clothes or nappy, so the numbers compare.',
     'Most babies double their birth weight by about 5 months and triple it by their first birthday.',

@@ -19,7 +19,7 @@ import { MilestoneSection, YES_COLOR } from './milestone_section';
 /** A week's display name with its word "Week" in the UI language ("Week 3" -> "ہفتہ 3"). */
 export function weekLabel(weekName: string): string {
   const match = /^\s*week\s+(\d+)\s*$/i.exec(weekName);
-  return match ? tr('Week {number}').replace('{number}', match[1]!) : weekName;
+  return match ? tr('Week {number}', { number: Number(match[1]) }) : weekName;
 }
 
 /** The reading view's arguments for one of the shown week's articles. */
@@ -196,7 +196,7 @@ function Greeting({ name }: { name: string }) {
   return (
     <View style={styles.greeting}>
       <Text style={styles.greetingTitle} accessibilityRole="header" testID="milestone-greeting">
-        {name.trim() !== '' ? tr('Hello, {name}').replace('{name}', name.trim()) : tr('Hello')}
+        {name.trim() !== '' ? tr('Hello, {name}', { name: name.trim() }) : tr('Hello')}
       </Text>
       <Text style={[styles.greetingLine, { color: theme.palette.textSecondary }]}>
         {tr('Tell us what your baby can do this week.')}

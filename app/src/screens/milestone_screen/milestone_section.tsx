@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { apiUrl, isJsonObject, jsonHeaders, request, tryParseJson } from '../../api/auth';
 import { argb, brand, cardDecoration, useKivoTheme, withAlpha } from '../../design/glass';
 import { Text } from '../../design/text';
-import { AppLanguage, tr, useAppLanguage } from '../../language';
+import { AppLanguage, tr, useAppLanguage, type PlainTextKey } from '../../language';
 import { debugLog } from '../../utils/debug_log';
 import { EncouragementDialog, TipDialog } from './milestone_dialogs';
 import { type Answer, type AnswerMap, asText, clippedLineHeight, yesCount } from './milestone_rules';
@@ -24,6 +24,15 @@ const TYPE_ICONS: Readonly<Record<string, IconName>> = {
 
 export function typeIcon(type: string): IconName {
   return Object.hasOwn(TYPE_ICONS, type) ? TYPE_ICONS[type]! : 'flag';
+}
+
+/** The development types the server names; each has its Urdu name in the table. */
+export const MILESTONE_TYPE_NAMES = ['Physical', 'Cognitive', 'Language', 'Social/Emotional'] as const satisfies readonly PlainTextKey[];
+
+/** A type's name in the UI language; a type the app does not know is shown as the server sent it. */
+export function typeName(type: string): string {
+  const known = MILESTONE_TYPE_NAMES.find((name) => name === type);
+  return known ? tr(known) : type;
 }
 
 /** A JSON object body, or null when the text is not JSON or not an object. */
@@ -152,7 +161,7 @@ export function MilestoneSection({
           accessibilityRole="header"
           numberOfLines={2}
         >
-          {tr(type)}
+          {typeName(type)}
         </Text>
         <Text
           style={[styles.counter, { color: yes > 0 ? YES_COLOR : faint }]}

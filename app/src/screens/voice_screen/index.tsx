@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { argb, BottomNavBar, type BottomNavItem, brand, cardDecoration, type IconName, useKivoTheme, withAlpha } from '../../design/glass';
 import { hasArabicScript } from '../../design/fonts';
 import { Text } from '../../design/text';
-import { knownLanguages, tr, useAppLanguage } from '../../language';
+import { knownLanguages, tr, trIfKnown, useAppLanguage, type PlainTextKey } from '../../language';
 import { canPop, pop, resetTo } from '../../navigation';
 import { audio } from '../../platform/audio';
 import { VoiceController, type VoiceMode, type VoiceState } from './voice_controller';
@@ -114,7 +114,7 @@ export function VoiceScreen({ controller: given }: { controller?: VoiceControlle
   /* ---------- mode switch ---------- */
 
   const _modeSwitch = () => {
-    const pill = (mode: VoiceMode, label: string, icon: IconName) => {
+    const pill = (mode: VoiceMode, label: PlainTextKey, icon: IconName) => {
       const selected = state.mode === mode;
       const colour = selected ? brand.white : palette.text;
       return (
@@ -393,7 +393,7 @@ export function VoiceScreen({ controller: given }: { controller?: VoiceControlle
 
 /** A notice's text: translated where the table has it; English left as it reads. */
 function noticeText(text: string): string {
-  const shown = tr(text);
+  const shown = trIfKnown(text);
   return hasArabicScript(shown) ? shown : leftToRight(shown);
 }
 

@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonObject, readSession } from '../../api/auth';
 import type { IconName } from '../../design/glass';
+import type { PlainTextKey } from '../../language';
 import type { RecordingSettings } from '../../platform/audio.types';
 import { readSelectedChild } from '../../services/selected_child';
 
@@ -8,7 +9,7 @@ import { readSelectedChild } from '../../services/selected_child';
 export interface Shortcut {
   intent: string;
   /** English label; shown through `tr`. */
-  label: string;
+  label: PlainTextKey;
   icon: IconName;
   colour: number;
 }
