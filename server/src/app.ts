@@ -19,6 +19,7 @@ import { MISSING_WEB_BUILD, fileResponse, safeJoin } from './http/static.ts';
 import { FORM_OVERHEAD_BYTES, uploadRuleFor } from './domain/private_files.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { MAX_PHOTO_BYTES, childRoutes } from './routes/children.ts';
+import { CLIENT_ERROR_BODY_LIMIT, clientErrorRoutes } from './routes/client_errors.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { emergencyContactRoutes } from './routes/emergency_contacts.ts';
 import { healthRoutes } from './routes/health.ts';
@@ -102,6 +103,9 @@ export function createApp(settings: Settings, database: Database, options: AppOp
 
   app.use('/api/*', corsFor(settings));
   app.use('/api/*', async (c, next) => {
+    if (c.req.path === '/api/client-errors') {
+      return bodyLimit({ maxSize: CLIENT_ERROR_BODY_LIMIT, onError: tooLarge('The request is too large') })(c, next);
+    }
     const photo = c.req.path === '/api/childRegister';
     const upload = uploadRuleFor(c.req.method, c.req.path);
     const limit = photo
@@ -133,6 +137,7 @@ export function createApp(settings: Settings, database: Database, options: AppOp
   api.route('/', documentRoutes(s));
   api.route('/', memoryRoutes(s));
   api.route('/', myDataRoutes(s));
+  api.route('/', clientErrorRoutes(s));
   options.extraApiRoutes?.(api);
   api.all('*', (c) => c.json({ message: 'Not found' }, 404));
   app.route('/api', api);

@@ -260,6 +260,19 @@ const steps: Step[] = [
       .execute();
     await db.schema.createIndex('auth_counters_updated').on('auth_counters').column('updated_at').execute();
   },
+  // Crash reports sent by the app: no guardian, no personal data.
+  async (db, withId) => {
+    await withId(db.schema.createTable('client_errors'))
+      .addColumn('received_at', 'text', (c) => c.notNull())
+      .addColumn('app_version', 'text', (c) => c.notNull())
+      .addColumn('platform', 'text', (c) => c.notNull())
+      .addColumn('route', 'text', (c) => c.notNull())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('message', 'text', (c) => c.notNull())
+      .addColumn('stack', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('client_errors_kind').on('client_errors').columns(['name', 'route']).execute();
+  },
 ];
 
 export const SCHEMA_VERSION = steps.length;

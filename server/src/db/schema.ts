@@ -258,6 +258,18 @@ export interface MetaTable {
   value: string;
 }
 
+export interface ClientErrorsTable {
+  id: Generated<number>;
+  received_at: string;
+  app_version: string;
+  platform: string;
+  /** The route pattern of the screen ("/health/growth"), never a path with ids. */
+  route: string;
+  name: string;
+  message: string;
+  stack: string;
+}
+
 export interface DB {
   guardians: GuardiansTable;
   sessions: SessionsTable;
@@ -281,6 +293,7 @@ export interface DB {
   idempotency_keys: IdempotencyKeysTable;
   data_exports: DataExportsTable;
   deleted_account_sessions: DeletedAccountSessionsTable;
+  client_errors: ClientErrorsTable;
   meta: MetaTable;
 }
 

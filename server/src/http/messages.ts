@@ -35,6 +35,7 @@ export const URDU = {
   // Sessions and log-in
   'Please log in first': 'براہِ کرم پہلے لاگ اِن کریں',
   'Your session has ended. Please log in again.': 'آپ کا سیشن ختم ہو گیا ہے۔ براہِ کرم دوبارہ لاگ اِن کریں۔',
+  'Too many reports. Please try again later.': 'بہت زیادہ رپورٹیں آ گئیں۔ براہِ کرم کچھ دیر بعد بھیجیں۔',
   'Too many attempts. Please try again in 1 minute.': 'بہت زیادہ کوششیں ہو گئیں۔ براہِ کرم 1 منٹ بعد دوبارہ کوشش کریں۔',
   'Too many attempts. Please try again in {minutes} minutes.': 'بہت زیادہ کوششیں ہو گئیں۔ براہِ کرم {minutes} منٹ بعد دوبارہ کوشش کریں۔',
   'Invalid email or password': 'ای میل یا پاس ورڈ درست نہیں ہے',

@@ -1,0 +1,76 @@
+// Crash reports from the app: what broke, on which screen, in which version.
+// Anyone may send one (the app reports errors before log-in too), so the
+// route is narrow: a small body, a few reports per address, fixed fields of
+// bounded length, and texts scrubbed once more of anything that looks like
+// an address, a number or a token before they are stored.
+
+import { Hono } from 'hono';
+import { sql } from 'kysely';
+import { z } from 'zod';
+import { RateLimiter } from '../auth/rate_limit.ts';
+import type { Services } from '../context.ts';
+import { ApiError, clientAddress, readJson, type AppEnv } from '../http/common.ts';
+
+export const CLIENT_ERROR_BODY_LIMIT = 16 * 1024;
+export const CLIENT_ERRORS_PER_ADDRESS = { max: 30, windowMs: 10 * 60_000 };
+
+/** Removes what could name or reach a person: e-mail addresses, phone-like numbers, tokens, query strings. */
+export function scrubReportText(text: string): string {
+  return text
+    .replace(/[^\s@<>()"']+@[^\s@<>()"']+\.[A-Za-z]{2,}/g, '<email>')
+    .replace(/\b(Bearer|Token)\s+\S+/gi, '$1 <token>')
+    .replace(/[A-Za-z0-9+/_=-]{32,}/g, '<token>')
+    .replace(/\+?\d[\d ()-]{5,}\d/g, '<number>')
+    .replace(/(https?:\/\/[^\s?#)]+)[?#][^\s)]*/g, '$1');
+}
+
+const text = (max: number) => z.string().max(max).transform(scrubReportText);
+
+export const ClientErrorReport = z.object({
+  appVersion: z.string().regex(/^[0-9A-Za-z.+-]{1,32}$/),
+  platform: z.enum(['android', 'ios', 'web']),
+  // A route pattern of the app ("/", "/health/growth"), never a path with ids or text.
+  route: z.string().regex(/^\/[A-Za-z0-9_/-]{0,63}$/),
+  name: z.string().regex(/^[A-Za-z0-9_$.]{1,80}$/),
+  message: text(2000),
+  stack: text(8000).optional(),
+});
+
+export function clientErrorRoutes(s: Services) {
+  const limiter = new RateLimiter({ ...CLIENT_ERRORS_PER_ADDRESS, now: () => s.now().getTime() });
+  const routes = new Hono<AppEnv>();
+
+  routes.post('/client-errors', async (c) => {
+    const address = clientAddress(c, s.settings.trustProxy);
+    const wait = limiter.retryAfterMs(address);
+    if (wait > 0) {
+      c.header('Retry-After', String(Math.ceil(wait / 1000)));
+      throw new ApiError(429, 'Too many reports. Please try again later.');
+    }
+    limiter.record(address);
+    const report = await readJson(c, ClientErrorReport);
+    await s.db
+      .insertInto('client_errors')
+      .values({
+        received_at: s.now().toISOString(),
+        app_version: report.appVersion,
+        platform: report.platform,
+        route: report.route,
+        name: report.name,
+        message: report.message,
+        stack: report.stack ?? '',
+      })
+      .execute();
+    const { count } = await s.db
+      .selectFrom('client_errors')
+      .select(sql<number>`count(*)`.as('count'))
+      .where('name', '=', report.name)
+      .where('route', '=', report.route)
+      .executeTakeFirstOrThrow();
+    // Kinds and counts only: the texts stay in the database.
+    console.log(`client error: ${report.name} on ${report.route} (${report.platform} ${report.appVersion}), ${Number(count)} so far`);
+    return c.json({ message: 'Saved' }, 201);
+  });
+
+  return routes;
+}
