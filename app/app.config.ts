@@ -6,6 +6,8 @@ import type { ExpoConfig } from 'expo/config';
 const apiBaseUrl = process.env.NESTARA_API_BASE_URL ?? '';
 const voiceBaseUrl = process.env.NESTARA_VOICE_BASE_URL ?? '';
 const googleWebClientId = process.env.NESTARA_GOOGLE_WEB_CLIENT_ID ?? '';
+// Browser tests build the web app with hooks that make a screen fail on purpose.
+const testHooks = process.env.NESTARA_TEST_HOOKS === '1';
 
 const config: ExpoConfig = {
   name: 'Nestara',
@@ -58,6 +60,7 @@ const config: ExpoConfig = {
     apiBaseUrl,
     voiceBaseUrl,
     googleWebClientId,
+    testHooks,
   },
 };
 

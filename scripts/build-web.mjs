@@ -13,4 +13,6 @@ await buildWeb(resolve(outDir), {
   NESTARA_API_BASE_URL: process.env.NESTARA_API_BASE_URL ?? '',
   NESTARA_VOICE_BASE_URL: voiceUrl ?? process.env.NESTARA_VOICE_BASE_URL ?? 'http://127.0.0.1:8081/',
   NESTARA_GOOGLE_WEB_CLIENT_ID: process.env.NESTARA_GOOGLE_WEB_CLIENT_ID ?? '',
+  // Browser tests only: hooks that make a screen fail on purpose.
+  NESTARA_TEST_HOOKS: process.env.NESTARA_TEST_HOOKS === '1' ? '1' : '',
 });

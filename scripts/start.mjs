@@ -15,6 +15,7 @@ await buildWeb(webDir, {
   NESTARA_API_BASE_URL: process.env.NESTARA_API_BASE_URL ?? '',
   NESTARA_VOICE_BASE_URL: process.env.NESTARA_VOICE_BASE_URL ?? `http://${host}:${voicePort}/`,
   NESTARA_GOOGLE_WEB_CLIENT_ID: process.env.NESTARA_GOOGLE_WEB_CLIENT_ID ?? '',
+  NESTARA_TEST_HOOKS: '',
 });
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {

@@ -55,7 +55,7 @@ export default async function globalSetup() {
   const build = spawnSync(
     process.execPath,
     [resolve(appDir, '../scripts/build-web.mjs'), webDir, `http://127.0.0.1:${voicePort}/`],
-    { stdio: 'inherit', env: { ...process.env, NESTARA_API_BASE_URL: '', NESTARA_GOOGLE_WEB_CLIENT_ID: '' } },
+    { stdio: 'inherit', env: { ...process.env, NESTARA_API_BASE_URL: '', NESTARA_GOOGLE_WEB_CLIENT_ID: '', NESTARA_TEST_HOOKS: '1' } },
   );
   if (build.status !== 0) throw new Error('The web build failed');
 
@@ -88,6 +88,7 @@ export default async function globalSetup() {
 
   const demo = /^Demo login: (\S+) \/ (\S+)$/m.exec(output);
   process.env.E2E_BASE_URL = base;
+  process.env.E2E_DATA_DIR = dataDir;
   process.env.E2E_VOICE_URL = `http://127.0.0.1:${voicePort}/`;
   process.env.E2E_DEMO_EMAIL = demo?.[1] ?? '';
   process.env.E2E_DEMO_PASSWORD = demo?.[2] ?? '';

@@ -19,6 +19,7 @@ import {
   urduTheme,
 } from './design/glass';
 import { brand } from './design/palette';
+import { ScreenErrorBoundary } from './design/screen_error_boundary';
 import { ScreenScaleProvider } from './design/scale';
 import { Text } from './design/text';
 import { AppLanguage, AppLanguageScope, useAppLanguage } from './language';
@@ -43,6 +44,7 @@ import { ProfileScreen } from './screens/profile_screen';
 import { VaccinationScreen } from './screens/vaccination_screen';
 import { VoiceScreen } from './screens/voice_screen';
 import { SignupScreen } from './signup_screen';
+import { startCrashReporting } from './services/crash_reports';
 import { HiveService } from './services/hive_service';
 import { startNotificationTaps } from './services/notification_taps';
 import { SplashScreen } from './splash_screen';
@@ -114,19 +116,32 @@ function DirectionFrame({ children }: { children: ReactNode }) {
   );
 }
 
-const framedCache = new Map<ComponentType<object>, ComponentType<object>>();
+/** Browser tests only (a build setting): the route whose screen fails on purpose. */
+const failingRoute = new Observable<string | null>(null);
 
-function framed(Screen: ComponentType<object>): ComponentType<object> {
-  let wrapped = framedCache.get(Screen);
+function FailOnPurpose({ route }: { route: string }) {
+  if (useObservable(failingRoute) === route) throw new Error('A screen failed on purpose');
+  return null;
+}
+
+const framedCache = new Map<string, ComponentType<object>>();
+
+function framed(route: RouteEntry): ComponentType<object> {
+  let wrapped = framedCache.get(route.name);
   if (!wrapped) {
+    const Screen = route.component;
+    const hooks = settings().testHooks;
     const Framed = (props: object) => (
       <ScreenFrame>
-        <Screen {...props} />
+        <ScreenErrorBoundary route={route.name}>
+          {hooks ? <FailOnPurpose route={route.name} /> : null}
+          <Screen {...props} />
+        </ScreenErrorBoundary>
       </ScreenFrame>
     );
     Framed.displayName = `Framed(${Screen.displayName ?? Screen.name})`;
     wrapped = Framed;
-    framedCache.set(Screen, wrapped);
+    framedCache.set(route.name, wrapped);
   }
   return wrapped;
 }
@@ -215,7 +230,7 @@ export function NestaraApp({ initialState }: { initialState?: Parameters<typeof 
                     <Stack.Screen
                       key={route.name}
                       name={route.name}
-                      component={framed(route.component)}
+                      component={framed(route)}
                       options={route.name === '/' ? { animation: 'none' } : undefined}
                     />
                   ))}
@@ -286,6 +301,14 @@ export async function main(bind: (root: ComponentType) => void = registerRootCom
   await guarded('AppLanguage.load', () => AppLanguage.load());
   await guarded('detectGlassSupport', () => detectGlassSupport());
   void loadLatinFonts();
+  void startCrashReporting();
+  if (settings().testHooks && typeof window !== 'undefined') {
+    (window as unknown as { __nestaraTest?: object }).__nestaraTest = {
+      failScreen: (route: string | null) => {
+        failingRoute.value = route;
+      },
+    };
+  }
   bootState.value = { kind: 'ready' };
 }
 

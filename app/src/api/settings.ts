@@ -7,6 +7,8 @@ export interface AppSettings {
   /** Base of the voice service; always ends in "/". */
   voiceBaseUrl: string;
   googleWebClientId: string;
+  /** Browser tests only: lets a test make a screen fail on purpose. Off unless the build asks for it. */
+  testHooks: boolean;
 }
 
 export class InsecureSettingError extends Error {
@@ -45,13 +47,14 @@ function apiBase(raw: string, webOrigin: string | null): string {
  */
 export function resolveSettings(
   extra: Record<string, unknown>,
-  options: { release: boolean; webOrigin: string | null },
+  options: { release: boolean; webOrigin: string | null; phoneRelease?: boolean },
 ): AppSettings {
   const text = (key: string) => (typeof extra[key] === 'string' ? (extra[key] as string).trim() : '');
   const settings: AppSettings = {
     apiBaseUrl: apiBase(text('apiBaseUrl'), options.webOrigin),
     voiceBaseUrl: withTrailingSlash(text('voiceBaseUrl') || 'http://127.0.0.1:8081/'),
     googleWebClientId: text('googleWebClientId'),
+    testHooks: extra.testHooks === true && !options.phoneRelease,
   };
   if (options.release) {
     for (const [name, url] of [
@@ -71,6 +74,7 @@ let current: AppSettings | null = null;
 export function settings(): AppSettings {
   current ??= resolveSettings((Constants.expoConfig?.extra ?? {}) as Record<string, unknown>, {
     release: typeof __DEV__ !== 'undefined' && !__DEV__,
+    phoneRelease: Platform.OS !== 'web' && typeof __DEV__ !== 'undefined' && !__DEV__,
     webOrigin:
       Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.origin : null,
   });
@@ -85,4 +89,9 @@ export function overrideSettings(next: Partial<AppSettings> | null): void {
 /** The site root: the API base without its trailing "api/". */
 export function siteRootUrl(): string {
   return settings().apiBaseUrl.replace(/api\/$/, '');
+}
+
+/** The app's version, as the build names it. */
+export function appVersion(): string {
+  return Constants.expoConfig?.version ?? '0.0.0';
 }

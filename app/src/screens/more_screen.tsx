@@ -10,9 +10,11 @@ import { Text } from '../design/text';
 import { tr, useAppLanguage, type PlainTextKey } from '../language';
 import { LanguagePicker } from '../language_picker';
 import { pushNamed, resetTo } from '../navigation';
+import { crashReportsEnabled, setCrashReportsEnabled } from '../services/crash_reports';
 import { PhoneNotifications } from '../services/phone_notifications';
 import { clearSelectedChild } from '../services/selected_child';
 import { debugLog } from '../utils/debug_log';
+import { useObservable } from '../utils/observable';
 import { leftToRight, useSnackBar } from './form_controls';
 
 const LOGOUT_TIMEOUT_MS = 8000;
@@ -53,6 +55,7 @@ function initialOf(name: string): string {
 }
 
 export function MoreScreen() {
+  const reportsOn = useObservable(crashReportsEnabled);
   const theme = useKivoTheme();
   const insets = useSafeAreaInsets();
   const messages = useSnackBar();
@@ -170,6 +173,18 @@ export function MoreScreen() {
               onValueChange={(on) => void ThemeController.setMode(on ? 'dark' : 'light')}
               accessibilityLabel={tr('Dark theme')}
               testID="more-theme-switch"
+            />,
+          ),
+          row(
+            'bug-outline',
+            'Send crash reports',
+            () => void setCrashReportsEnabled(!reportsOn),
+            'more-crash-reports',
+            <Switch
+              value={reportsOn}
+              onValueChange={(on) => void setCrashReportsEnabled(on)}
+              accessibilityLabel={tr('Send crash reports')}
+              testID="more-crash-reports-switch"
             />,
           ),
           <View key="language" style={styles.row}>

@@ -1,13 +1,14 @@
 // Crash reports from the app: what broke, on which screen, in which version.
 // Anyone may send one (the app reports errors before log-in too), so the
-// route is narrow: a small body, a few reports per address, fixed fields of
+// route is narrow: a small body, a few reports per address (counted in the
+// database with the other limits), fixed fields of
 // bounded length, and texts scrubbed once more of anything that looks like
 // an address, a number or a token before they are stored.
 
 import { Hono } from 'hono';
 import { sql } from 'kysely';
 import { z } from 'zod';
-import { RateLimiter } from '../auth/rate_limit.ts';
+import { addressKey } from '../auth/limits.ts';
 import type { Services } from '../context.ts';
 import { ApiError, clientAddress, readJson, type AppEnv } from '../http/common.ts';
 
@@ -37,17 +38,16 @@ export const ClientErrorReport = z.object({
 });
 
 export function clientErrorRoutes(s: Services) {
-  const limiter = new RateLimiter({ ...CLIENT_ERRORS_PER_ADDRESS, now: () => s.now().getTime() });
   const routes = new Hono<AppEnv>();
 
   routes.post('/client-errors', async (c) => {
-    const address = clientAddress(c, s.settings.trustProxy);
-    const wait = limiter.retryAfterMs(address);
+    const key = `client-errors:${addressKey(clientAddress(c, s.settings))}`;
+    const wait = await s.limits.waitMs(CLIENT_ERRORS_PER_ADDRESS, key);
     if (wait > 0) {
       c.header('Retry-After', String(Math.ceil(wait / 1000)));
       throw new ApiError(429, 'Too many reports. Please try again later.');
     }
-    limiter.record(address);
+    await s.limits.count(CLIENT_ERRORS_PER_ADDRESS, key);
     const report = await readJson(c, ClientErrorReport);
     await s.db
       .insertInto('client_errors')

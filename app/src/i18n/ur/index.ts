@@ -8,6 +8,7 @@ import { home } from './home';
 import { milestones } from './milestones';
 import { onboarding } from './onboarding';
 import { reminders } from './reminders';
+import { safety } from './safety';
 import { voice } from './voice';
 
 /**
@@ -18,7 +19,7 @@ import { voice } from './voice';
  * child's gender {gender, select, girl {...} other {...}}; the Urdu text may
  * choose by a value the English one does not need (a verb's gender).
  */
-export const urduParts = { common, accounts, home, onboarding, milestones, content, health, reminders, voice, family, growth } as const;
+export const urduParts = { common, accounts, home, onboarding, milestones, content, health, reminders, voice, family, growth, safety } as const;
 
 type Parts = typeof urduParts;
 type Merged<U> = (U extends unknown ? (part: U) => void : never) extends (part: infer I) => void ? I : never;
