@@ -30,7 +30,7 @@ function trLiterals(): { file: string; text: string }[] {
 test('every literal text shown through tr has an Urdu entry', () => {
   const literals = trLiterals();
   expect(literals.length).toBeGreaterThan(0);
-  const missing = literals.filter(({ text }) => !(text in urdu));
+  const missing = literals.filter(({ text }) => !Object.hasOwn(urdu, text));
   expect(missing).toEqual([]);
 });
 

@@ -64,6 +64,14 @@ describe('language', () => {
     expect(trIfKnown('Back')).toBe('واپس');
   });
 
+  test.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'])(
+    'a data text named like a member of every object (%s) comes back unchanged',
+    async (text) => {
+      await AppLanguage.write('ur');
+      expect(trIfKnown(text)).toBe(text);
+    },
+  );
+
   test.each([
     ['absent', undefined, 'en'],
     ['a known code', 'ur', 'ur'],
