@@ -28,6 +28,7 @@ import type { PickedImage } from './platform/image_picker.types';
 import { FieldLabel, FormTextField, leftToRight, LinkButton, PrimaryButton, useAlive, useSnackBar } from './screens/form_controls';
 import { debugLog } from './utils/debug_log';
 import { birthWeightKg } from './utils/units';
+import { formatClock, formatDate } from './i18n/dates';
 
 /* ---------- choices ---------- */
 
@@ -70,7 +71,7 @@ export function phoneUses24HourClock(): boolean {
 /** A time of day as the phone writes it: "21:05" or "9:05 PM". */
 export function shownTime(time: TimeOfDay, use24: boolean): string {
   if (use24) return birthTimeText(time);
-  return format(new Date(2000, 0, 1, time.hours, time.minutes), 'h:mm a');
+  return formatClock(time.hours, time.minutes);
 }
 
 /** A guardian member as text: "" when absent, texts as they are, anything else written out. */
@@ -380,7 +381,7 @@ export function OnboardingScreen() {
         _pickerTile(
           'cake-variant-outline',
           () => void pickDate(),
-          dateOfBirth ? leftToRight(format(dateOfBirth, 'd MMM yyyy')) : tr('Choose date'),
+          dateOfBirth ? leftToRight(formatDate(dateOfBirth)) : tr('Choose date'),
           'onboarding-date',
           tr('Date of birth'),
         ),

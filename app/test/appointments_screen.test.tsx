@@ -36,7 +36,7 @@ describe('appointment rules', () => {
     expect(appointmentsOf({ data: { id: 1 } })).toBeNull();
     expect(whenText(list![0]!.startsAt, false)).toBe('Wednesday 11 June, 10:00 AM');
     // Date and time stay left to right inside the Urdu line.
-    expect(whenText(list![0]!.startsAt, true)).toBe('\u206611-6-2025\u2069، \u206610:00 AM\u2069');
+    expect(whenText(list![0]!.startsAt, true)).toBe('\u2068بدھ، 11 جون\u2069، \u2068صبح 10:00\u2069');
   });
 
   test('coming up soonest first; done, started or undated ones after, latest first', () => {

@@ -182,7 +182,7 @@ test('in Urdu the page and the reminders are in Urdu', async () => {
   await AppLanguage.write('ur');
   renderWithApp(<NotificationsScreen />);
   expect(await screen.findByText('Ali: Check-up')).toBeTruthy();
-  expect(screen.getByText('کل ، 10:00 AM, Clinic')).toBeTruthy();
+  expect(screen.getByText('کل، صبح 10:00، Clinic')).toBeTruthy();
   await waitFor(() => expect(summary()).toHaveTextContent('نئی اطلاعات: 2'));
   expect(screen.getByText('سب کو پڑھا ہوا کریں')).toBeTruthy();
   await act(async () => {

@@ -22,15 +22,18 @@ export function ltr(text: string | number): string {
 }
 
 /**
- * A run in the direction of its own first letter: a name, a place, a text
- * the parent typed or the server sent. In the English UI only Urdu text
- * needs it.
+ * A part of a line kept whole: a name, a place, a date, a number with its
+ * unit, a text the parent typed or the server sent. In the Urdu UI a part
+ * without Urdu letters reads left to right ("38.5 °C", "0300 1234567",
+ * "Ali"); one with Urdu letters takes the direction of its first letter. In
+ * the English UI only Urdu text needs it.
  */
 export function isolate(text: string | number): string {
   const value = String(text);
   if (value === '') return value;
-  if (!AppLanguage.urduUi && !ARABIC_SCRIPT.test(value)) return value;
-  return `${FIRST_STRONG_ISOLATE}${value}${POP_DIRECTIONAL_ISOLATE}`;
+  const urdu = ARABIC_SCRIPT.test(value);
+  if (!AppLanguage.urduUi) return urdu ? `${FIRST_STRONG_ISOLATE}${value}${POP_DIRECTIONAL_ISOLATE}` : value;
+  return `${urdu ? FIRST_STRONG_ISOLATE : LEFT_TO_RIGHT_ISOLATE}${value}${POP_DIRECTIONAL_ISOLATE}`;
 }
 
 /** The text without isolates (for comparing, searching, or a screen reader's label). */

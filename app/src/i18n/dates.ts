@@ -42,31 +42,6 @@ function zoneOf(date: Date): string | undefined {
   return typeof zone === 'string' && zone !== '' ? zone : undefined;
 }
 
-function formatAs(use: DateUse, date: Date): string {
-  return dateFormatter(use, uiLocale(), zoneOf(date)).format(date);
-}
-
-/** "5 Jan" · "5 جنوری" */
-export function formatDayMonth(date: Date): string {
-  return formatAs('dayMonth', date);
-}
-
-/** "5 Jan 2026" · "5 جنوری، 2026" */
-export function formatDate(date: Date): string {
-  return formatAs('date', date);
-}
-
-/** "Monday 5 January" · "پیر، 5 جنوری" */
-export function formatWeekdayDate(date: Date): string {
-  const separator = AppLanguage.urduUi ? '، ' : ' ';
-  return `${formatAs('weekday', date)}${separator}${formatAs('dayMonthLong', date)}`;
-}
-
-/** "Jan 2026" · "جنوری 2026" (a chart's axis over a long span) */
-export function formatMonthYear(date: Date): string {
-  return formatAs('monthYear', date);
-}
-
 // The Urdu parts of the day, as a parent says them: صبح from 4 in the
 // morning, دوپہر from noon, سہ پہر from 4, شام from 6, رات from 8 at night.
 const URDU_DAY_PARTS: readonly [fromHour: number, word: string][] = [
@@ -82,33 +57,70 @@ export function urduDayPart(hours: number): string {
   return URDU_DAY_PARTS.find(([from]) => hours >= from)![1];
 }
 
-/** A time of day on the 12-hour clock: "9:07 PM" · "رات 9:07". */
-export function formatClock(hours: number, minutes: number): string {
-  const h = hours % 12 === 0 ? 12 : hours % 12;
-  const clock = `${h}:${String(minutes).padStart(2, '0')}`;
-  return AppLanguage.urduUi ? `${urduDayPart(hours)} ${clock}` : `${clock} ${hours < 12 ? 'AM' : 'PM'}`;
-}
-
-/** The time of `date` (a `TZDate` gives its zone's time): "9:07 PM" · "رات 9:07". */
-export function formatTime(date: Date): string {
-  return formatClock(date.getHours(), date.getMinutes());
-}
-
-/** "5 Jan 2026, 9:07 PM" · "5 جنوری، 2026، رات 9:07" */
-export function formatDateTime(date: Date): string {
-  return `${formatDate(date)}${AppLanguage.urduUi ? '، ' : ', '}${formatTime(date)}`;
+export interface DateTexts {
+  /** "5 Jan" · "5 جنوری" */
+  dayMonth(date: Date): string;
+  /** "5 Jan 2026" · "5 جنوری، 2026" */
+  date(date: Date): string;
+  /** "Monday 5 January" · "پیر، 5 جنوری" */
+  weekdayDate(date: Date): string;
+  /** "Jan 2026" · "جنوری 2026" (a chart's axis over a long span) */
+  monthYear(date: Date): string;
+  /** A time of day on the 12-hour clock: "9:07 PM" · "رات 9:07". */
+  clock(hours: number, minutes: number): string;
+  /** The time of `date` (a `TZDate` gives its zone's time). */
+  time(date: Date): string;
+  /** "5 Jan 2026, 9:07 PM" · "5 جنوری، 2026، رات 9:07" */
+  dateTime(date: Date): string;
+  /** A measurement or count: "3.2", "1,250"; at most `fractionDigits` decimals. */
+  number(value: number, fractionDigits?: number): string;
 }
 
 const numberFormatters = new Map<string, Intl.NumberFormat>();
 
-/** A measurement or count: "3.2", "1,250"; at most `fractionDigits` decimals. */
-export function formatNumber(value: number, fractionDigits = 1): string {
-  const locale = uiLocale();
-  const key = `${locale}|${fractionDigits}`;
-  let formatter = numberFormatters.get(key);
-  if (!formatter) {
-    formatter = new Intl.NumberFormat(locale, { maximumFractionDigits: fractionDigits });
-    numberFormatters.set(key, formatter);
-  }
-  return formatter.format(value);
+function textsFor(language: 'en' | 'ur'): DateTexts {
+  const urdu = language === 'ur';
+  const locale: UiLocale = urdu ? 'ur-PK' : 'en-PK';
+  const as = (use: DateUse, date: Date) => dateFormatter(use, locale, zoneOf(date)).format(date);
+  const comma = urdu ? '، ' : ', ';
+  const texts: DateTexts = {
+    dayMonth: (date) => as('dayMonth', date),
+    date: (date) => as('date', date),
+    weekdayDate: (date) => `${as('weekday', date)}${urdu ? '، ' : ' '}${as('dayMonthLong', date)}`,
+    monthYear: (date) => as('monthYear', date),
+    clock: (hours, minutes) => {
+      const clock = `${hours % 12 === 0 ? 12 : hours % 12}:${String(minutes).padStart(2, '0')}`;
+      return urdu ? `${urduDayPart(hours)} ${clock}` : `${clock} ${hours < 12 ? 'AM' : 'PM'}`;
+    },
+    time: (date) => texts.clock(date.getHours(), date.getMinutes()),
+    dateTime: (date) => `${texts.date(date)}${comma}${texts.time(date)}`,
+    number: (value, fractionDigits = 1) => {
+      const key = `${locale}|${fractionDigits}`;
+      let formatter = numberFormatters.get(key);
+      if (!formatter) {
+        formatter = new Intl.NumberFormat(locale, { maximumFractionDigits: fractionDigits });
+        numberFormatters.set(key, formatter);
+      }
+      return formatter.format(value);
+    },
+  };
+  return texts;
 }
+
+const byLanguage = { en: textsFor('en'), ur: textsFor('ur') } as const;
+
+/** The formats of a language the caller names (a notification planned for a language). */
+export function dateTextsIn(language: string): DateTexts {
+  return language === 'en' ? byLanguage.en : byLanguage.ur;
+}
+
+const current = (): DateTexts => (AppLanguage.urduUi ? byLanguage.ur : byLanguage.en);
+
+export const formatDayMonth = (date: Date): string => current().dayMonth(date);
+export const formatDate = (date: Date): string => current().date(date);
+export const formatWeekdayDate = (date: Date): string => current().weekdayDate(date);
+export const formatMonthYear = (date: Date): string => current().monthYear(date);
+export const formatClock = (hours: number, minutes: number): string => current().clock(hours, minutes);
+export const formatTime = (date: Date): string => current().time(date);
+export const formatDateTime = (date: Date): string => current().dateTime(date);
+export const formatNumber = (value: number, fractionDigits = 1): string => current().number(value, fractionDigits);

@@ -1,5 +1,4 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { format } from 'date-fns';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,6 +15,7 @@ import { debugLog } from '../utils/debug_log';
 import { dayText, NoChildYet, PageSpinner } from './family/family_common';
 import { leftToRight, PrimaryButton, useSnackBar } from './form_controls';
 import { useAlive } from '../utils/use_alive';
+import { formatClock } from '../i18n/dates';
 
 const logo = require('../../assets/images/logo.png');
 
@@ -30,7 +30,7 @@ const textOf = (record: JsonObject, key: string): string => {
 export function birthTimeText(text: string): string {
   const m = /^([01]?\d|2[0-3]):([0-5]\d)/.exec(text);
   if (!m) return text;
-  return format(new Date(2000, 0, 1, Number(m[1]), Number(m[2])), 'h:mm a');
+  return formatClock(Number(m[1]), Number(m[2]));
 }
 
 export interface IdCardRow {

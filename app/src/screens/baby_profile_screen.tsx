@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { format, isValid, parse } from 'date-fns';
+import { isValid, parse } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -14,6 +14,7 @@ import { type ChildRecord, childIdOf, readSelectedChild, writeSelectedChild } fr
 import { debugLog } from '../utils/debug_log';
 import { leftToRight, PrimaryButton } from './form_controls';
 import { _ageText, childNameOf } from './home_tab';
+import { formatDate } from '../i18n/dates';
 
 function textOf(child: ChildRecord, key: string): string {
   const value = child[key];
@@ -26,7 +27,7 @@ function textOf(child: ChildRecord, key: string): string {
 export function shownDate(text: string): string {
   if (!text) return '';
   const date = parse(text.slice(0, 10), 'yyyy-MM-dd', new Date());
-  return isValid(date) ? format(date, 'd MMM yyyy') : text;
+  return isValid(date) ? formatDate(date) : text;
 }
 
 export interface DetailRow {

@@ -15,17 +15,14 @@ import { CircularProgress } from '../design/circular_progress';
 import { brand, type IconName, useKivoTheme, withAlpha } from '../design/glass';
 import { fontFamilies, hasArabicScript } from '../design/fonts';
 import { Text } from '../design/text';
+import { isolate } from '../i18n/bidi';
 import { AppLanguage, tr, useAppLanguage, type PlainTextKey } from '../language';
 
 /**
- * In the Urdu UI, text without Arabic script (a date, "3.2 kg", "B+", an
- * e-mail address) kept left to right inside the right-to-left line, so its
- * parts do not swap places. Anything else is returned as it is.
+ * A value shown inside a line (a date, "3.2 kg", "B+", an e-mail address),
+ * kept whole so its parts do not swap places in right-to-left text.
  */
-export function leftToRight(text: string): string {
-  if (!AppLanguage.urduUi || text === '' || hasArabicScript(text)) return text;
-  return `\u2066${text}\u2069`;
-}
+export const leftToRight = (text: string): string => isolate(text);
 
 /** A field's label: 14 pt semi-bold, a little in from the start edge. */
 export function FieldLabel({ text }: { text: PlainTextKey }) {

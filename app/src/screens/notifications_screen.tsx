@@ -1,5 +1,4 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { format } from 'date-fns';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
@@ -8,6 +7,8 @@ import { apiUrl, authHeaders, isJsonObject, request, withLang } from '../api/aut
 import { AppBar } from '../design/app_bar';
 import { argb, type IconName, useKivoTheme, withAlpha } from '../design/glass';
 import { Text } from '../design/text';
+import { isolate } from '../i18n/bidi';
+import { formatDayMonth } from '../i18n/dates';
 import { tr, useAppLanguage } from '../language';
 import { localTimeZone } from '../services/phone_notifications';
 import { loadReminders, parseIsoDate, type Reminder, type ReminderIcon } from '../services/reminders';
@@ -70,7 +71,7 @@ export function _getTypeColor(type: string): string {
 /** "5 Jan" for an ISO date-time; "" when it does not parse. */
 export function updateDate(time: string): string {
   const date = parseIsoDate(time, localTimeZone());
-  return date ? format(date, 'd MMM') : '';
+  return date ? formatDayMonth(date) : '';
 }
 
 const REMINDER_ICONS: Readonly<Record<ReminderIcon, IconName>> = {
@@ -151,8 +152,7 @@ export function NotificationCard({ item, onPress }: { item: UpdateItem; onPress:
           <Text style={[styles.updateTitle, { fontWeight: unread ? '700' : '500' }]}>{item.title}</Text>
           {date ? (
             <Text style={[styles.date, { color: theme.palette.textFaint }]}>
-              {/* Kept left to right inside an Urdu line. */}
-              {urduUi ? `\u2066${date}\u2069` : date}
+              {isolate(date)}
             </Text>
           ) : null}
         </View>

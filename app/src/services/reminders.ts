@@ -1,7 +1,8 @@
 import { TZDate } from '@date-fns/tz';
-import { addDays, addHours, differenceInCalendarDays, differenceInDays, format, startOfDay } from 'date-fns';
+import { addDays, addHours, differenceInCalendarDays, differenceInDays, startOfDay } from 'date-fns';
 
 import { apiUrl, authHeaders, guardianIdOf, isJsonObject, type JsonObject, readSession, request, segment } from '../api/auth';
+import { dateTextsIn } from '../i18n/dates';
 import { genderOf, translate } from '../i18n/texts';
 import { AppLanguage, withLang } from '../language';
 import { navigationRef, pushNamed } from '../navigation';
@@ -131,8 +132,14 @@ interface Texts {
   upcomingBody(date: Date, protectsAgainst: string): string;
   appointmentSoon(name: string, title: string): string;
   appointmentWhen(days: number, start: Date): string;
+  /** Between the day and the time of an appointment. */
   at: string;
+  /** Between the time and the place. */
+  comma: string;
 }
+
+const enDates = dateTextsIn('en');
+const urDates = dateTextsIn('ur');
 
 const BIRTHDAY_TODAY = '{name} is {years, plural, one {# year} other {# years}} old today. Wishing your family a happy day.';
 
@@ -150,10 +157,11 @@ const english: Texts = {
   vaccineDayBody: 'Visit your health centre, then mark it as given in the app.',
   vaccineWhen: (days) => (days < 0 ? 'overdue' : days === 0 ? 'today' : days === 1 ? 'tomorrow' : `in ${days} days`),
   upcomingBody: (date, protectsAgainst) =>
-    `Due on ${format(date, 'EEEE d MMMM')}${protectsAgainst ? `. Protects against ${protectsAgainst}` : ''}.`,
+    `Due on ${enDates.weekdayDate(date)}${protectsAgainst ? `. Protects against ${protectsAgainst}` : ''}.`,
   appointmentSoon: (name, title) => `${name}: ${title} in 1 hour`,
-  appointmentWhen: (days, start) => (days === 0 ? 'Today' : days === 1 ? 'Tomorrow' : format(start, 'EEEE d MMM')),
-  at: 'at',
+  appointmentWhen: (days, start) => (days === 0 ? 'Today' : days === 1 ? 'Tomorrow' : enDates.weekdayDate(start)),
+  at: ' at ',
+  comma: ', ',
 };
 
 const urdu: Texts = {
@@ -168,10 +176,11 @@ const urdu: Texts = {
   vaccineDayTitle: (name, vaccine) => `${name}: آج ${vaccine} کا ٹیکہ ہے`,
   vaccineDayBody: 'مرکز صحت جائیں، پھر ایپ میں نشان لگائیں کہ لگ گیا۔',
   vaccineWhen: (days) => (days < 0 ? 'کی تاریخ گزر چکی ہے' : days === 0 ? 'آج' : days === 1 ? 'کل' : `${days} دن میں`),
-  upcomingBody: (date) => `تاریخ: ${format(date, 'd-M-yyyy')}`,
+  upcomingBody: (date) => `تاریخ: ${urDates.weekdayDate(date)}`,
   appointmentSoon: (name, title) => `${name}: ${title}، ایک گھنٹے میں`,
-  appointmentWhen: (days, start) => (days === 0 ? 'آج' : days === 1 ? 'کل' : format(start, 'd-M-yyyy')),
-  at: '،',
+  appointmentWhen: (days, start) => (days === 0 ? 'آج' : days === 1 ? 'کل' : urDates.weekdayDate(start)),
+  at: '، ',
+  comma: '، ',
 };
 
 /** Between the time and the place in an appointment notification. */
@@ -193,6 +202,7 @@ export interface RuleOptions {
 export function planReminders(children: readonly ChildData[], options: RuleOptions): ReminderPlan {
   const zone = options.timeZone ?? localTimeZone();
   const t = options.language === 'en' ? english : urdu;
+  const dates = dateTextsIn(options.language);
   const now = new TZDate(options.now.getTime(), zone);
   const today = startOfDay(now);
   const windowEnd = addDays(today, 7);
@@ -267,7 +277,7 @@ export function planReminders(children: readonly ChildData[], options: RuleOptio
       if (!start || a.done === true) continue;
       const title = textOf(a.title);
       const place = textOf(a.place).trim();
-      const time = format(start, 'h:mm a');
+      const time = dates.time(start);
       planned.push({
         at: addHours(start, -1),
         title: t.appointmentSoon(name, title),
@@ -279,7 +289,7 @@ export function planReminders(children: readonly ChildData[], options: RuleOptio
       const days = differenceInCalendarDays(start, today);
       remind(
         `${name}: ${title}`,
-        `${t.appointmentWhen(days, start)} ${t.at} ${time}${place ? `, ${place}` : ''}`,
+        `${t.appointmentWhen(days, start)}${t.at}${time}${place ? `${t.comma}${place}` : ''}`,
         'event',
         days === 0,
         '/appointments',

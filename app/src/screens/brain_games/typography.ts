@@ -1,3 +1,5 @@
+import { isolate } from '../../i18n/bidi';
+
 // Nastaliq rises and falls far beyond Latin letters: Urdu lines get more room.
 const URDU_TEXT_LINE = 2.0;
 
@@ -13,6 +15,6 @@ const ARABIC_SCRIPT = /[\u0600-\u06FF\u0750-\u077F\uFB50-\uFDFF\uFE70-\uFEFF]/;
  * left-to-right order (so a sentence's full stop stays at its end).
  */
 export function readingOrder(text: string, urduUi: boolean): string {
-  if (!urduUi || text === '' || ARABIC_SCRIPT.test(text)) return text;
-  return `\u2066${text}\u2069`;
+  if (!urduUi || ARABIC_SCRIPT.test(text)) return text;
+  return isolate(text);
 }

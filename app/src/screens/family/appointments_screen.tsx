@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { TZDate } from '@date-fns/tz';
-import { addDays, addYears, format, startOfDay } from 'date-fns';
+import { addDays, addYears, startOfDay } from 'date-fns';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, SectionList, StyleSheet, View } from 'react-native';
 import { FAB, Modal, Portal } from 'react-native-paper';
@@ -10,6 +10,8 @@ import { apiUrl, authHeaders, getWithAuth, isJsonObject, request, segment, sendJ
 import { AppBar } from '../../design/app_bar';
 import { brand, cardDecoration, type IconName, useKivoTheme, withAlpha } from '../../design/glass';
 import { Text } from '../../design/text';
+import { isolate } from '../../i18n/bidi';
+import { dateTextsIn, formatClock, formatDate } from '../../i18n/dates';
 import { tr, useAppLanguage } from '../../language';
 import { dateTimePicker } from '../../platform/date_time_picker';
 import type { TimeOfDay } from '../../platform/date_time_picker.types';
@@ -69,21 +71,16 @@ export function startsAtFor(day: Date, time: TimeOfDay, zone = localTimeZone()):
   return new Date(local.getTime()).toISOString();
 }
 
-/** Keeps a left-to-right piece (a time, a date) in its order inside an Urdu line. */
-const ltr = (text: string) => `\u2066${text}\u2069`;
-/** Lets a text that people typed take its own direction, whatever the page's. */
-const isolate = (text: string) => `\u2068${text}\u2069`;
-
-/** "Tuesday 10 June, 10:00 AM"; in Urdu "10-6-2025، 10:00 AM". */
+/** "Tuesday 10 June, 10:00 AM"; in Urdu "منگل، 10 جون، صبح 10:00". */
 export function whenText(start: Date | null, urduUi: boolean): string {
   if (!start) return '';
   const zoned = new TZDate(start.getTime(), localTimeZone());
-  return urduUi ? `${ltr(format(zoned, 'd-M-yyyy'))}، ${ltr(format(zoned, 'h:mm a'))}` : format(zoned, 'EEEE d MMMM, h:mm a');
+  const texts = dateTextsIn(urduUi ? 'ur' : 'en');
+  return `${isolate(texts.weekdayDate(zoned))}${urduUi ? '، ' : ', '}${isolate(texts.time(zoned))}`;
 }
 
-function formatTime({ hours, minutes }: TimeOfDay, urduUi: boolean): string {
-  const text = format(new Date(2000, 0, 1, hours, minutes), 'h:mm a');
-  return urduUi ? ltr(text) : text;
+function formatTime({ hours, minutes }: TimeOfDay): string {
+  return isolate(formatClock(hours, minutes));
 }
 
 interface Draft {
@@ -392,14 +389,14 @@ export function AppointmentsScreen() {
                   <View style={styles.pickers}>
                     <PickerButton
                       label={tr('Date')}
-                      value={urduUi ? ltr(format(draft.day, 'd-M-yyyy')) : format(draft.day, 'EEE d MMM yyyy')}
+                      value={isolate(formatDate(draft.day))}
                       icon="calendar"
                       onPress={() => void pickDay()}
                       testID="appointment-date"
                     />
                     <PickerButton
                       label={tr('Time')}
-                      value={formatTime(draft.time, urduUi)}
+                      value={formatTime(draft.time)}
                       icon="clock-outline"
                       onPress={() => void pickTime()}
                       testID="appointment-time"
@@ -490,10 +487,10 @@ function AppointmentCard({
         )}
       </Pressable>
       <View style={styles.cardText}>
-        <Text style={[styles.cardTitle, { color: faded }, appointment.done && styles.struck]}>{urduUi ? isolate(appointment.title) : appointment.title}</Text>
+        <Text style={[styles.cardTitle, { color: faded }, appointment.done && styles.struck]}>{isolate(appointment.title)}</Text>
         <Text style={[styles.cardLine, { color: theme.palette.textSecondary }]}>{whenText(appointment.startsAt, urduUi)}</Text>
         {appointment.place ? (
-          <Text style={[styles.cardLine, { color: theme.palette.textSecondary }]}>{urduUi ? isolate(appointment.place) : appointment.place}</Text>
+          <Text style={[styles.cardLine, { color: theme.palette.textSecondary }]}>{isolate(appointment.place)}</Text>
         ) : null}
         {appointment.done ? <Text style={[styles.doneText, { color: theme.palette.success }]}>{tr('Done')}</Text> : null}
       </View>

@@ -17,6 +17,7 @@ import { useAlive } from '../../utils/use_alive';
 import { PrivateImage } from '../../platform/private_image';
 import { FieldLabel, FormTextField, type FormTextFieldProps, PrimaryButton } from '../form_controls';
 import type { ConfirmRequest } from '../health_tools/feedback';
+import { formatDate } from '../../i18n/dates';
 
 /** A result the screens show: the value, or the message to show instead. */
 export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
@@ -159,7 +160,7 @@ export function dayText(iso: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
   if (!m) return iso;
   const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return Number.isNaN(date.getTime()) ? iso : format(date, 'd MMM yyyy');
+  return Number.isNaN(date.getTime()) ? iso : formatDate(date);
 }
 
 /** A size in bytes as "850 KB" or "2.4 MB". */

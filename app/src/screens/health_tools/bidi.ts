@@ -2,9 +2,7 @@
 // bidirectional algorithm ("38.6 °C" shows as "C° 38.6", "1 / 20" as
 // "20 / 1"). Wrapping such a run in an isolate keeps it whole.
 
-const LEFT_TO_RIGHT_ISOLATE = '\u2066';
-const FIRST_STRONG_ISOLATE = '\u2068';
-const POP_DIRECTIONAL_ISOLATE = '\u2069';
+import { FIRST_STRONG_ISOLATE, LEFT_TO_RIGHT_ISOLATE, POP_DIRECTIONAL_ISOLATE } from '../../i18n/marks';
 
 /** `text` as a left-to-right run (a date, a count, a measurement). */
 export function ltrRun(text: string): string {

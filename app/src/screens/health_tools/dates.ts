@@ -1,5 +1,7 @@
 import { format } from 'date-fns';
 
+import { formatDate, formatDateTime } from '../../i18n/dates';
+
 /** The first day the app lets a parent date a record on. */
 export const EARLIEST_DAY = new Date(2018, 0, 1);
 
@@ -40,12 +42,12 @@ export function isoDay(date: Date): string {
   return format(date, 'yyyy-MM-dd');
 }
 
-/** "5 Jan 2026" */
+/** "5 Jan 2026" · "5 جنوری، 2026" */
 export function formatDay(date: Date): string {
-  return format(date, 'd MMM yyyy');
+  return formatDate(date);
 }
 
-/** "5 Jan 2026, 9:07 PM" in local time. */
+/** "5 Jan 2026, 9:07 PM" · "5 جنوری، 2026، رات 9:07" in local time. */
 export function formatDayTime(date: Date): string {
-  return format(date, 'd MMM yyyy, h:mm a');
+  return formatDateTime(date);
 }

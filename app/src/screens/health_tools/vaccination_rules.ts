@@ -1,9 +1,9 @@
-import { format } from 'date-fns';
 
 import { isJsonObject, type JsonObject } from '../../api/auth';
 import type { IconName } from '../../design/glass';
 import { tr } from '../../language';
 import { EARLIEST_DAY, formatDay, parseIsoDay, startOfLocalDay } from './dates';
+import { formatDayMonth } from '../../i18n/dates';
 
 /** One dose of the child's schedule as the server sends it; members are read defensively. */
 export type VaccinationRecord = JsonObject;
@@ -99,7 +99,7 @@ export function tileStatus(record: VaccinationRecord): TileStatus {
   switch (statusOf(record)) {
     case 'given': {
       const givenOn = parseIsoDay(record.given_on);
-      const date = givenOn ? format(givenOn, 'd MMM') : '';
+      const date = givenOn ? formatDayMonth(givenOn) : '';
       const word = tr('Given');
       return { icon: 'check-circle', colour: 'given', text: date ? `${word} ${date}` : word, word, date };
     }

@@ -7,6 +7,7 @@ import { siteUrl } from '../../api/auth';
 import { AppBar } from '../../design/app_bar';
 import { brand, cardDecoration, ThemeToggleButton, useKivoTheme, withAlpha } from '../../design/glass';
 import { Text } from '../../design/text';
+import { isolate } from '../../i18n/bidi';
 import { tr, useAppLanguage } from '../../language';
 import type { ArticleModel } from '../../models/article';
 import type { BrainGameModel } from '../../models/brain_game';
@@ -338,7 +339,7 @@ function ProgressLine({ label, percent, color, testID }: { label: string; percen
       <View style={styles.progressLabels}>
         <Text style={styles.progressLabel}>{label}</Text>
         <Text style={[styles.progressValue, { color }]} testID={`${testID}-value`}>
-          {`\u202A${shown}%\u202C`}
+          {isolate(`${shown}%`)}
         </Text>
       </View>
       <View style={[styles.track, { backgroundColor: withAlpha(theme.palette.textFaint, 0.2) }]}>
