@@ -1,0 +1,104 @@
+/**
+ * Stand-ins for the file, sharing and snapshot modules, keeping the rules of
+ * their Android code:
+ * - expo-file-system: `Directory.create` refuses a folder that exists (unless
+ *   idempotent); a download refuses a file that exists (unless idempotent);
+ *   a download with a failing answer leaves no file;
+ * - expo-sharing: only `file://` addresses of files that exist; one share
+ *   sheet at a time ("Another share request is being processed now.");
+ * - react-native-view-shot: `captureRef(..., { result: 'tmpfile' })` writes a
+ *   PNG into the cache and answers its `file://` address.
+ */
+export class PhoneFilesStandIn {
+  /** Every file on the phone: path -> bytes. Folders are the paths ending in "/". */
+  readonly disk = new Map<string, Uint8Array>();
+  readonly downloads: { url: string; headers: Record<string, string>; to: string }[] = [];
+  readonly shared: { uri: string; mimeType?: string; dialogTitle?: string }[] = [];
+  /** What the server answers a download with. */
+  answer: { status: number; bytes: Uint8Array } = { status: 200, bytes: new TextEncoder().encode('%PDF-1.4') };
+  sharingAvailable = true;
+  private sheetOpen = false;
+  /** Closes the share sheet the user is looking at. */
+  closeSheet: () => void = () => undefined;
+  private snapshots = 0;
+
+  private readonly self = this;
+
+  readonly fileSystem = (() => {
+    const fs = this.self;
+    class Directory {
+      readonly uri: string;
+      constructor(parent: { uri: string } | string, name?: string) {
+        const base = typeof parent === 'string' ? parent : parent.uri;
+        this.uri = `${base.replace(/\/$/, '')}/${name ?? ''}`.replace(/\/?$/, '/');
+      }
+      get exists() {
+        return fs.disk.has(this.uri);
+      }
+      create(options: { intermediates?: boolean; idempotent?: boolean } = {}) {
+        if (this.exists) {
+          if (options.idempotent) return;
+          throw new Error('UnableToCreateException: directory already exists or could not be created');
+        }
+        fs.disk.set(this.uri, new Uint8Array());
+      }
+      delete() {
+        if (!this.exists) throw new Error('UnableToDeleteException: directory does not exist');
+        for (const path of [...fs.disk.keys()]) if (path.startsWith(this.uri)) fs.disk.delete(path);
+      }
+    }
+    class File {
+      readonly uri: string;
+      constructor(parent: { uri: string } | string, name?: string) {
+        const base = typeof parent === 'string' ? parent : parent.uri;
+        this.uri = name === undefined ? base : `${base.replace(/\/$/, '')}/${name}`;
+      }
+      get exists() {
+        return fs.disk.has(this.uri);
+      }
+      static async downloadFileAsync(url: string, to: File, options: { headers?: Record<string, string>; idempotent?: boolean } = {}) {
+        const folder = to.uri.slice(0, to.uri.lastIndexOf('/') + 1);
+        if (!fs.disk.has(folder)) throw new Error('Destination directory does not exist');
+        if (to.exists && !options.idempotent) throw new Error(`DestinationAlreadyExistsException: ${to.uri}`);
+        fs.downloads.push({ url, headers: options.headers ?? {}, to: to.uri });
+        if (fs.answer.status < 200 || fs.answer.status > 299) throw new Error(`UnableToDownloadException: response has status: ${fs.answer.status}`);
+        fs.disk.set(to.uri, fs.answer.bytes);
+        return to;
+      }
+    }
+    return { Directory, File, Paths: { cache: new Directory('file:///data/user/0/app.nestara/cache'), document: new Directory('file:///data/user/0/app.nestara/files') } };
+  })();
+
+  readonly sharing = {
+    isAvailableAsync: async () => this.sharingAvailable,
+    shareAsync: (uri: string, options: { mimeType?: string; dialogTitle?: string } = {}) => {
+      if (this.sheetOpen) return Promise.reject(new Error('Another share request is being processed now.'));
+      if (!uri.startsWith('file://')) {
+        return Promise.reject(new Error(`Only local file URLs are supported (expected scheme to be 'file', got '${uri.split(':')[0]}'.`));
+      }
+      if (!this.disk.has(uri)) return Promise.reject(new Error('Failed to share the file: the file does not exist'));
+      this.sheetOpen = true;
+      this.shared.push({ uri, ...options });
+      return new Promise<void>((resolve) => {
+        this.closeSheet = () => {
+          this.sheetOpen = false;
+          resolve();
+        };
+      });
+    },
+  };
+
+  readonly viewShot = {
+    captureRef: async (view: unknown, options: { format?: string; result?: string }) => {
+      if (view === null || view === undefined) throw new Error('No view found with reactTag');
+      if (options.result !== 'tmpfile') throw new Error('this stand-in draws temporary files only');
+      this.snapshots += 1;
+      const uri = `file:///data/user/0/app.nestara/cache/ReactNative-snapshot-image${this.snapshots}.${options.format ?? 'png'}`;
+      this.disk.set(uri, new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+      return uri;
+    },
+    releaseCapture: (uri: string) => {
+      this.disk.delete(uri);
+    },
+  };
+}
