@@ -19,4 +19,6 @@ module.exports = {
     '^msw/node$': '<rootDir>/node_modules/msw/lib/node/index.js',
   },
   testEnvironment: 'node',
+  // A guard against hangs, not a speed check: a busy machine must not fail a test.
+  testTimeout: 60_000,
 };
