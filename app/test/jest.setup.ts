@@ -3,6 +3,9 @@ import 'react-native-gesture-handler/jestSetup';
 
 require('react-native-reanimated').setUpTests();
 
+// findBy/waitFor wait up to 10 s: long enough for a busy machine, never a speed check.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 10_000 });
+
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // The package's mock lacks the ES module flag, so its default export (the sheet) needs it added.
 jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));
