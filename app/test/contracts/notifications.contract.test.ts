@@ -150,7 +150,7 @@ describe('the phone layer and Android\'s own rules', () => {
       title: `t${i}`,
       body: 'b',
       yearly: false,
-      target: { route: '/vaccination', childId: 1 },
+      target: { route: '/vaccination' as const, childId: 1 },
     }));
     for (let run = 0; run < 10; run += 1) await PhoneNotifications.replaceAll(planned);
     expect(native.pending.size).toBe(MAX_SCHEDULED);
