@@ -29,6 +29,8 @@ export const SHARED_TABLES = [
   'meta',
   'deleted_account_sessions',
   'auth_counters',
+  // Crash reports carry no guardian and no personal data.
+  'client_errors',
 ] as const;
 export const OWNER_TABLES = ['guardians', 'children'] as const;
 
