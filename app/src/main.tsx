@@ -108,10 +108,12 @@ function ScreenFrame({ children }: { children: ReactNode }) {
 function DirectionFrame({ children }: { children: ReactNode }) {
   const { urduUi } = useAppLanguage();
   const theme = useTheme<KivoTheme>();
-  const urdu = useMemo(() => (urduUi ? urduTheme(theme) : null), [urduUi, theme]);
+  const framedTheme = useMemo(() => (urduUi ? urduTheme(theme) : theme), [urduUi, theme]);
+  // One provider in both languages: a provider that comes and goes would
+  // change the tree's shape and mount the screen anew, losing its state.
   return (
     <View style={{ flex: 1, direction: urduUi ? 'rtl' : 'ltr' }} testID="screen-frame">
-      {urdu ? <PaperProvider theme={urdu}>{children}</PaperProvider> : children}
+      <PaperProvider theme={framedTheme}>{children}</PaperProvider>
     </View>
   );
 }
