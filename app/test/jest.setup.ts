@@ -50,12 +50,14 @@ beforeEach(() => {
 jest.mock('../src/platform/network_image', () => require('./fakes/network_image'));
 jest.mock('../src/platform/video_player', () => require('./fakes/video_player'));
 jest.mock('../src/platform/dialer', () => require('./fakes/dialer'));
+jest.mock('../src/platform/speech', () => require('./fakes/speech'));
 jest.mock('../src/platform/document_picker', () => require('./fakes/document_picker'));
 jest.mock('../src/platform/share_image', () => require('./fakes/share_image'));
 jest.mock('../src/platform/private_file', () => require('./fakes/private_file'));
 jest.mock('../src/platform/private_image', () => require('./fakes/private_image'));
 beforeEach(() => {
   require('./fakes/dialer').fakeDialer.reset();
+  require('./fakes/speech').fakeSpeech.reset();
   require('./fakes/document_picker').fakeDocumentPicker.reset();
   require('./fakes/share_image').fakeShareImage.reset();
   require('./fakes/private_file').fakePrivateFiles.reset();

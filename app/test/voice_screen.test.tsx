@@ -7,8 +7,10 @@ import { resetTo } from '../src/navigation';
 import { VoiceScreen } from '../src/screens/voice_screen';
 import { leftToRight } from '../src/screens/voice_screen/voice_rules';
 import { fakeAudio } from './fakes/audio';
+import { fakeDialer } from './fakes/dialer';
 import { fakeSecureStore } from './fakes/secure_storage';
-import { renderWithApp } from './render';
+import { fakeSpeech } from './fakes/speech';
+import { renderWithApp, TEST_API_BASE } from './render';
 
 jest.mock('../src/navigation', () => ({
   ...jest.requireActual('../src/navigation'),
@@ -38,6 +40,7 @@ const NEXT_VACCINE = {
   escalate: false,
   confirm_back: false,
   language_supported: true,
+  answer_text: 'Next vaccine: BCG, 10 March 2026.\nIt is due now.',
 };
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -59,7 +62,7 @@ async function showPage() {
   return view;
 }
 
-test('a shortcut tile shows the answer card with its chips and clip ids', async () => {
+test('the answer card shows the answer in words; intent, confidence and clips only behind "Details"', async () => {
   await showPage();
   expect(screen.getByText('Or tap')).toBeTruthy();
   fireEvent.press(screen.getByTestId('voice-shortcut-next_vaccine'));
@@ -67,21 +70,77 @@ test('a shortcut tile shows the answer card with its chips and clip ids', async 
 
   expect(asked).toEqual([expect.objectContaining({ intent: 'next_vaccine' })]);
   expect(screen.getByText('Answer')).toBeTruthy();
+  expect(screen.getByTestId('voice-answer-text')).toHaveTextContent('Next vaccine: BCG, 10 March 2026.\nIt is due now.');
   expect(screen.getByText('"When is the next vaccine?"')).toBeTruthy();
-  for (const chip of ['next_vaccine', '90% sure', '2 clips']) expect(screen.getByText(leftToRight(chip))).toBeTruthy();
-  expect(screen.getByText(leftToRight('en.next_dose · en.bcg'))).toBeTruthy();
+  const internal = ['next_vaccine', '90% sure', '2 clips', 'en.next_dose · en.bcg'];
+  for (const text of internal) expect(screen.queryByText(leftToRight(text))).toBeNull();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Details' }));
+  for (const text of internal) expect(screen.getByText(leftToRight(text))).toBeTruthy();
+  expect(screen.getByTestId('voice-details')).toBeExpanded();
   expect(screen.queryByText(leftToRight('asking to confirm'))).toBeNull();
   expect(screen.queryByTestId('voice-notice')).toBeNull();
+
+  // The answer can be heard in words too.
+  fireEvent.press(screen.getByTestId('voice-answer-listen'));
+  await waitFor(() => expect(fakeSpeech.spoken).toEqual([{ text: 'Next vaccine: BCG, 10 March 2026. It is due now.', language: 'en' }]));
 });
 
-test('an urgent answer gets the warning heading and the escalation chip', async () => {
-  serveAnswer({ ...NEXT_VACCINE, intent: 'call_health_worker', escalate: true, confirm_back: true, transcript: '' });
+test('"Call Baji" is urgent and offers the saved health worker and the helpline', async () => {
+  fakeSecureStore.values.set('user_data', JSON.stringify({ token: 't0k', data: { id: 3, name: 'Amna' } }));
+  server.use(
+    http.get(`${TEST_API_BASE}my/emergency-contacts`, () =>
+      HttpResponse.json({
+        success: true,
+        data: [
+          { id: 1, name: 'Nani', phone: '0300 1111111', relation: 'Grandmother' },
+          { id: 2, name: 'Shazia', phone: '0301 2222222', relation: 'LHW Baji' },
+        ],
+      }),
+    ),
+  );
+  serveAnswer({ ...NEXT_VACCINE, intent: 'call_health_worker', escalate: true, confirm_back: true, transcript: '', answer_text: 'I am calling Baji.' });
   await showPage();
   fireEvent.press(screen.getByTestId('voice-shortcut-call_health_worker'));
   expect(await screen.findByText('Needs urgent attention')).toBeTruthy();
+  expect(screen.queryByTestId('voice-transcript')).toBeNull();
+  // The helpline at once, the health worker once the contacts are in; not the grandmother.
+  expect(screen.getByTestId('voice-call-1166')).toBeTruthy();
+  fireEvent.press(await screen.findByTestId('voice-call-03012222222'));
+  expect(screen.queryByTestId('voice-call-03001111111')).toBeNull();
+  await waitFor(() => expect(fakeDialer.calls).toEqual(['03012222222']));
+
+  fakeDialer.works = false;
+  fireEvent.press(screen.getByTestId('voice-call-1166'));
+  expect(await screen.findByTestId('voice-call-problem')).toHaveTextContent(/This phone cannot make calls/);
+
+  fireEvent.press(screen.getByTestId('voice-details'));
   expect(screen.getByText(leftToRight('escalate'))).toBeTruthy();
   expect(screen.getByText(leftToRight('asking to confirm'))).toBeTruthy();
-  expect(screen.queryByTestId('voice-transcript')).toBeNull();
+});
+
+test('a typed question is sent as text, and kept in the field when it could not be sent', async () => {
+  await showPage();
+  const field = screen.getByTestId('voice-typed');
+  fireEvent.press(screen.getByTestId('voice-typed-send'));
+  expect(asked).toEqual([]);
+
+  fireEvent.changeText(field, '  agla   teeka kab hai ');
+  fireEvent(field, 'submitEditing');
+  await screen.findByTestId('voice-answer');
+  expect(asked).toEqual([expect.objectContaining({ text: 'agla teeka kab hai', language: 'en' })]);
+  expect(asked[0]).not.toHaveProperty('intent');
+  await waitFor(() => expect(field).toHaveProp('value', ''));
+
+  server.use(http.post(`${VOICE}voice/ask`, () => HttpResponse.error()));
+  fireEvent.changeText(field, 'bukhar ho to kya karun');
+  fireEvent.press(screen.getByTestId('voice-typed-send'));
+  expect(await screen.findByTestId('voice-notice')).toHaveTextContent(/Could not send/);
+  expect(field).toHaveProp('value', 'bukhar ho to kya karun');
+
+  // Call mode has no field.
+  fireEvent.press(screen.getByTestId('voice-mode-call'));
+  await waitFor(() => expect(screen.queryByTestId('voice-typed')).toBeNull());
 });
 
 test('with "language_supported" false only the notice is shown, not the answer card', async () => {

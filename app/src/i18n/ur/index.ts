@@ -10,6 +10,7 @@ import { onboarding } from './onboarding';
 import { reminders } from './reminders';
 import { safety } from './safety';
 import { voice } from './voice';
+import { voiceAnswers } from './voice_answers';
 
 /**
  * The Urdu table: English UI text -> Urdu text. Each feature keeps its own
@@ -19,7 +20,7 @@ import { voice } from './voice';
  * child's gender {gender, select, girl {...} other {...}}; the Urdu text may
  * choose by a value the English one does not need (a verb's gender).
  */
-export const urduParts = { common, accounts, home, onboarding, milestones, content, health, reminders, voice, family, growth, safety } as const;
+export const urduParts = { common, accounts, home, onboarding, milestones, content, health, reminders, voice, voiceAnswers, family, growth, safety } as const;
 
 type Parts = typeof urduParts;
 type Merged<U> = (U extends unknown ? (part: U) => void : never) extends (part: infer I) => void ? I : never;

@@ -10,18 +10,11 @@ import { Text } from '../../design/text';
 import { knownLanguages, tr, trIfKnown, useAppLanguage, type PlainTextKey } from '../../language';
 import { canPop, pop, resetTo } from '../../navigation';
 import { audio } from '../../platform/audio';
+import { FormTextField } from '../form_controls';
+import { AnswerCard } from './answer_card';
 import { VoiceController, type VoiceMode, type VoiceState } from './voice_controller';
 import { VoiceHalo } from './voice_halo';
-import {
-  answerChips,
-  callClock,
-  leftToRight,
-  QUIET_LEVEL,
-  type Shortcut,
-  SHORTCUTS,
-  UNSUPPORTED_LANGUAGE_TEXT,
-  type VoiceAnswer,
-} from './voice_rules';
+import { callClock, leftToRight, QUIET_LEVEL, type Shortcut, SHORTCUTS, TYPED_QUESTION_MAX, UNSUPPORTED_LANGUAGE_TEXT } from './voice_rules';
 
 export { VoiceController } from './voice_controller';
 
@@ -31,10 +24,8 @@ const GREEN = argb(0xff22b573);
 const ALERT = argb(0xffc93a2e);
 const NOTICE_BACKGROUND = argb(0xfffff6ea);
 const NOTICE_BADGE = argb(0xfff29a2e);
-const URGENT_BACKGROUND = argb(0xfffff1ef);
-/** Text on the pale notice and urgent cards, dark in both themes. */
+/** Text on the pale notice card, dark in both themes. */
 const ON_PALE = '#3A2A1E';
-const ON_PALE_SECONDARY = '#6B5A4E';
 
 /** The bottom bar's items; each opens the home shell on its tab. */
 export const HOME_TABS: readonly BottomNavItem[] = [
@@ -55,6 +46,7 @@ export function VoiceScreen({ controller: given }: { controller?: VoiceControlle
   const [controller] = useState(() => given ?? new VoiceController(audio));
   const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [typed, setTyped] = useState('');
 
   useEffect(() => {
     controller.open();
@@ -201,6 +193,44 @@ export function VoiceScreen({ controller: given }: { controller?: VoiceControlle
     );
   };
 
+  /** A typed question, for when speaking aloud is not possible; the text stays until it was answered. */
+  const _typeField = () => {
+    const unavailable = state.busy || state.recording || typed.trim() === '';
+    const send = () => {
+      if (unavailable) return;
+      void controller._askTyped(typed).then((answered) => {
+        if (answered) setTyped('');
+      });
+    };
+    return (
+      <FormTextField
+        value={typed}
+        onChangeText={setTyped}
+        hint={tr('Type a question')}
+        accessibilityLabel={tr('Type a question')}
+        icon="keyboard-outline"
+        maxLength={TYPED_QUESTION_MAX}
+        returnKeyType="send"
+        submitBehavior="submit"
+        onSubmitEditing={send}
+        testID="voice-typed"
+        trailing={
+          <Pressable
+            onPress={send}
+            accessibilityRole="button"
+            accessibilityLabel={tr('Ask')}
+            aria-disabled={unavailable}
+            hitSlop={6}
+            testID="voice-typed-send"
+            style={[styles.send, { backgroundColor: unavailable ? withAlpha(BLUE, 0.35) : BLUE }]}
+          >
+            <MaterialCommunityIcons name="send" size={20} color={brand.white} style={urduUi ? styles.mirrored : undefined} />
+          </Pressable>
+        }
+      />
+    );
+  };
+
   const _tile = (shortcut: Shortcut) => {
     const colour = argb(shortcut.colour);
     const unavailable = state.busy || state.recording;
@@ -307,48 +337,6 @@ export function VoiceScreen({ controller: given }: { controller?: VoiceControlle
     </View>
   );
 
-  const _answerCard = (answer: VoiceAnswer) => {
-    const urgent = answer.escalate;
-    const onCard = urgent ? ON_PALE : palette.text;
-    return (
-      <View
-        style={[
-          styles.answer,
-          cardDecoration(theme, 20),
-          urgent ? { backgroundColor: URGENT_BACKGROUND, borderColor: withAlpha(RED, 0.35) } : null,
-        ]}
-        testID="voice-answer"
-      >
-        <View style={styles.answerHead}>
-          <View style={[styles.smallBadge, { backgroundColor: urgent ? RED : BLUE }]}>
-            <MaterialCommunityIcons name={urgent ? 'alert' : 'check-bold'} size={18} color={brand.white} />
-          </View>
-          <Text accessibilityRole="header" style={{ fontSize: 17, fontWeight: '700', color: onCard }}>
-            {urgent ? tr('Needs urgent attention') : tr('Answer')}
-          </Text>
-        </View>
-        {answer.transcript !== '' ? (
-          <Text style={{ fontSize: 16, color: onCard }} testID="voice-transcript">{`"${answer.transcript}"`}</Text>
-        ) : null}
-        <View style={styles.chips}>
-          {answerChips(answer).map((chip, index) => (
-            <View
-              key={`${index}-${chip.text}`}
-              style={[styles.chip, { borderColor: chip.alert ? ALERT : urgent ? withAlpha(RED, 0.3) : palette.border }]}
-            >
-              <Text style={{ fontSize: 12, fontWeight: '600', color: chip.alert ? ALERT : urgent ? ON_PALE_SECONDARY : palette.textSecondary }}>
-                {leftToRight(chip.text)}
-              </Text>
-            </View>
-          ))}
-        </View>
-        {answer.clips.length > 0 ? (
-          <Text style={[styles.clipIds, { color: urgent ? ON_PALE_SECONDARY : palette.textFaint }]}>{leftToRight(answer.clips.join(' · '))}</Text>
-        ) : null}
-      </View>
-    );
-  };
-
   const notices = noticesOf(state);
 
   return (
@@ -360,6 +348,7 @@ export function VoiceScreen({ controller: given }: { controller?: VoiceControlle
           <>
             {_mic()}
             {_status()}
+            {_typeField()}
           </>
         ) : (
           <>
@@ -369,7 +358,7 @@ export function VoiceScreen({ controller: given }: { controller?: VoiceControlle
           </>
         )}
         {notices.map(_notice)}
-        {state.answer && state.answer.languageSupported ? _answerCard(state.answer) : null}
+        {state.answer && state.answer.languageSupported ? <AnswerCard answer={state.answer} /> : null}
         {hold ? _grid() : null}
       </ScrollView>
       <BottomNavBar
@@ -520,15 +509,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 28,
     borderRadius: 28,
   },
-  // Notices and chips read left to right in every language.
+  // Notices read left to right in every language.
   notice: { direction: 'ltr', flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 16 },
   noticeText: { flex: 1, fontSize: 15, textAlign: 'left' },
   smallBadge: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
-  answer: { padding: 16, gap: 10 },
-  answerHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  chips: { direction: 'ltr', flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12, borderWidth: 1 },
-  clipIds: { fontSize: 12, direction: 'ltr', textAlign: 'left' },
+  send: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  mirrored: { transform: [{ scaleX: -1 }] },
   gridBlock: { gap: 12 },
   orTap: { fontSize: 15, fontWeight: '600' },
   gridRow: { flexDirection: 'row', gap: 12 },

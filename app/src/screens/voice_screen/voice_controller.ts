@@ -22,6 +22,7 @@ import {
   RECORDING_SETTINGS,
   toBase64,
   TOO_SHORT_REASON,
+  typedQuestion,
   type VoiceAnswer,
 } from './voice_rules';
 
@@ -256,12 +257,25 @@ export class VoiceController {
 
   /** Asks a ready-made question. */
   async _tapShortcut(intent: string): Promise<void> {
-    if (this.state.recording || this.state.busy || this.starting || !this.alive) return;
+    await this.ask({ intent });
+  }
+
+  /** Asks a typed question; true once it was answered (false: empty, refused, or another question is under way). */
+  async _askTyped(text: string): Promise<boolean> {
+    const question = typedQuestion(text);
+    return question !== null && (await this.ask({ text: question }));
+  }
+
+  /** One question that needs no recording; ignored while another is under way. */
+  private async ask(extra: JsonObject): Promise<boolean> {
+    if (this.state.recording || this.state.busy || this.starting || !this.alive) return false;
     this.set({ busy: true, error: null, answer: null });
     try {
-      await this._post({ intent });
+      await this._post(extra);
+      return this.state.error === null && this.state.answer !== null;
     } catch (error) {
       this.set({ error: problemText.sendFailed(reasonOf(error)) });
+      return false;
     } finally {
       this.set({ busy: false });
     }

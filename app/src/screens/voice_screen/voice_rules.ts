@@ -207,6 +207,8 @@ export function askBody(base: AskBase, extra: JsonObject): JsonObject {
 export interface VoiceAnswer {
   clips: string[];
   transcript: string;
+  /** The answer in words, in the asked language; empty when the service sent none. */
+  answerText: string;
   confidence: number;
   intent: unknown;
   escalate: boolean;
@@ -223,6 +225,7 @@ export function answerFrom(json: JsonObject): VoiceAnswer {
   return {
     clips,
     transcript: typeof json.transcript === 'string' ? json.transcript : '',
+    answerText: typeof json.answer_text === 'string' ? json.answer_text.trim() : '',
     confidence,
     intent: json.intent,
     escalate: json.escalate === true,
@@ -273,4 +276,43 @@ export function manifestFrom(json: unknown, baseUrl: string): Map<string, string
     if (isJsonObject(entry) && typeof entry.url === 'string') clips.set(id, baseUrl + entry.url);
   }
   return clips;
+}
+
+/* ---------- typed questions ---------- */
+
+/** The longest typed question the voice service takes. */
+export const TYPED_QUESTION_MAX = 500;
+
+/** The typed question as it is sent; null when there is nothing to send. */
+export function typedQuestion(text: string): string | null {
+  const question = text.replace(/\s+/g, ' ').trim();
+  return question === '' ? null : question.slice(0, TYPED_QUESTION_MAX);
+}
+
+/* ---------- calling the health worker ---------- */
+
+export const CALL_INTENT = 'call_health_worker';
+
+/** The health helpline: health and vaccine questions, from any phone in Pakistan. */
+export const HEALTH_HELPLINE = '1166';
+
+/** A saved contact whose relation names the health worker ("Baji", "LHW", "ہیلتھ ورکر"...). */
+export function isHealthWorker(relation: string | null): boolean {
+  if (!relation) return false;
+  const words = relation.toLowerCase().replace(/[\u064B-\u065F\u0670]/g, '');
+  return /\b(health ?worker|lhw|baa?ji|bajee|nurse|midwife)\b|باجی|ہیلتھ ورکر|لیڈی ہیلتھ|نرس|دائی/.test(words);
+}
+
+export interface CallChoice {
+  /** A name as saved, or an English text shown through `tr`. */
+  label: string;
+  /** `label` is a text of the table. */
+  translated: boolean;
+  number: string;
+}
+
+/** Whom "Call Baji" offers to call: the saved health workers first, then the helpline. */
+export function callChoices(contacts: readonly { name: string; phone: string; relation: string | null }[]): CallChoice[] {
+  const workers = contacts.filter((c) => isHealthWorker(c.relation)).map((c) => ({ label: c.name, translated: false, number: c.phone }));
+  return [...workers, { label: 'Health helpline', translated: true, number: HEALTH_HELPLINE }];
 }

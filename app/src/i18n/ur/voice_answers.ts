@@ -1,0 +1,10 @@
+/** Urdu texts of typed questions, readable answers and reading aloud. */
+export const voiceAnswers = {
+  'Type a question': 'سوال لکھیں',
+  Ask: 'پوچھیں',
+  Details: 'تفصیل',
+  Listen: 'سنیں',
+  Stop: 'روکیں',
+  "This phone has no Urdu voice, so it reads in English. You can add Urdu in the phone's text-to-speech settings.":
+    'اس فون میں اردو آواز موجود نہیں، اس لیے انگریزی میں پڑھا جا رہا ہے۔ آپ فون کی ٹیکسٹ ٹو اسپیچ سیٹنگز میں اردو شامل کر سکتے ہیں۔',
+} as const satisfies Readonly<Record<string, string>>;
