@@ -26,6 +26,14 @@ function chip(text: string | RegExp): RegExp {
   return new RegExp(`^\u2066?${body}\u2069?$`);
 }
 
+/** Opens the answer card's details, where the chips are. */
+async function openDetails(page: Page) {
+  const card = page.getByTestId('voice-answer');
+  await expect(card.getByTestId('voice-answer-details')).toHaveCount(0);
+  await card.getByTestId('voice-details').click();
+  return card;
+}
+
 async function openVoicePage(page: Page) {
   await page.goto('/login');
   await putSecureValue(page, 'user_data', await demoLogin());
@@ -58,6 +66,7 @@ test('each shortcut tile plays its answer card with its chips', async ({ page })
     ['call_health_worker', 'Needs urgent attention'],
   ] as const) {
     await page.getByTestId(`voice-shortcut-${intent}`).click();
+    await openDetails(page);
     await expect(card.getByText(chip(intent))).toBeVisible();
     await expect(card.getByText(heading, { exact: true })).toBeVisible();
     await expect(card.getByText(chip(/\d+% sure/))).toBeVisible();
@@ -89,8 +98,8 @@ test('a question held on the microphone is recorded, sent and answered', async (
   await page.waitForTimeout(2000);
   await page.mouse.up();
 
-  const card = page.getByTestId('voice-answer');
-  // The reference service has no speech recognition: it answers that it did not understand.
+  // Here the reference service has no speech model: it answers that it did not understand.
+  const card = await openDetails(page);
   await expect(card.getByText(chip('asking to confirm'))).toBeVisible();
   await expect(card.getByText(chip('10% sure'))).toBeVisible();
   await expect(card.getByText(chip('1 clips'))).toBeVisible();
@@ -112,7 +121,7 @@ test('a call hears the question by itself, answers it, and ends on "End call"', 
   await expect(page.getByText('End call')).toBeVisible();
   await expect(page.getByTestId('voice-call-clock')).toHaveText(/^00:0\d$/);
   // The end of the spoken question is found without a button.
-  await expect(page.getByTestId('voice-answer').getByText(chip('asking to confirm'))).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('voice-answer').getByTestId('voice-answer-text')).toContainText('Sorry, I could not understand', { timeout: 15_000 });
   expect(asks[0]!.body).toHaveProperty('audio_b64');
   // Once the answer has played the call listens again and hears the next question.
   await expect.poll(() => asks.length, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
@@ -134,6 +143,6 @@ test('a voice service that is down shows the notice and leaves the page usable',
 
   await page.unroute('**/voice/ask');
   await page.getByTestId('voice-shortcut-next_checkup').click();
-  await expect(page.getByTestId('voice-answer').getByText(chip('next_checkup'))).toBeVisible();
+  await expect(page.getByTestId('voice-answer').getByTestId('voice-answer-text')).toContainText('Next check-up: ');
   await expect(notice).toHaveCount(0);
 });

@@ -6,7 +6,7 @@ const MAX_INPUT = 32_767;
 const VOICES_WAIT_MS = 1500;
 
 const synthesis = (): SpeechSynthesis | null =>
-  typeof window !== 'undefined' && 'speechSynthesis' in window && typeof SpeechSynthesisUtterance !== 'undefined' ? window.speechSynthesis : null;
+  typeof window !== 'undefined' && window.speechSynthesis && typeof SpeechSynthesisUtterance !== 'undefined' ? window.speechSynthesis : null;
 
 function voices(s: SpeechSynthesis): Promise<SpeechSynthesisVoice[]> {
   const now = s.getVoices();
@@ -37,6 +37,7 @@ export const speech = {
     utterance.lang = language;
     const voice = s.getVoices().find((v) => v.lang.toLowerCase().split(/[-_]/)[0] === language);
     if (voice) utterance.voice = voice;
+    else if (language === 'ur') utterance.lang = 'ur-PK';
     utterance.onend = () => onDone?.();
     utterance.onerror = (event) => {
       if (event.error === 'interrupted' || event.error === 'canceled') onStopped?.();

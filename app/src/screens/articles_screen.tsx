@@ -14,6 +14,7 @@ import { tr, useAppLanguage, withLang } from '../language';
 import { pushNamed } from '../navigation';
 import { ImagePlaceholder, NetworkImage } from '../platform/network_image';
 import { debugLog } from '../utils/debug_log';
+import { ListenButton } from './listen_button';
 
 /* ---------- rules ---------- */
 
@@ -270,7 +271,9 @@ function ArticleReadingView({ title, image, text }: { title: string; image: stri
           <Text accessibilityRole="header" style={[styles.readingTitle, { lineHeight: lineHeight(28, 1.2, urduUi) }]}>
             {title}
           </Text>
-          <View style={{ height: 20 }} />
+          <View style={{ height: 12 }} />
+          <ListenButton text={`${title}. ${lines.join('\n')}`} subject={title} testID="article-listen" />
+          <View style={{ height: 12 }} />
           {lines.map((line, index) => (
             <ArticleLineView key={index} line={line.trim()} />
           ))}

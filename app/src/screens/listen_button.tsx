@@ -14,6 +14,8 @@ export interface ListenButtonProps {
   text: string;
   /** The English text, read when the phone has no Urdu voice. */
   english?: string;
+  /** What is read, for a screen reader where a page has several buttons ("Listen: Smiles at you"). */
+  subject?: string;
   testID?: string;
 }
 
@@ -22,7 +24,7 @@ export interface ListenButtonProps {
  * voice; while reading it becomes "Stop". Not shown where the device cannot
  * speak (a browser without speech synthesis).
  */
-export function ListenButton({ text, english, testID = 'listen' }: ListenButtonProps) {
+export function ListenButton({ text, english, subject, testID = 'listen' }: ListenButtonProps) {
   const theme = useKivoTheme();
   const { urduUi } = useAppLanguage();
   const key = useId();
@@ -48,7 +50,7 @@ export function ListenButton({ text, english, testID = 'listen' }: ListenButtonP
           else void readAloud(key, text, english).then((told) => told && setNotice(told));
         }}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={subject ? `${label}: ${subject}` : label}
         accessibilityState={{ busy: active }}
         hitSlop={8}
         testID={testID}

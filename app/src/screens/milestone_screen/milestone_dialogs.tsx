@@ -6,6 +6,7 @@ import { Modal, Portal } from 'react-native-paper';
 import { argb, brand, useKivoTheme, withAlpha } from '../../design/glass';
 import { Text } from '../../design/text';
 import { tr, useAppLanguage } from '../../language';
+import { ListenButton } from '../listen_button';
 
 const OK_BUTTON_COLOR = argb(0xff0a1f6b);
 
@@ -76,6 +77,7 @@ export function TipDialog({ visible, onDismiss, note, name, status }: TipDialogP
       <ScrollView style={styles.noteScroll} contentContainerStyle={styles.noteContent}>
         <Text style={[styles.note, urduUi && styles.noteUrdu]}>{note !== '' ? note : `${name} - ${tr(status)}`}</Text>
       </ScrollView>
+      <ListenButton text={note !== '' ? note : `${name} - ${tr(status)}`} testID="milestone-tip-listen" />
     </MilestoneDialogFrame>
   );
 }

@@ -7,6 +7,7 @@ import { argb, brand, cardDecoration, useKivoTheme, withAlpha } from '../../desi
 import { Text } from '../../design/text';
 import { AppLanguage, tr, useAppLanguage, type PlainTextKey } from '../../language';
 import { debugLog } from '../../utils/debug_log';
+import { ListenButton } from '../listen_button';
 import { EncouragementDialog, TipDialog } from './milestone_dialogs';
 import { type Answer, type AnswerMap, asText, clippedLineHeight, yesCount } from './milestone_rules';
 
@@ -176,6 +177,7 @@ export function MilestoneSection({
         <View key={`${index}-${name}`}>
           <View style={[styles.divider, { backgroundColor: withAlpha(faint, 0.2) }]} />
           <Text style={[styles.name, { lineHeight: nameLineHeight }]}>{name}</Text>
+          <ListenButton text={name} subject={name} testID={`milestone-listen-${type}-${index}`} />
           <View style={styles.buttons} accessibilityRole="radiogroup" accessibilityLabel={name}>
             <AnswerButton
               label={tr('Yes')}
