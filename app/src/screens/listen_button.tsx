@@ -6,7 +6,7 @@ import { useKivoTheme } from '../design/glass';
 import { Text } from '../design/text';
 import { tr, useAppLanguage } from '../language';
 import { speech } from '../platform/speech';
-import { readAloud, reading, stopReading } from '../services/read_aloud';
+import { readAloud, type ReadAloudNotice, reading, stopReading } from '../services/read_aloud';
 import { useObservable } from '../utils/observable';
 
 export interface ListenButtonProps {
@@ -29,7 +29,7 @@ export function ListenButton({ text, english, subject, testID = 'listen' }: List
   const { urduUi } = useAppLanguage();
   const key = useId();
   const active = useObservable(reading) === key;
-  const [notice, setNotice] = useState<string | null>(null);
+  const [notice, setNotice] = useState<ReadAloudNotice | null>(null);
 
   // A button that goes away stops its own reading.
   useEffect(
@@ -50,7 +50,7 @@ export function ListenButton({ text, english, subject, testID = 'listen' }: List
           else void readAloud(key, text, english).then((told) => told && setNotice(told));
         }}
         accessibilityRole="button"
-        accessibilityLabel={subject ? `${label}: ${subject}` : label}
+        accessibilityLabel={subject ? (active ? tr('Stop: {subject}', { subject }) : tr('Listen: {subject}', { subject })) : label}
         accessibilityState={{ busy: active }}
         hitSlop={8}
         testID={testID}

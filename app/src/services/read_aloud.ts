@@ -6,7 +6,8 @@ import { Observable } from '../utils/observable';
 
 /** Told once, the first time an Urdu text is read on a phone without an Urdu voice. */
 export const NO_URDU_VOICE_TEXT =
-  "This phone has no Urdu voice, so it reads in English. You can add Urdu in the phone's text-to-speech settings.";
+  "This phone has no Urdu voice, so it reads in English. You can add Urdu in the phone's text-to-speech settings." as const;
+export type ReadAloudNotice = typeof NO_URDU_VOICE_TEXT;
 const TOLD_KEY = 'speech_no_urdu_voice_told';
 
 /** Whether any installed voice speaks `code` ("ur" matches "ur-PK" and "ur_IN"). */
@@ -67,12 +68,12 @@ export async function stopReading(): Promise<void> {
  * where the phone has one, otherwise in English (`english` when the caller
  * has the English text). Resolves with a notice to show, or null.
  */
-export async function readAloud(key: string, text: string, english?: string): Promise<string | null> {
+export async function readAloud(key: string, text: string, english?: string): Promise<ReadAloudNotice | null> {
   await stopReading();
   const mine = run;
   let language = 'en';
   let spoken = text;
-  let notice: string | null = null;
+  let notice: ReadAloudNotice | null = null;
   if (hasArabicScript(text)) {
     if (hasVoiceFor(await speech.voiceLanguages(), 'ur')) {
       language = 'ur';
@@ -108,7 +109,7 @@ export async function readAloud(key: string, text: string, english?: string): Pr
   return notice;
 }
 
-async function firstTimeNotice(): Promise<string | null> {
+async function firstTimeNotice(): Promise<ReadAloudNotice | null> {
   try {
     if ((await preferences.getString(TOLD_KEY)) !== null) return null;
     await preferences.setString(TOLD_KEY, '1');

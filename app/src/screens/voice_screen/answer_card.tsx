@@ -114,13 +114,13 @@ function CallChoices() {
   return (
     <View style={styles.callBlock} testID="voice-call-choices">
       {choices.map((choice) => {
-        const name = choice.translated ? tr(choice.label) : choice.label;
+        const name = choice.kind === 'helpline' ? tr('Health helpline') : choice.name;
         return (
           <Pressable
-            key={`${choice.label}-${choice.number}`}
+            key={`${choice.kind}-${name}-${choice.number}`}
             onPress={() => void call(choice)}
             accessibilityRole="button"
-            accessibilityLabel={`${tr('Call')} ${name}, ${choice.number}`}
+            accessibilityLabel={tr('Call {name}, {number}', { name, number: choice.number })}
             testID={`voice-call-${choice.number.replace(/[^0-9+]/g, '')}`}
             style={({ pressed }) => [styles.callChoice, { backgroundColor: GREEN, opacity: pressed ? 0.8 : 1 }]}
           >

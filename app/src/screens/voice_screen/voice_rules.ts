@@ -303,16 +303,11 @@ export function isHealthWorker(relation: string | null): boolean {
   return /\b(health ?worker|lhw|baa?ji|bajee|nurse|midwife)\b|باجی|ہیلتھ ورکر|لیڈی ہیلتھ|نرس|دائی/.test(words);
 }
 
-export interface CallChoice {
-  /** A name as saved, or an English text shown through `tr`. */
-  label: string;
-  /** `label` is a text of the table. */
-  translated: boolean;
-  number: string;
-}
+/** A saved contact by its name, or the helpline. */
+export type CallChoice = { kind: 'contact'; name: string; number: string } | { kind: 'helpline'; number: string };
 
 /** Whom "Call Baji" offers to call: the saved health workers first, then the helpline. */
 export function callChoices(contacts: readonly { name: string; phone: string; relation: string | null }[]): CallChoice[] {
-  const workers = contacts.filter((c) => isHealthWorker(c.relation)).map((c) => ({ label: c.name, translated: false, number: c.phone }));
-  return [...workers, { label: 'Health helpline', translated: true, number: HEALTH_HELPLINE }];
+  const workers = contacts.filter((c) => isHealthWorker(c.relation)).map((c): CallChoice => ({ kind: 'contact', name: c.name, number: c.phone }));
+  return [...workers, { kind: 'helpline', number: HEALTH_HELPLINE }];
 }
