@@ -83,8 +83,10 @@ class FakeRecorder implements VoiceRecorder {
     fakeAudio.stops += 1;
     const wasRecording = fakeAudio.recording;
     fakeAudio.recording = false;
+    // As on the phone: no recording, no file.
+    if (!wasRecording) return null;
     const path = fakeAudio.stopPath;
-    if (wasRecording && path !== null && !fakeAudio.files.has(path)) {
+    if (path !== null && !fakeAudio.files.has(path)) {
       fakeAudio.files.set(path, fakeAudio.recordingBytes);
     }
     return path;
