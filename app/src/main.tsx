@@ -28,6 +28,8 @@ import { loadLatinFonts, loadUrduFonts } from './platform/fonts';
 import { HomeScreen } from './homeScreen';
 import { LoginScreen } from './login_screen';
 import { OnboardingScreen } from './onboarding_screen';
+import { AppLockGate } from './screens/app_lock/app_lock_gate';
+import { AppLockScreen } from './screens/app_lock/app_lock_screen';
 import { ArticlesScreen } from './screens/articles_screen';
 import { BabyIdCardScreen } from './screens/baby_id_card_screen';
 import { BabyProfileScreen } from './screens/baby_profile_screen';
@@ -39,6 +41,8 @@ import { ForgetPasswordScreen } from './screens/forget_password_screen';
 import { HealthTool } from './screens/health_tools/catalogue';
 import { healthLogScreen } from './screens/health_tools/health_log_screen';
 import { MilestoneScreen } from './screens/milestone_screen';
+import { DeleteAccountScreen } from './screens/my_data/delete_account_screen';
+import { RemoveChildScreen } from './screens/my_data/remove_child_screen';
 import { NotificationsScreen } from './screens/notifications_screen';
 import { ProfileScreen } from './screens/profile_screen';
 import { VaccinationScreen } from './screens/vaccination_screen';
@@ -86,6 +90,9 @@ export function buildRoutes(): RouteEntry[] {
     { name: '/forget-password', component: ForgetPasswordScreen },
     { name: '/voice', component: VoiceScreen },
     { name: '/articles', component: ArticlesScreen },
+    { name: '/app-lock', component: AppLockScreen },
+    { name: '/delete-account', component: DeleteAccountScreen },
+    { name: '/remove-child', component: RemoveChildScreen },
   ];
 }
 
@@ -219,25 +226,27 @@ export function NestaraApp({ initialState }: { initialState?: Parameters<typeof 
         <ScreenScaleProvider>
           <PaperProvider theme={theme}>
             <View style={[styles.fill, { backgroundColor: theme.palette.background, direction }]}>
-              <NavigationContainer
-                ref={navigationRef}
-                theme={navTheme}
-                linking={linking}
-                direction={direction}
-                initialState={initialState}
-                documentTitle={{ formatter: () => APP_TITLE }}
-              >
-                <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-                  {_routes.map((route) => (
-                    <Stack.Screen
-                      key={route.name}
-                      name={route.name}
-                      component={framed(route)}
-                      options={route.name === '/' ? { animation: 'none' } : undefined}
-                    />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
+              <AppLockGate>
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={navTheme}
+                  linking={linking}
+                  direction={direction}
+                  initialState={initialState}
+                  documentTitle={{ formatter: () => APP_TITLE }}
+                >
+                  <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+                    {_routes.map((route) => (
+                      <Stack.Screen
+                        key={route.name}
+                        name={route.name}
+                        component={framed(route)}
+                        options={route.name === '/' ? { animation: 'none' } : undefined}
+                      />
+                    ))}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </AppLockGate>
               <ThemeFade background={theme.palette.background} />
             </View>
           </PaperProvider>

@@ -12,7 +12,7 @@ import { pushNamed } from '../navigation';
 import { ImagePlaceholder, NetworkImage } from '../platform/network_image';
 import { type ChildRecord, childIdOf, readSelectedChild, writeSelectedChild } from '../services/selected_child';
 import { debugLog } from '../utils/debug_log';
-import { leftToRight, PrimaryButton } from './form_controls';
+import { leftToRight, LinkButton, PrimaryButton } from './form_controls';
 import { _ageText, childNameOf } from './home_tab';
 import { formatDate } from '../i18n/dates';
 
@@ -135,6 +135,8 @@ export function BabyProfileScreen() {
           </View>
           <View style={{ height: 24 }} />
           <PrimaryButton label={tr('Baby ID card')} icon="card-account-details-outline" onPress={() => pushNamed('/id-card')} testID="baby-profile-id-card" />
+          <View style={{ height: 12 }} />
+          <LinkButton label={tr('Remove this child')} onPress={() => pushNamed('/remove-child')} testID="baby-profile-remove" />
         </ScrollView>
       ) : (
         <View style={styles.empty}>

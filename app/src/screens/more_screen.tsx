@@ -4,26 +4,26 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Switch } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { apiUrl, authHeaders, clearSession, type JsonObject, readGuardian, request } from '../api/auth';
+import { apiUrl, authHeaders, type JsonObject, readGuardian, request } from '../api/auth';
 import { brand, cardDecoration, type IconName, ThemeController, useKivoTheme, withAlpha } from '../design/glass';
 import { Text } from '../design/text';
 import { tr, useAppLanguage, type PlainTextKey } from '../language';
 import { LanguagePicker } from '../language_picker';
 import { pushNamed, resetTo } from '../navigation';
 import { crashReportsEnabled, setCrashReportsEnabled } from '../services/crash_reports';
-import { PhoneNotifications } from '../services/phone_notifications';
-import { clearSelectedChild } from '../services/selected_child';
+import { endSessionOnPhone } from '../services/session_end';
 import { debugLog } from '../utils/debug_log';
 import { useObservable } from '../utils/observable';
 import { leftToRight, useSnackBar } from './form_controls';
+import { useDownloadMyData } from './my_data/download_my_data';
 
 const LOGOUT_TIMEOUT_MS = 8000;
 
 /**
  * Logs the guardian out: the server is told to end the session (when it can
- * be reached in time), then the phone forgets the session and the selected
- * child and cancels every scheduled reminder. Throws only when the session
- * itself could not be removed.
+ * be reached in time), then the phone forgets the session, the selected
+ * child, the app lock and every scheduled reminder. Throws only when the
+ * session itself could not be removed.
  */
 export async function logOut(): Promise<void> {
   const headers = await authHeaders();
@@ -40,14 +40,7 @@ export async function logOut(): Promise<void> {
       debugLog('The server could not be told about the log-out:', String(error));
     }
   }
-  const [session, , notifications] = await Promise.allSettled([
-    clearSession(),
-    clearSelectedChild(),
-    PhoneNotifications.cancelAll(),
-  ]);
-  if (notifications.status === 'rejected') debugLog('Notifications could not be cancelled:', String(notifications.reason));
-  // A session that is still stored would let the next person in.
-  if (session.status === 'rejected') throw session.reason;
+  await endSessionOnPhone('logout');
 }
 
 function initialOf(name: string): string {
@@ -63,6 +56,7 @@ export function MoreScreen() {
   const [guardian, setGuardian] = useState<JsonObject>({});
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [leaving, setLeaving] = useState(false);
+  const download = useDownloadMyData();
   const alive = useRef(true);
 
   useEffect(() => {
@@ -195,6 +189,11 @@ export function MoreScreen() {
             <LanguagePicker testID="more-language" />
           </View>,
         ])}
+        {group('Privacy', [
+          row('lock-outline', 'Lock the app', () => pushNamed('/app-lock'), 'more-app-lock'),
+          row('download-outline', 'Download my data', download.start, 'more-download-data'),
+          row('account-remove-outline', 'Delete my account', () => pushNamed('/delete-account'), 'more-delete-account'),
+        ])}
 
         <Pressable
           onPress={() => setConfirmOpen(true)}
@@ -233,6 +232,7 @@ export function MoreScreen() {
           </Dialog.Actions>
         </Dialog>
       </Portal>
+      {download.element}
       {messages.element}
     </View>
   );

@@ -1,0 +1,145 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { type ReactNode, useEffect, useState } from 'react';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { brand, useKivoTheme, withAlpha } from '../../design/glass';
+import { Text } from '../../design/text';
+import { tr } from '../../language';
+import { PIN_MAX_DIGITS, PIN_MIN_DIGITS } from '../../services/app_lock_rules';
+
+export interface PinPadProps {
+  /** Known length: the PIN is sent as soon as it is complete. Without it, 4 to 6 digits and a "Done" key. */
+  digits?: number;
+  onComplete: (pin: string) => void;
+  /** Keys are off (a wait, a check running). */
+  disabled?: boolean;
+  busy?: boolean;
+  /** Clears the digits typed so far when it changes (after a wrong PIN). */
+  resetKey?: number;
+  /** The key left of 0 (fingerprint); empty when absent. */
+  extraKey?: ReactNode;
+  testID?: string;
+}
+
+const ROWS = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+];
+
+/**
+ * A keypad of large keys for a 4 to 6 digit PIN, with dots for the digits
+ * typed. The digits are never shown or spoken; the dots say how many.
+ * Laid out left to right in every language, as phone keypads are.
+ */
+export function PinPad({ digits, onComplete, disabled = false, busy = false, resetKey = 0, extraKey, testID = 'pin-pad' }: PinPadProps) {
+  const theme = useKivoTheme();
+  const [pin, setPin] = useState('');
+  const max = digits ?? PIN_MAX_DIGITS;
+  const off = disabled || busy;
+
+  useEffect(() => setPin(''), [resetKey]);
+
+  const press = (digit: string) => {
+    if (off || pin.length >= max) return;
+    const next = pin + digit;
+    setPin(next);
+    if (digits !== undefined && next.length === digits) onComplete(next);
+  };
+  const erase = () => {
+    if (!off) setPin((p) => p.slice(0, -1));
+  };
+  const done = () => {
+    if (!off && pin.length >= PIN_MIN_DIGITS) onComplete(pin);
+  };
+
+  // A hardware keyboard (the web build, a tablet) types digits too.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (/^[0-9]$/.test(event.key)) press(event.key);
+      else if (event.key === 'Backspace') erase();
+      else if (event.key === 'Enter' && digits === undefined) done();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  });
+
+  const dots = digits ?? Math.max(PIN_MIN_DIGITS, pin.length);
+  const key = (label: string, content: ReactNode, onPress: () => void, id: string, enabled = !off) => (
+    <Pressable
+      key={id}
+      onPress={onPress}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      testID={`${testID}-${id}`}
+      style={({ pressed }) => [
+        styles.key,
+        { backgroundColor: pressed ? withAlpha(brand.blue, 0.25) : withAlpha(brand.blue, theme.dark ? 0.22 : 0.08), opacity: enabled ? 1 : 0.45 },
+      ]}
+    >
+      {content}
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.root} testID={testID}>
+      <View
+        style={styles.dots}
+        accessible
+        accessibilityRole="text"
+        accessibilityLabel={tr('{count} of {total} digits entered').replace('{count}', String(pin.length)).replace('{total}', String(digits ?? PIN_MAX_DIGITS))}
+        testID={`${testID}-dots`}
+      >
+        {busy ? (
+          <ActivityIndicator color={theme.palette.accent} accessibilityLabel={tr('Please wait')} />
+        ) : (
+          Array.from({ length: dots }, (_, i) => (
+            <View
+              key={i}
+              style={[
+                styles.dot,
+                { borderColor: theme.palette.accent, backgroundColor: i < pin.length ? theme.palette.accent : 'transparent' },
+              ]}
+            />
+          ))
+        )}
+      </View>
+      <View style={styles.grid}>
+        {ROWS.map((row) => (
+          <View key={row[0]} style={styles.row}>
+            {row.map((d) => key(d, <Text style={styles.digit}>{d}</Text>, () => press(d), `key-${d}`))}
+          </View>
+        ))}
+        <View style={styles.row}>
+          {digits === undefined
+            ? key(tr('Done'), <Text style={[styles.done, { color: theme.palette.accent }]}>{tr('Done')}</Text>, done, 'done', !off && pin.length >= PIN_MIN_DIGITS)
+            : (extraKey ?? <View style={styles.key} />)}
+          {key('0', <Text style={styles.digit}>0</Text>, () => press('0'), 'key-0')}
+          {key(
+            tr('Delete last digit'),
+            <MaterialCommunityIcons name="backspace-outline" size={30} color={theme.palette.text} />,
+            erase,
+            'erase',
+            !off && pin.length > 0,
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const KEY = 76;
+
+const styles = StyleSheet.create({
+  root: { alignItems: 'center', gap: 28, direction: 'ltr' },
+  dots: { flexDirection: 'row', gap: 16, minHeight: 24, alignItems: 'center' },
+  dot: { width: 18, height: 18, borderRadius: 9, borderWidth: 2 },
+  grid: { gap: 14 },
+  row: { flexDirection: 'row', gap: 22 },
+  key: { width: KEY, height: KEY, borderRadius: KEY / 2, alignItems: 'center', justifyContent: 'center' },
+  digit: { fontSize: 30, fontWeight: '600' },
+  done: { fontSize: 17, fontWeight: '700' },
+});

@@ -1,0 +1,58 @@
+import { clearSession } from '../api/auth';
+import { localFiles } from '../platform/local_files';
+import { debugLog } from '../utils/debug_log';
+import { appLock } from './app_lock';
+import { HiveService } from './hive_service';
+import { PhoneNotifications } from './phone_notifications';
+import { clearSelectedChild } from './selected_child';
+
+/** Why the session ends on this phone. */
+export type SessionEnd = 'logout' | 'account-deleted';
+
+type Hook = (why: SessionEnd) => Promise<void>;
+const hooks = new Map<string, Hook>();
+
+/**
+ * Adds a store of the session that must be emptied when it ends (a saved
+ * cache, a queue of writes). Answers the removal of the hook.
+ */
+export function onSessionEnd(name: string, hook: Hook): () => void {
+  hooks.set(name, hook);
+  return () => {
+    if (hooks.get(name) === hook) hooks.delete(name);
+  };
+}
+
+/** Removes the milestone answers of one child (or of every child) from the phone's store. */
+export async function forgetMilestoneAnswers(childId?: number): Promise<void> {
+  if (!HiveService.isReady) return;
+  const box = HiveService.recordsBox;
+  const prefix = childId === undefined ? '' : `${childId}_`;
+  await Promise.all(box.keys().filter((key) => key.startsWith(prefix)).map((key) => box.delete(key)));
+}
+
+/**
+ * Forgets the session on this phone: the session record, the selected
+ * child, the scheduled reminders, the app lock and every registered store.
+ * A deleted account also takes the milestone answers kept here and the
+ * picture and file caches. Throws only when the session record itself could
+ * not be removed: a stored session would let the next person in.
+ */
+export async function endSessionOnPhone(why: SessionEnd): Promise<void> {
+  const steps: [string, () => Promise<unknown>][] = [
+    ['session', clearSession],
+    ['selected child', clearSelectedChild],
+    ['notifications', () => PhoneNotifications.cancelAll()],
+    // A lock ends with its session; after a log-out the next log-in offers a new PIN.
+    ['app lock', () => appLock.forget(why === 'logout')],
+    ...[...hooks].map(([name, hook]): [string, () => Promise<unknown>] => [name, () => hook(why)]),
+  ];
+  if (why === 'account-deleted') {
+    steps.push(['milestone answers', () => forgetMilestoneAnswers()], ['caches', () => localFiles.clearCaches()]);
+  }
+  const results = await Promise.allSettled(steps.map(([, run]) => run()));
+  results.forEach((result, i) => {
+    if (result.status === 'rejected') debugLog(`Could not clear ${steps[i]![0]}:`, String(result.reason));
+  });
+  if (results[0]!.status === 'rejected') throw results[0]!.reason;
+}
