@@ -62,3 +62,13 @@ beforeEach(() => {
   require('./fakes/share_image').fakeShareImage.reset();
   require('./fakes/private_file').fakePrivateFiles.reset();
 });
+jest.mock('../src/platform/biometrics', () => require('./fakes/biometrics'));
+jest.mock('../src/platform/screen_privacy', () => require('./fakes/screen_privacy'));
+jest.mock('../src/platform/local_files', () => require('./fakes/local_files'));
+jest.mock('../src/platform/data_download', () => require('./fakes/data_download'));
+beforeEach(() => {
+  require('./fakes/biometrics').fakeBiometrics.reset();
+  require('./fakes/screen_privacy').fakeScreenPrivacy.reset();
+  require('./fakes/local_files').fakeLocalFiles.reset();
+  require('./fakes/data_download').fakeDataDownload.reset();
+});

@@ -79,6 +79,9 @@ describe('routes', () => {
       '/forget-password',
       '/voice',
       '/articles',
+      '/app-lock',
+      '/delete-account',
+      '/remove-child',
     ]);
   });
 });

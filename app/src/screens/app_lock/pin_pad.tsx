@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { brand, useKivoTheme, withAlpha } from '../../design/glass';
@@ -34,23 +34,32 @@ const ROWS = [
  */
 export function PinPad({ digits, onComplete, disabled = false, busy = false, resetKey = 0, extraKey, testID = 'pin-pad' }: PinPadProps) {
   const theme = useKivoTheme();
-  const [pin, setPin] = useState('');
+  const [pin, setShown] = useState('');
+  // Taps can come faster than the screen redraws on a slow phone: the digits live in a ref.
+  const typed = useRef('');
+  const setPin = (next: string) => {
+    typed.current = next;
+    setShown(next);
+  };
   const max = digits ?? PIN_MAX_DIGITS;
   const off = disabled || busy;
 
-  useEffect(() => setPin(''), [resetKey]);
+  useEffect(() => {
+    typed.current = '';
+    setShown('');
+  }, [resetKey]);
 
   const press = (digit: string) => {
-    if (off || pin.length >= max) return;
-    const next = pin + digit;
+    if (off || typed.current.length >= max) return;
+    const next = typed.current + digit;
     setPin(next);
     if (digits !== undefined && next.length === digits) onComplete(next);
   };
   const erase = () => {
-    if (!off) setPin((p) => p.slice(0, -1));
+    if (!off) setPin(typed.current.slice(0, -1));
   };
   const done = () => {
-    if (!off && pin.length >= PIN_MIN_DIGITS) onComplete(pin);
+    if (!off && typed.current.length >= PIN_MIN_DIGITS) onComplete(typed.current);
   };
 
   // A hardware keyboard (the web build, a tablet) types digits too.
