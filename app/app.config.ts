@@ -29,6 +29,9 @@ const config: ExpoConfig = {
       'android.permission.CAMERA',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
+      // The screen-capture library's screenshot listener, which the app does not use (it only sets the secure-window flag).
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.DETECT_SCREEN_CAPTURE',
     ],
     allowBackup: false,
   },
@@ -54,6 +57,7 @@ const config: ExpoConfig = {
     ['expo-secure-store', { configureAndroidBackup: false }],
     'expo-sqlite',
     'expo-localization',
+    'expo-local-authentication',
     './plugins/with_android_privacy.js',
   ],
   extra: {

@@ -1,3 +1,6 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
 import { test as base, expect, type Page } from '@playwright/test';
 
 /**
@@ -73,4 +76,31 @@ export async function putSecureValue(page: Page, key: string, value: string): Pr
     },
     [key, value] as const,
   );
+}
+
+/**
+ * Opens an account through the real sign-up: the server mails a code (to
+ * the outbox in its data folder), the code is read there and sent back.
+ * Answers the log-in answer body (token and guardian).
+ */
+export async function signUpVerified(account: { name: string; email: string; cellno: string; password: string }): Promise<string> {
+  const headers = { 'Content-Type': 'application/json', Accept: 'application/json' };
+  const api = (path: string) => `${process.env.E2E_BASE_URL}/api/${path}`;
+  const started = await fetch(api('guardianRegister'), { method: 'POST', headers, body: JSON.stringify(account) });
+  if (started.status === 201) return started.text();
+  if (started.status !== 202) throw new Error(`sign-up answered ${started.status}`);
+  const outbox = join(process.env.E2E_DATA_DIR!, 'outbox');
+  let code: string | undefined;
+  for (let i = 0; i < 50 && !code; i++) {
+    for (const name of (await readdir(outbox).catch(() => [] as string[])).sort().reverse()) {
+      const mail = await readFile(join(outbox, name), 'utf8');
+      if (mail.includes(`To: ${account.email}`)) code = /\b(\d{6})\b/.exec(mail.split('\n\n').slice(1).join('\n'))?.[1];
+      if (code) break;
+    }
+    if (!code) await new Promise((r) => setTimeout(r, 100));
+  }
+  if (!code) throw new Error('no sign-up code arrived');
+  const verified = await fetch(api('guardianVerifyEmail'), { method: 'POST', headers, body: JSON.stringify({ email: account.email, code }) });
+  if (verified.status !== 200 && verified.status !== 201) throw new Error(`verification answered ${verified.status}`);
+  return verified.text();
 }

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 
 import type { Page } from '@playwright/test';
 
-import { expect, putSecureValue, test } from './fixtures';
+import { expect, putSecureValue, signUpVerified, test } from './fixtures';
 
 const api = (path: string) => `${process.env.E2E_BASE_URL}/api/${path}`;
 const PASSWORD = 'a-long-test-password';
@@ -17,13 +17,7 @@ interface Guardian {
 /** A guardian of this test alone with two children, through the real API: the demo guardian stays as it is. */
 async function freshGuardian(): Promise<Guardian> {
   const email = `privacy-${Date.now()}-${Math.random().toString(36).slice(2)}@example.test`;
-  const signup = await fetch(api('guardianRegister'), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ name: 'Nadia Test', email, cellno: '0300 1234567', password: PASSWORD }),
-  });
-  expect(signup.status).toBe(201);
-  const session = await signup.text();
+  const session = await signUpVerified({ name: 'Nadia Test', email, cellno: '0300 1234567', password: PASSWORD });
   const { token, data } = JSON.parse(session) as { token: string; data: { id: number } };
   const auth = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
   for (const [name, born] of [['Zara Test', '2026-01-05'], ['Omar Test', '2025-06-10']]) {
