@@ -2,22 +2,15 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { argb, brand, cardDecoration, useKivoTheme, withAlpha } from '../../design/glass';
+import { brand, cardDecoration, useKivoTheme, withAlpha } from '../../design/glass';
 import { Text } from '../../design/text';
 import { tr, useAppLanguage } from '../../language';
 import { dialer } from '../../platform/dialer';
 import { fetchContacts } from '../family/emergency_screen';
 import { ListenButton } from '../listen_button';
+import { ALERT, BLUE, GREEN, ON_PALE, ON_PALE_SECONDARY, RED, URGENT_BACKGROUND } from './voice_palette';
 import { answerChips, CALL_INTENT, type CallChoice, callChoices, leftToRight, type VoiceAnswer } from './voice_rules';
 
-const BLUE = argb(0xff1234a0);
-const RED = argb(0xffef5a4c);
-const GREEN = argb(0xff22b573);
-const ALERT = argb(0xffc93a2e);
-const URGENT_BACKGROUND = argb(0xfffff1ef);
-/** Text on the pale urgent card, dark in both themes. */
-const ON_PALE = '#3A2A1E';
-const ON_PALE_SECONDARY = '#6B5A4E';
 
 /**
  * The last answer: what the service said in words, large, with a button to

@@ -14,18 +14,10 @@ import { FormTextField } from '../form_controls';
 import { AnswerCard } from './answer_card';
 import { VoiceController, type VoiceMode, type VoiceState } from './voice_controller';
 import { VoiceHalo } from './voice_halo';
+import { ALERT, BLUE, GREEN, NOTICE_BACKGROUND, NOTICE_BADGE, ON_PALE, RED } from './voice_palette';
 import { callClock, leftToRight, QUIET_LEVEL, type Shortcut, SHORTCUTS, TYPED_QUESTION_MAX, UNSUPPORTED_LANGUAGE_TEXT } from './voice_rules';
 
 export { VoiceController } from './voice_controller';
-
-const BLUE = argb(0xff1234a0);
-const RED = argb(0xffef5a4c);
-const GREEN = argb(0xff22b573);
-const ALERT = argb(0xffc93a2e);
-const NOTICE_BACKGROUND = argb(0xfffff6ea);
-const NOTICE_BADGE = argb(0xfff29a2e);
-/** Text on the pale notice card, dark in both themes. */
-const ON_PALE = '#3A2A1E';
 
 /** The bottom bar's items; each opens the home shell on its tab. */
 export const HOME_TABS: readonly BottomNavItem[] = [
