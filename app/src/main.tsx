@@ -46,6 +46,7 @@ import { RemoveChildScreen } from './screens/my_data/remove_child_screen';
 import { NotificationsScreen } from './screens/notifications_screen';
 import { ProfileScreen } from './screens/profile_screen';
 import { VaccinationScreen } from './screens/vaccination_screen';
+import { VisitSummaryScreen } from './screens/visit_summary';
 import { VoiceScreen } from './screens/voice_screen';
 import { SignupScreen } from './signup_screen';
 import { startCrashReporting } from './services/crash_reports';
@@ -93,6 +94,7 @@ export function buildRoutes(): RouteEntry[] {
     { name: '/app-lock', component: AppLockScreen },
     { name: '/delete-account', component: DeleteAccountScreen },
     { name: '/remove-child', component: RemoveChildScreen },
+    { name: '/visit_summary', component: VisitSummaryScreen },
   ];
 }
 

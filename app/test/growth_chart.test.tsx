@@ -5,7 +5,7 @@ import { Text as SvgText } from 'react-native-svg';
 
 import { AppLanguage } from '../src/language';
 import { HealthTool } from '../src/screens/health_tools/catalogue';
-import { chartGeometry, monthRange } from '../src/screens/health_tools/growth_chart';
+import { chartGeometry, monthRange } from '../src/screens/health_tools/growth_chart_geometry';
 import {
   chartSummary,
   entryPercentiles,

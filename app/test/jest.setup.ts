@@ -55,12 +55,14 @@ jest.mock('../src/platform/document_picker', () => require('./fakes/document_pic
 jest.mock('../src/platform/share_image', () => require('./fakes/share_image'));
 jest.mock('../src/platform/private_file', () => require('./fakes/private_file'));
 jest.mock('../src/platform/private_image', () => require('./fakes/private_image'));
+jest.mock('../src/platform/print_document', () => require('./fakes/print_document'));
 beforeEach(() => {
   require('./fakes/dialer').fakeDialer.reset();
   require('./fakes/speech').fakeSpeech.reset();
   require('./fakes/document_picker').fakeDocumentPicker.reset();
   require('./fakes/share_image').fakeShareImage.reset();
   require('./fakes/private_file').fakePrivateFiles.reset();
+  require('./fakes/print_document').fakePrintDocument.reset();
 });
 jest.mock('../src/platform/biometrics', () => require('./fakes/biometrics'));
 jest.mock('../src/platform/screen_privacy', () => require('./fakes/screen_privacy'));

@@ -82,6 +82,7 @@ describe('routes', () => {
       '/app-lock',
       '/delete-account',
       '/remove-child',
+      '/visit_summary',
     ]);
   });
 });

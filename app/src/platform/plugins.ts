@@ -18,6 +18,7 @@ export const platformPlugins: readonly PluginRegistration[] = [
   },
   { name: 'expo-image-picker', register: () => needNative('ExponentImagePicker') },
   { name: 'expo-file-system', register: () => needNative('FileSystem') },
+  { name: 'expo-print', register: () => needNative('ExpoPrint') },
   {
     name: '@react-native-async-storage/async-storage',
     register: () => void require('@react-native-async-storage/async-storage'),

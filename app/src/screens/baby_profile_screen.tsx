@@ -136,6 +136,13 @@ export function BabyProfileScreen() {
           <View style={{ height: 24 }} />
           <PrimaryButton label={tr('Baby ID card')} icon="card-account-details-outline" onPress={() => pushNamed('/id-card')} testID="baby-profile-id-card" />
           <View style={{ height: 12 }} />
+          <PrimaryButton
+            label={tr('Summary for the doctor')}
+            icon="stethoscope"
+            onPress={() => pushNamed('/visit_summary')}
+            testID="baby-profile-visit-summary"
+          />
+          <View style={{ height: 12 }} />
           <LinkButton label={tr('Remove this child')} onPress={() => pushNamed('/remove-child')} testID="baby-profile-remove" />
         </ScrollView>
       ) : (

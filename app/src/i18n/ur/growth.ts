@@ -34,4 +34,20 @@ export const growth: Record<string, string> = {
     'وقت سے پہلے پیدا ہونے والے بچے کے پرسنٹائل متوقع تاریخِ پیدائش سے شروع ہوتے ہیں۔',
   'The WHO charts cover the first five years only.': 'عالمی ادارۂ صحت کے چارٹ صرف پہلے پانچ سال کے لیے ہیں۔',
   'No percentile for this value.': 'اس پیمائش کا پرسنٹائل نہیں نکل سکا۔',
+
+  // Ages in words, and with the corrected age beside them
+  '{n} day': '{n} دن',
+  '{n} days': '{n} دن',
+  '{n} weeks': '{n} ہفتے',
+  '{n} month': '{n} مہینہ',
+  '{n} months': '{n} مہینے',
+  '{years} year': '{years} سال',
+  '{years} years': '{years} سال',
+  '{years} year {months} month': '{years} سال {months} مہینہ',
+  '{years} year {months} months': '{years} سال {months} مہینے',
+  '{years} years {months} month': '{years} سال {months} مہینہ',
+  '{years} years {months} months': '{years} سال {months} مہینے',
+  'not yet at the due date': 'ابھی متوقع تاریخِ پیدائش نہیں آئی',
+  '{age} (before the due date)': '{age} (متوقع تاریخِ پیدائش سے پہلے)',
+  '{age} ({corrected} corrected)': '{age} (تصحیح شدہ عمر {corrected})',
 };

@@ -10,6 +10,7 @@ import { onboarding } from './onboarding';
 import { privacy } from './privacy';
 import { reminders } from './reminders';
 import { safety } from './safety';
+import { visitSummary } from './visit_summary';
 import { voice } from './voice';
 import { voiceAnswers } from './voice_answers';
 
@@ -21,7 +22,7 @@ import { voiceAnswers } from './voice_answers';
  * child's gender {gender, select, girl {...} other {...}}; the Urdu text may
  * choose by a value the English one does not need (a verb's gender).
  */
-export const urduParts = { common, accounts, home, onboarding, milestones, content, health, reminders, voice, voiceAnswers, family, growth, safety, privacy } as const;
+export const urduParts = { common, accounts, home, onboarding, milestones, content, health, reminders, voice, voiceAnswers, family, growth, safety, privacy, visitSummary } as const;
 
 type Parts = typeof urduParts;
 type Merged<U> = (U extends unknown ? (part: U) => void : never) extends (part: infer I) => void ? I : never;

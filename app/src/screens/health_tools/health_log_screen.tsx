@@ -1,6 +1,6 @@
 import { type ComponentType, useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { FAB, IconButton } from 'react-native-paper';
+import { Button, FAB, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { apiUrl, authHeaders, messageOf, request, segment, sendJsonWithAuth } from '../../api/auth';
@@ -10,6 +10,7 @@ import { Text } from '../../design/text';
 import { tr, trIfKnown, useAppLanguage } from '../../language';
 import type { ChildRecord } from '../../services/selected_child';
 import { debugLog } from '../../utils/debug_log';
+import { pushNamed } from '../../navigation';
 import { AddSheetHost } from './add_sheet';
 import { runsFor } from './bidi';
 import type { HealthTool } from './catalogue';
@@ -149,6 +150,20 @@ export function HealthLogScreen({ tool }: { tool: HealthTool }) {
       </View>
       <TipsBlock type={tool.type} colour={colour} />
       {tool.type === 'growth' && showsGrowthChart(points) ? <GrowthChart entries={entries} child={child} colour={colour} /> : null}
+      {tool.type === 'growth' && child ? (
+        <Button
+          mode="outlined"
+          icon="stethoscope"
+          onPress={() => pushNamed('/visit_summary')}
+          textColor={theme.palette.text}
+          style={[styles.summaryButton, { borderColor: colour }]}
+          contentStyle={styles.summaryButtonContent}
+          accessibilityLabel={tr('Summary for the doctor')}
+          testID="growth-visit-summary"
+        >
+          {tr('Summary for the doctor')}
+        </Button>
+      ) : null}
       {tool.type === 'teething' ? <TeethProgress taken={takenTeeth} colour={colour} /> : null}
       {entries.length === 0 ? (
         <View style={styles.empty} testID="empty-state">
@@ -304,6 +319,8 @@ const styles = StyleSheet.create({
   badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
   subtitle: { fontSize: 14 },
   percentiles: { fontSize: 15 },
+  summaryButton: { borderRadius: 14, borderWidth: 1.5 },
+  summaryButtonContent: { minHeight: 48 },
   deleteButton: { width: 48, height: 48, margin: 0 },
   fab: { position: 'absolute', end: 16 },
 });

@@ -1,0 +1,23 @@
+/** Urdu texts of the summary for the doctor. */
+export const visitSummary: Record<string, string> = {
+  'Summary for the doctor': 'ڈاکٹر کے لیے خلاصہ',
+  'Making the summary': 'خلاصہ تیار ہو رہا ہے',
+  'Print or save as PDF': 'پرنٹ کریں یا PDF محفوظ کریں',
+  'Share PDF': 'PDF بھیجیں',
+  'Could not make the PDF. Please try again.': 'PDF نہیں بن سکی۔ دوبارہ کوشش کریں۔',
+  'Made on {date}': 'تاریخ: {date}',
+  'since {date}': '{date} سے',
+  Age: 'عمر',
+  'Corrected age': 'تصحیح شدہ عمر',
+  Sex: 'جنس',
+  'None recorded': 'کچھ درج نہیں',
+  '{value} on {date}': '{value}، بتاریخ {date}',
+  'due since {date}': '{date} سے باقی',
+  'Vaccinations given': 'لگ چکے ٹیکے',
+  'Vaccinations due or overdue': 'باقی یا تاخیر سے ٹیکے',
+  'Milestones marked "Not yet" for two weeks or more': 'سنگ میل جن پر دو ہفتے یا زیادہ سے "ابھی نہیں" لگا ہے',
+  'Temperatures, last {n} days': 'درجۂ حرارت، پچھلے {n} دن',
+  'Medicines, last {n} days': 'دوائیں، پچھلے {n} دن',
+  'Percentiles from the WHO Child Growth Standards.': 'پرسنٹائل عالمی ادارۂ صحت کے بچوں کی نشوونما کے معیار سے۔',
+  'Written down by the family in the app; not a medical record.': 'یہ معلومات گھر والوں نے ایپ میں درج کی ہیں؛ یہ طبی ریکارڈ نہیں۔',
+};
