@@ -174,6 +174,7 @@ describe('on the growth screen', () => {
     act(() => void (AppLanguage.current.value = 'ur'));
     open(GIRL, ENTRIES);
     const latest = await screen.findByTestId('growth-latest');
-    expect(latest).toHaveTextContent('تازہ ترین: \u20666.4 kg\u2069، 51واں پرسنٹائل۔ معمول کی حد کے اندر');
+    // Each value of the sentence is isolated, so "6.4 kg" keeps its order.
+    expect(latest).toHaveTextContent('تازہ ترین: \u20686.4 kg\u2069، \u206851واں پرسنٹائل\u2069۔ معمول کی حد کے اندر');
   });
 });

@@ -129,8 +129,8 @@ describe('the page', () => {
       expect(html).toContain(`>${heading}<`);
     }
     expect((html.match(/<svg /g) ?? []).length).toBe(3);
-    expect(html).toContain('<bdi>6.4 kg</bdi> on <bdi>2 Mar 2025</bdi>');
-    expect(html).toContain('due since <bdi>8 Feb 2025</bdi>');
+    expect(html).toContain('>6.4 kg on 2 Mar 2025<');
+    expect(html).toContain('>due since 8 Feb 2025<');
   });
 
   test('in Urdu it runs right to left with the Urdu headings and the bold Nastaliq face', () => {
@@ -143,7 +143,7 @@ describe('the page', () => {
     expect(html).toContain('>ڈاکٹر کے لیے خلاصہ<');
     expect(html).toContain('51واں پرسنٹائل');
     // Urdu words around a value stay in the page's direction; the value keeps its own.
-    expect(html).toContain('<bdi>6.4 kg</bdi>، بتاریخ <bdi>2 Mar 2025</bdi>');
+    expect(html).toContain('>\u20686.4 kg\u2069، بتاریخ \u20682 مارچ، 2025\u2069<');
     expect(html).toContain("font-weight:700;font-style:normal;src:url(data:font/ttf;base64,Qk9MRFVS)");
   });
 

@@ -4,10 +4,6 @@
 import { tr } from '../language';
 import type { CorrectedAge } from './corrected_age';
 
-function fill(text: string, values: Record<string, string | number>): string {
-  return text.replace(/\{(\w+)\}/g, (whole, key: string) => (key in values ? String(values[key]) : whole));
-}
-
 /**
  * The age in words from whole days and whole calendar months: days under
  * two weeks, weeks under 13 weeks, then months, then years and months.
@@ -15,23 +11,14 @@ function fill(text: string, values: Record<string, string | number>): string {
 export function ageWords(days: number, months: number): string {
   const d = Math.max(0, Math.trunc(days));
   const m = Math.max(0, Math.trunc(months));
-  if (d < 14) return fill(d === 1 ? tr('{n} day') : tr('{n} days'), { n: d });
+  if (d < 14) return tr('{days, plural, one {# day} other {# days}}', { days: d });
   const weeks = Math.floor(d / 7);
-  if (weeks < 13) return fill(tr('{n} weeks'), { n: weeks });
-  if (m < 12) return fill(m === 1 ? tr('{n} month') : tr('{n} months'), { n: m });
+  if (weeks < 13) return tr('{weeks} weeks', { weeks });
+  if (m < 12) return tr('{months, plural, one {# month} other {# months}}', { months: m });
   const years = Math.floor(m / 12);
   const rest = m % 12;
-  const values = { years, months: rest };
-  if (rest === 0) return fill(years === 1 ? tr('{years} year') : tr('{years} years'), values);
-  const key =
-    years === 1
-      ? rest === 1
-        ? '{years} year {months} month'
-        : '{years} year {months} months'
-      : rest === 1
-        ? '{years} years {months} month'
-        : '{years} years {months} months';
-  return fill(tr(key), values);
+  if (rest === 0) return tr('{years, plural, one {# year} other {# years}}', { years });
+  return tr('{years, plural, one {# year} other {# years}} {months, plural, one {# month} other {# months}}', { years, months: rest });
 }
 
 /** The corrected age in words; before the due date, a note of that instead. */
@@ -43,6 +30,6 @@ export function correctedAgeWords(corrected: CorrectedAge): string {
 export function ageWithCorrection(days: number, months: number, corrected: CorrectedAge | null): string {
   const age = ageWords(days, months);
   if (!corrected) return age;
-  if (corrected.days < 0) return fill(tr('{age} (before the due date)'), { age });
-  return fill(tr('{age} ({corrected} corrected)'), { age, corrected: ageWords(corrected.days, corrected.months) });
+  if (corrected.days < 0) return tr('{age} (before the due date)', { age });
+  return tr('{age} ({corrected} corrected)', { age, corrected: ageWords(corrected.days, corrected.months) });
 }

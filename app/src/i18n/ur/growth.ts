@@ -1,5 +1,5 @@
 /** Urdu texts of the growth chart, its percentiles and corrected age. */
-export const growth: Record<string, string> = {
+export const growth = {
   // The chart
   Length: 'قد',
   Head: 'سر کا گھیرا',
@@ -13,11 +13,11 @@ export const growth: Record<string, string> = {
   'Ages corrected for early birth (born at {weeks} weeks)':
     'وقت سے پہلے پیدائش کے حساب سے تصحیح شدہ عمر ({weeks} ہفتوں میں پیدائش)',
 
-  // Percentiles: {n} is the Urdu ordinal ("75واں", "تیسرا")
-  '{n}st percentile': '{n} پرسنٹائل',
-  '{n}nd percentile': '{n} پرسنٹائل',
-  '{n}rd percentile': '{n} پرسنٹائل',
-  '{n}th percentile': '{n} پرسنٹائل',
+  // Percentiles: Urdu says the first few ordinals in a word of their own (تیسرا), the rest with واں (75واں).
+  '{n}st percentile': '{n, select, 1 {پہلا} 2 {دوسرا} 3 {تیسرا} 4 {چوتھا} 6 {چھٹا} other {{n}واں}} پرسنٹائل',
+  '{n}nd percentile': '{n, select, 1 {پہلا} 2 {دوسرا} 3 {تیسرا} 4 {چوتھا} 6 {چھٹا} other {{n}واں}} پرسنٹائل',
+  '{n}rd percentile': '{n, select, 1 {پہلا} 2 {دوسرا} 3 {تیسرا} 4 {چوتھا} 6 {چھٹا} other {{n}واں}} پرسنٹائل',
+  '{n}th percentile': '{n, select, 1 {پہلا} 2 {دوسرا} 3 {تیسرا} 4 {چوتھا} 6 {چھٹا} other {{n}واں}} پرسنٹائل',
   'Below the 1st percentile': 'پہلے پرسنٹائل سے کم',
   'Above the 99th percentile': '99ویں پرسنٹائل سے زیادہ',
   'Latest: {value}.': 'تازہ ترین: {value}۔',
@@ -36,17 +36,12 @@ export const growth: Record<string, string> = {
   'No percentile for this value.': 'اس پیمائش کا پرسنٹائل نہیں نکل سکا۔',
 
   // Ages in words, and with the corrected age beside them
-  '{n} day': '{n} دن',
-  '{n} days': '{n} دن',
-  '{n} weeks': '{n} ہفتے',
-  '{n} month': '{n} مہینہ',
-  '{n} months': '{n} مہینے',
-  '{years} year': '{years} سال',
-  '{years} years': '{years} سال',
-  '{years} year {months} month': '{years} سال {months} مہینہ',
-  '{years} year {months} months': '{years} سال {months} مہینے',
-  '{years} years {months} month': '{years} سال {months} مہینہ',
-  '{years} years {months} months': '{years} سال {months} مہینے',
+  '{days, plural, one {# day} other {# days}}': '{days} دن',
+  '{weeks} weeks': '{weeks} ہفتے',
+  '{months, plural, one {# month} other {# months}}': '{months, plural, one {# مہینہ} other {# مہینے}}',
+  '{years, plural, one {# year} other {# years}}': '{years} سال',
+  '{years, plural, one {# year} other {# years}} {months, plural, one {# month} other {# months}}':
+    '{years} سال {months, plural, one {# مہینہ} other {# مہینے}}',
   'not yet at the due date': 'ابھی متوقع تاریخِ پیدائش نہیں آئی',
   '{age} (before the due date)': '{age} (متوقع تاریخِ پیدائش سے پہلے)',
   '{age} ({corrected} corrected)': '{age} (تصحیح شدہ عمر {corrected})',

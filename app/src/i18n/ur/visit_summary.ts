@@ -1,5 +1,5 @@
 /** Urdu texts of the summary for the doctor. */
-export const visitSummary: Record<string, string> = {
+export const visitSummary = {
   'Summary for the doctor': 'ڈاکٹر کے لیے خلاصہ',
   'Making the summary': 'خلاصہ تیار ہو رہا ہے',
   'Print or save as PDF': 'پرنٹ کریں یا PDF محفوظ کریں',

@@ -13,19 +13,18 @@ import {
   sexOf,
   shownPercentile,
 } from '../../growth/percentiles';
-import { tr, urduUi } from '../../language';
+import { type PlainTextKey, tr, urduUi } from '../../language';
 import type { ChildRecord } from '../../services/selected_child';
-import { runsFor } from './bidi';
 import { HealthTool } from './catalogue';
 import { isoDay, parseTimestamp } from './dates';
 import { dataOf, type HealthEntry, numberOf } from './rules';
 
 /** The entry field each chart reads, its unit, and its names on screen. */
-export const MEASURES: Record<Indicator, { field: string; unit: 'kg' | 'cm'; label: string; tab: string; none: string }> = {
+export const MEASURES = {
   weight: { field: 'weight', unit: 'kg', label: 'Weight', tab: 'Weight', none: 'No weight measured yet' },
   length: { field: 'height', unit: 'cm', label: 'Length', tab: 'Length', none: 'No length measured yet' },
   head: { field: 'head', unit: 'cm', label: 'Head size', tab: 'Head', none: 'No head size measured yet' },
-};
+} as const satisfies Record<Indicator, { field: string; unit: 'kg' | 'cm'; label: PlainTextKey; tab: PlainTextKey; none: PlainTextKey }>;
 
 /** Why a child's measurements have no percentile at all, or one of them has none. */
 export type NoPercentile = NoPercentileReason | 'birth-unknown';
@@ -75,31 +74,11 @@ export function chartablePoints(points: readonly GrowthPoint[]): GrowthPoint[] {
   return points.filter((p) => Number.isFinite(p.ageDays) && p.ageDays >= 0 && p.ageDays / DAYS_PER_MONTH <= 60);
 }
 
-function fill(text: string, values: Record<string, string | number>): string {
-  return text.replace(/\{(\w+)\}/g, (whole, key: string) => (key in values ? String(values[key]) : whole));
-}
-
-/** "1st", "2nd", "3rd", "4th", "11th", "21st"... */
-function englishOrdinalKey(n: number): string {
+/** The English ordinal ending of a whole number: 1st, 2nd, 3rd, 4th, 11th, 12th, 13th, 21st... */
+function englishOrdinal(n: number): 'st' | 'nd' | 'rd' | 'th' {
   const lastTwo = n % 100;
-  if (lastTwo >= 11 && lastTwo <= 13) return '{n}th percentile';
-  switch (n % 10) {
-    case 1:
-      return '{n}st percentile';
-    case 2:
-      return '{n}nd percentile';
-    case 3:
-      return '{n}rd percentile';
-    default:
-      return '{n}th percentile';
-  }
-}
-
-const URDU_ORDINAL_WORDS: Readonly<Record<number, string>> = { 1: 'پہلا', 2: 'دوسرا', 3: 'تیسرا', 4: 'چوتھا', 6: 'چھٹا' };
-
-/** An Urdu ordinal number: a word for the few irregular ones, else the figure and "واں" (75واں). */
-export function urduOrdinal(n: number): string {
-  return URDU_ORDINAL_WORDS[n] ?? `${n}واں`;
+  if (lastTwo >= 11 && lastTwo <= 13) return 'th';
+  return n % 10 === 1 ? 'st' : n % 10 === 2 ? 'nd' : n % 10 === 3 ? 'rd' : 'th';
 }
 
 /** "75th percentile" in the UI language; "Below the 1st percentile" and "Above the 99th percentile" in the far tails. */
@@ -107,13 +86,23 @@ export function percentileText(percentile: number): string {
   const shown = shownPercentile(percentile);
   if (shown === 'below-1') return tr('Below the 1st percentile');
   if (shown === 'above-99') return tr('Above the 99th percentile');
-  return fill(tr(englishOrdinalKey(shown)), { n: urduUi() ? urduOrdinal(shown) : shown });
+  const n = shown;
+  switch (englishOrdinal(shown)) {
+    case 'st':
+      return tr('{n}st percentile', { n });
+    case 'nd':
+      return tr('{n}nd percentile', { n });
+    case 'rd':
+      return tr('{n}rd percentile', { n });
+    case 'th':
+      return tr('{n}th percentile', { n });
+  }
 }
 
 /** The label of a percentile curve at the chart's edge: "97th" in English, the figure in Urdu. */
 export function bandLabel(percentile: number): string {
   if (urduUi()) return String(percentile);
-  return englishOrdinalKey(percentile).replace('{n}', String(percentile)).replace(' percentile', '');
+  return `${percentile}${englishOrdinal(percentile)}`;
 }
 
 /** The sentence for a reading: calm words, and a nudge to the health worker only outside the usual range. */
@@ -146,9 +135,9 @@ export function noPercentileText(reason: NoPercentile): string {
   }
 }
 
-/** A measurement with its unit, as the cards show it ("6.3 kg"), kept in one piece inside Urdu text. */
+/** A measurement with its unit, as the cards show it ("6.3 kg"); sentences isolate it in Urdu text. */
 export function measurementText(indicator: Indicator, value: number): string {
-  return runsFor(urduUi()).ltr(HealthTool._num(value, MEASURES[indicator].unit));
+  return HealthTool._num(value, MEASURES[indicator].unit);
 }
 
 /** What the chart says under the curves about the latest measurement. */
@@ -157,12 +146,12 @@ export function latestSentence(indicator: Indicator, points: readonly GrowthPoin
   if (!latest) return null;
   const value = measurementText(indicator, latest.value);
   if (latest.reading.kind !== 'percentile') {
-    return { text: `${fill(tr('Latest: {value}.'), { value })} ${noPercentileText(latest.reading.reason)}`, outside: false };
+    return { text: `${tr('Latest: {value}.', { value })} ${noPercentileText(latest.reading.reason)}`, outside: false };
   }
   const { percentile } = latest.reading;
   const calm = rangeSentence(indicator, percentile);
   return {
-    text: `${fill(tr('Latest: {value}, {percentile}.'), { value, percentile: percentileText(percentile) })} ${calm}`,
+    text: `${tr('Latest: {value}, {percentile}.', { value, percentile: percentileText(percentile) })} ${calm}`,
     outside: ['below', 'above'].includes(rangeVerdict(indicator, percentile)),
   };
 }
@@ -191,25 +180,25 @@ export function entryPercentiles(entry: HealthEntry, child: ChildRecord | null):
 export function correctionNote(child: ChildRecord | null, points: readonly GrowthPoint[]): string | null {
   const weeks = weeksEarlyOf(child);
   if (weeks === null || !points.some((p) => p.corrected)) return null;
-  return fill(tr('Ages corrected for early birth (born at {weeks} weeks)'), { weeks });
+  return tr('Ages corrected for early birth (born at {weeks} weeks)', { weeks });
 }
 
-function months(days: number): string {
-  return String(Math.round((days / DAYS_PER_MONTH) * 10) / 10);
+function months(days: number): number {
+  return Math.round((days / DAYS_PER_MONTH) * 10) / 10;
 }
 
 /** The chart in words, for a screen reader. */
 export function chartSummary(indicator: Indicator, points: readonly GrowthPoint[], child: ChildRecord | null): string {
   const title = tr(MEASURES[indicator].label);
   const placed = chartablePoints(points);
-  const parts = [fill(tr('{measure} for age, with the WHO percentile curves.'), { measure: title })];
+  const parts = [tr('{measure} for age, with the WHO percentile curves.', { measure: title })];
   const first = placed[0];
   const last = placed[placed.length - 1];
   if (!first || !last) parts.push(tr(MEASURES[indicator].none));
-  else if (placed.length === 1) parts.push(fill(tr('One measurement, at {at} months of age.'), { at: months(first.ageDays) }));
+  else if (placed.length === 1) parts.push(tr('One measurement, at {at} months of age.', { at: months(first.ageDays) }));
   else {
     parts.push(
-      fill(tr('{count} measurements, from {from} to {to} months of age.'), {
+      tr('{count} measurements, from {from} to {to} months of age.', {
         count: placed.length,
         from: months(first.ageDays),
         to: months(last.ageDays),

@@ -5,7 +5,7 @@
 
 import { tr } from '../../language';
 import { chartGeometry, MARGIN, monthRange } from '../health_tools/growth_chart_geometry';
-import type { GrowthBlock, SummaryRow, VisitSummary } from './visit_summary_rules';
+import { type GrowthBlock, RECENT_DAYS, type SummaryRow, type VisitSummary } from './visit_summary_rules';
 
 /** The app's name as its title bar shows it. */
 const APP_NAME = 'Nestara';
@@ -34,11 +34,6 @@ export function escapeHtml(text: string): string {
 
 /** A value that keeps its own direction inside the page (a date, a number, a name). */
 const value = (text: string) => `<bdi>${escapeHtml(text)}</bdi>`;
-
-/** A translated sentence with its values put in, each kept in its own direction: "{value} on {date}". */
-function fillHtml(template: string, values: Record<string, string>): string {
-  return escapeHtml(template).replace(/\{(\w+)\}/g, (whole, key: string) => (key in values ? value(values[key]!) : whole));
-}
 
 function fontFaces(fonts: SummaryFonts | null): string {
   if (!fonts) return '';
@@ -128,18 +123,18 @@ export function chartSvg(block: GrowthBlock, sex: VisitSummary['sex'], fontFamil
 
 function figure(block: GrowthBlock, sex: VisitSummary['sex'], fontFamily: string): string {
   const lines = [
-    block.latest ? `<p class="strong">${fillHtml(tr('{value} on {date}'), block.latest)}</p>` : '',
+    // In Urdu the values of a sentence come isolated, so each keeps its own order.
+    block.latest ? `<p class="strong">${escapeHtml(tr('{value} on {date}', block.latest))}</p>` : '',
     block.percentile ? `<p>${escapeHtml(block.percentile)}${block.z ? ` (${value(block.z)})` : ''}</p>` : '',
     block.verdict ? `<p class="${block.outside ? 'flag' : 'muted'}">${escapeHtml(block.verdict)}</p>` : '',
   ].join('');
   return `<figure><h3>${escapeHtml(block.title)}</h3>${chartSvg(block, sex, fontFamily)}${lines}</figure>`;
 }
 
-/** Name and day rows; `dayText` puts the day into its sentence ("due since {date}"). */
-function rowsTable(rows: readonly SummaryRow[], none: string, dayText?: string): string {
+/** Name and day rows; `day` puts the day into its sentence ("due since {date}"). */
+function rowsTable(rows: readonly SummaryRow[], none: string, day: (date: string) => string = value): string {
   if (rows.length === 0) return `<p class="none">${escapeHtml(none)}</p>`;
-  const day = (date: string) => (dayText && date ? fillHtml(dayText, { date }) : value(date));
-  return `<table>${rows.map((r) => `<tr><td>${value(r.label)}</td><td class="date">${day(r.value)}</td></tr>`).join('')}</table>`;
+  return `<table>${rows.map((r) => `<tr><td>${value(r.label)}</td><td class="date">${r.value ? day(r.value) : ''}</td></tr>`).join('')}</table>`;
 }
 
 function section(title: string, body: string): string {
@@ -173,7 +168,7 @@ export function visitSummaryHtml(summary: VisitSummary, { urdu, fonts }: { urdu:
     summary.notYet.length === 0
       ? `<p class="none">${escapeHtml(none)}</p>`
       : `<table>${summary.notYet
-          .map((m) => `<tr><td>${value(m.name)}</td><td class="muted date">${value(m.type)}</td><td class="date">${fillHtml(tr('since {date}'), { date: m.since })}</td></tr>`)
+          .map((m) => `<tr><td>${value(m.name)}</td><td class="muted date">${value(m.type)}</td><td class="date">${escapeHtml(tr('since {date}', { date: m.since }))}</td></tr>`)
           .join('')}</table>`;
   const growthNotes = [tr('Percentiles from the WHO Child Growth Standards.'), summary.correction ?? ''].filter(Boolean).join(' ');
 
@@ -186,17 +181,13 @@ export function visitSummaryHtml(summary: VisitSummary, { urdu, fonts }: { urdu:
 <style>${styles(urdu, fonts)}</style>
 </head>
 <body>
-<header><h1>${escapeHtml(title)}</h1><p class="made">${fillHtml(tr('Made on {date}'), { date: summary.madeOn })} · ${value(APP_NAME)}</p></header>
+<header><h1>${escapeHtml(title)}</h1><p class="made">${escapeHtml(tr('Made on {date}', { date: summary.madeOn }))} · ${value(APP_NAME)}</p></header>
 <p class="disclaimer">${escapeHtml(tr('Written down by the family in the app; not a medical record.'))}</p>
 <section><p class="name">${value(summary.childName || tr('Your baby'))}</p><div class="facts">${facts}</div></section>
 ${section(tr('Growth'), `<div class="charts">${summary.growth.map((b) => figure(b, summary.sex, chartFont)).join('')}</div><p class="muted">${escapeHtml(growthNotes)}</p>`)}
-<section class="two"><div>${section(tr('Vaccinations given'), rowsTable(summary.given, none))}</div><div>${section(tr('Vaccinations due or overdue'), rowsTable(summary.due, none, tr('due since {date}')))}</div></section>
+<section class="two"><div>${section(tr('Vaccinations given'), rowsTable(summary.given, none))}</div><div>${section(tr('Vaccinations due or overdue'), rowsTable(summary.due, none, (date) => escapeHtml(tr('due since {date}', { date }))))}</div></section>
 ${section(tr('Milestones marked "Not yet" for two weeks or more'), notYet)}
-<section class="two"><div>${section(fill(tr('Temperatures, last {n} days'), 14), temperatures)}</div><div>${section(fill(tr('Medicines, last {n} days'), 14), medicines)}</div></section>
+<section class="two"><div>${section(tr('Temperatures, last {n} days', { n: RECENT_DAYS }), temperatures)}</div><div>${section(tr('Medicines, last {n} days', { n: RECENT_DAYS }), medicines)}</div></section>
 </body>
 </html>`;
-}
-
-function fill(text: string, n: number): string {
-  return text.replace('{n}', String(n));
 }

@@ -5,7 +5,7 @@ import { isJsonObject, type JsonObject } from '../../api/auth';
 import { ageWords, correctedAgeWords } from '../../growth/age_text';
 import { civilDayNumber, civilMonthsBetween, correctedAgeOf, weeksEarlyOf } from '../../growth/corrected_age';
 import { type Indicator, INDICATORS, rangeVerdict, type Sex, sexOf } from '../../growth/percentiles';
-import { tr } from '../../language';
+import { tr, trIfKnown } from '../../language';
 import type { ChildRecord } from '../../services/selected_child';
 import { HealthTool } from '../health_tools/catalogue';
 import { formatDay, formatDayTime, isoDay, parseIsoDay, parseTimestamp } from '../health_tools/dates';
@@ -78,9 +78,6 @@ function textOf(value: unknown): string {
   return '';
 }
 
-function fill(text: string, values: Record<string, string | number>): string {
-  return text.replace(/\{(\w+)\}/g, (whole, key: string) => (key in values ? String(values[key]) : whole));
-}
 
 /** The rows about the child: name, birth, age (and corrected age), sex, blood group, birth weight. */
 export function childRows(child: ChildRecord, today: string): SummaryRow[] {
@@ -175,7 +172,7 @@ export function longNotYet(records: readonly JsonObject[], now: Date): { name: s
   return [...first.entries()]
     .filter(([key, m]) => !reached.has(key) && m.at.getTime() <= cutoff)
     .sort((a, b) => a[1].at.getTime() - b[1].at.getTime())
-    .map(([, m]) => ({ name: m.name, type: m.type ? tr(m.type) : '', since: formatDay(m.at) }));
+    .map(([, m]) => ({ name: m.name, type: m.type ? trIfKnown(m.type) : '', since: formatDay(m.at) }));
 }
 
 function recent(entries: readonly HealthEntry[], now: Date): { entry: HealthEntry; at: Date }[] {
