@@ -34,6 +34,20 @@ describe('age text', () => {
   ])('%j is %p', (child, text) => {
     expect(_ageText(child)).toBe(text);
   });
+
+  // Born at 28 weeks on 1 Jan 2025: due 84 days later, on 26 Mar 2025.
+  const early = { date_of_birth: '2025-01-01', pre_term: 'Yes', weeks_pregnant: 28 };
+  test.each([
+    ['on 1 Jun 2025', { numberOfDays: 151, numberOfMonths: 5 }, new Date(2025, 5, 1), '5 months (9 weeks corrected)'],
+    ['on 1 Aug 2025', { numberOfDays: 212, numberOfMonths: 7 }, new Date(2025, 7, 1), '7 months (4 months corrected)'],
+    ['before the due date', { numberOfDays: 31, numberOfMonths: 1 }, new Date(2025, 1, 1), '4 weeks (before the due date)'],
+    ['once corrected age reaches 24 months', { numberOfDays: 814, numberOfMonths: 26 }, new Date(2027, 2, 26), '2 years 2 months old'],
+  ])('a baby born early %s: %p', (_, ages, today, text) => {
+    expect(_ageText({ ...early, ...ages }, today)).toBe(text);
+  });
+  test('born at 37 weeks: the age alone', () => {
+    expect(_ageText({ ...early, weeks_pregnant: 37, numberOfDays: 151, numberOfMonths: 5 }, new Date(2025, 5, 1))).toBe('5 months old');
+  });
 });
 
 describe('greeting', () => {

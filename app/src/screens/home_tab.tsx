@@ -35,6 +35,9 @@ import {
   writeSelectedChildIndex,
 } from '../services/selected_child';
 import { debugLog } from '../utils/debug_log';
+import { ageWithCorrection } from '../growth/age_text';
+import { correctedAgeOf } from '../growth/corrected_age';
+import { isoDay } from './health_tools/dates';
 import { useSnackBar } from './form_controls';
 import { HealthTool } from './health_tools/catalogue';
 import { colourOf, ToolIcon } from './health_tools/tool_icon';
@@ -55,10 +58,13 @@ function wholeMember(child: ChildRecord | null, key: string): number {
   return value === null ? 0 : Math.trunc(value);
 }
 
-/** How old the child is, from "numberOfDays" and "numberOfMonths": days, then weeks, months, years. */
-export function _ageText(child: ChildRecord | null): string {
+/** How old the child is, from "numberOfDays" and "numberOfMonths": days, then weeks, months, years; with the corrected age for a baby born early. */
+export function _ageText(child: ChildRecord | null, today: Date = new Date()): string {
   const days = wholeMember(child, 'numberOfDays');
   const months = wholeMember(child, 'numberOfMonths');
+  // A baby born early: "5 months (3 months corrected)" until the corrected age reaches 24 months.
+  const corrected = correctedAgeOf(child, isoDay(today));
+  if (corrected) return ageWithCorrection(days, months, corrected);
   if (days < 14) return tr('{days, plural, one {# day old} other {# days old}}', { days });
   const weeks = Math.floor(days / 7);
   if (weeks < 13) return tr('{weeks} weeks old', { weeks });

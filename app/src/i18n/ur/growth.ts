@@ -43,6 +43,7 @@ export const growth = {
   '{years, plural, one {# year} other {# years}} {months, plural, one {# month} other {# months}}':
     '{years} سال {months, plural, one {# مہینہ} other {# مہینے}}',
   'not yet at the due date': 'ابھی متوقع تاریخِ پیدائش نہیں آئی',
-  '{age} (before the due date)': '{age} (متوقع تاریخِ پیدائش سے پہلے)',
-  '{age} ({corrected} corrected)': '{age} (تصحیح شدہ عمر {corrected})',
+  // "عمر:" as in the other age texts, right for boys and girls alike.
+  '{age} (before the due date)': 'عمر: {age} (متوقع تاریخِ پیدائش سے پہلے)',
+  '{age} ({corrected} corrected)': 'عمر: {age} (تصحیح شدہ عمر {corrected})',
 };
