@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 
 import type { Page } from '@playwright/test';
 
-import { expect, putSecureValue, test } from './fixtures';
+import { expect, putSecureValue, test, signUpByApi } from './fixtures';
 
 const api = (path: string) => `${process.env.E2E_BASE_URL}/api/${path}`;
 
@@ -22,7 +22,7 @@ interface Guardian {
 
 /** A guardian of this test alone, with one child, through the real API: the demo guardian's data stays as it is. */
 async function freshGuardian(): Promise<Guardian> {
-  const signup = await fetch(api('guardianRegister'), {
+  const signup = await signUpByApi({
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     body: JSON.stringify({

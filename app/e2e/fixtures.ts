@@ -1,4 +1,4 @@
-import { readdir, readFile } from 'node:fs/promises';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { test as base, expect, type Page } from '@playwright/test';
@@ -24,6 +24,48 @@ export const test = base.extend<{ baseURL: string }>({
 });
 
 export { expect };
+
+/** The newest code the server's outbox holds for `email` (account e-mails are files there). */
+export async function codeSentTo(email: string, after = 0): Promise<string> {
+  const dir = process.env.E2E_OUTBOX!;
+  for (let waited = 0; waited < 10_000; waited += 100) {
+    const names = existsSync(dir) ? readdirSync(dir).sort().reverse() : [];
+    for (const name of names) {
+      const path = join(dir, name);
+      if (statSync(path).mtimeMs < after) continue;
+      const text = readFileSync(path, 'utf8');
+      if (!text.includes(`\nTo: ${email}\n`)) continue;
+      const code = /^\s*(\d{6})\s*$/m.exec(text)?.[1];
+      if (code) return code;
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no code was sent to ${email}`);
+}
+
+let clients = 0;
+
+/**
+ * Opens an account through the API as the app does: sign up, then the code
+ * from the e-mail. Takes the sign-up request as it is and answers with the
+ * response of the code (201 with the session, like a log-in).
+ */
+export async function signUpByApi(init: RequestInit): Promise<Response> {
+  const body = JSON.parse(String(init.body)) as { email: string };
+  // Each guardian comes from an address of its own, as real phones do.
+  clients += 1;
+  const from = { 'X-Forwarded-For': `198.18.${(process.pid + clients) % 250}.${clients % 250}` };
+  const headers = { ...(init.headers as Record<string, string>), ...from };
+  const started = Date.now() - 1000;
+  const asked = await fetch(`${process.env.E2E_BASE_URL}/api/guardianRegister`, { ...init, headers });
+  if (asked.status !== 202) return asked;
+  const code = await codeSentTo(body.email.trim().toLowerCase(), started);
+  return fetch(`${process.env.E2E_BASE_URL}/api/guardianVerifyEmail`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ email: body.email, code }),
+  });
+}
 
 /** Logs the demo guardian in against the real server and returns the answer body. */
 export async function demoLogin(): Promise<string> {
@@ -84,23 +126,11 @@ export async function putSecureValue(page: Page, key: string, value: string): Pr
  * Answers the log-in answer body (token and guardian).
  */
 export async function signUpVerified(account: { name: string; email: string; cellno: string; password: string }): Promise<string> {
-  const headers = { 'Content-Type': 'application/json', Accept: 'application/json' };
-  const api = (path: string) => `${process.env.E2E_BASE_URL}/api/${path}`;
-  const started = await fetch(api('guardianRegister'), { method: 'POST', headers, body: JSON.stringify(account) });
-  if (started.status === 201) return started.text();
-  if (started.status !== 202) throw new Error(`sign-up answered ${started.status}`);
-  const outbox = join(process.env.E2E_DATA_DIR!, 'outbox');
-  let code: string | undefined;
-  for (let i = 0; i < 50 && !code; i++) {
-    for (const name of (await readdir(outbox).catch(() => [] as string[])).sort().reverse()) {
-      const mail = await readFile(join(outbox, name), 'utf8');
-      if (mail.includes(`To: ${account.email}`)) code = /\b(\d{6})\b/.exec(mail.split('\n\n').slice(1).join('\n'))?.[1];
-      if (code) break;
-    }
-    if (!code) await new Promise((r) => setTimeout(r, 100));
-  }
-  if (!code) throw new Error('no sign-up code arrived');
-  const verified = await fetch(api('guardianVerifyEmail'), { method: 'POST', headers, body: JSON.stringify({ email: account.email, code }) });
-  if (verified.status !== 200 && verified.status !== 201) throw new Error(`verification answered ${verified.status}`);
+  const verified = await signUpByApi({
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify(account),
+  });
+  if (verified.status !== 201) throw new Error(`sign-up answered ${verified.status}`);
   return verified.text();
 }

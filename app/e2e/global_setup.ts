@@ -72,6 +72,11 @@ export default async function globalSetup() {
       NESTARA_DATA_DIR: dataDir,
       NESTARA_WEB_DIR: webDir,
       DATABASE_URL: '',
+      // Account e-mails land in the data folder's outbox/; tests read their codes there.
+      NESTARA_SMTP_URL: '',
+      // Guardians made through the API name an address of their own, so the
+      // limits per client address hold for each of them as for a real phone.
+      NESTARA_TRUST_PROXY: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -89,6 +94,7 @@ export default async function globalSetup() {
   const demo = /^Demo login: (\S+) \/ (\S+)$/m.exec(output);
   process.env.E2E_BASE_URL = base;
   process.env.E2E_DATA_DIR = dataDir;
+  process.env.E2E_OUTBOX = join(dataDir, 'outbox');
   process.env.E2E_VOICE_URL = `http://127.0.0.1:${voicePort}/`;
   process.env.E2E_DEMO_EMAIL = demo?.[1] ?? '';
   process.env.E2E_DEMO_PASSWORD = demo?.[2] ?? '';

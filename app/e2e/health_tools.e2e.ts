@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, putSecureValue, test } from './fixtures';
+import { expect, putSecureValue, test, signUpByApi } from './fixtures';
 
 const api = (path: string) => `${process.env.E2E_BASE_URL}/api/${path}`;
 
@@ -12,7 +12,7 @@ function isoDay(date: Date): string {
 /** A new guardian with one child born `ageDays` ago, signed up through the API. */
 async function freshFamily(ageDays: number): Promise<{ session: string; child: string }> {
   const email = `health-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`;
-  const signUp = await fetch(api('guardianRegister'), {
+  const signUp = await signUpByApi({
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     body: JSON.stringify({ name: 'Health Tester', email, password: 'a-long-password-1' }),

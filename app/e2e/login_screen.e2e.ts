@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { codeSentTo, expect, signUpByApi, test } from './fixtures';
 
 test('the demo guardian logs in, sees the greeting and the baby card, and logs out to /login', async ({ page }) => {
   await page.goto('/login');
@@ -44,13 +44,31 @@ test('the demo guardian logs in, sees the greeting and the baby card, and logs o
   await page.waitForURL('**/login', { timeout: 10_000 });
 });
 
-test('"Forgot password?" sends the request and shows the answer', async ({ page }) => {
+test('"Forgot password?" is completed in the app: the code from the e-mail, a new password, then log in with it', async ({ page }) => {
+  const email = `forgot-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`;
+  const opened = await signUpByApi({
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ name: 'Forgetful Parent', email, password: 'the first secret 1' }),
+  });
+  expect(opened.status).toBe(201);
+
   await page.goto('/login');
   await page.getByTestId('login-forgot').click();
   await page.waitForURL('**/forget-password');
-  await page.getByTestId('reset-email').fill('nobody@example.test');
+  const asked = Date.now() - 1000;
+  await page.getByTestId('reset-email').fill(email);
   await page.getByTestId('reset-submit').click();
-  await expect(page.getByTestId('reset-sent')).toContainText('If an account uses this email');
+  await expect(page.getByText('Enter the code we sent')).toBeVisible();
+  await page.getByTestId('reset-code-entry-code').fill(await codeSentTo(email, asked));
+  await page.getByTestId('reset-password').fill('a second secret 2');
+  await page.getByTestId('reset-confirm').click();
+  await expect(page.getByTestId('reset-done')).toContainText('Please log in');
   await page.getByTestId('reset-back').click();
   await page.waitForURL('**/login');
+
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill('a second secret 2');
+  await page.getByTestId('login-submit').click();
+  await page.waitForURL('**/home');
 });

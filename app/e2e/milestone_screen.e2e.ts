@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { demoLogin, expect, putSecureValue, test } from './fixtures';
+import { demoLogin, expect, putSecureValue, test, signUpByApi } from './fixtures';
 
 const api = (path: string) => `${process.env.E2E_BASE_URL}/api/${path}`;
 
@@ -17,7 +17,7 @@ function isoDaysAgo(days: number): string {
 
 /** A guardian of this test alone, with one child of the given age, through the real API. */
 async function freshGuardianWithChild(ageDays: number): Promise<Account> {
-  const signup = await fetch(api('guardianRegister'), {
+  const signup = await signUpByApi({
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     body: JSON.stringify({

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { demoLogin, expect, putSecureValue, test } from './fixtures';
+import { demoLogin, expect, putSecureValue, test, signUpByApi } from './fixtures';
 
 const api = (path: string) => `${process.env.E2E_BASE_URL}/api/${path}`;
 
@@ -14,7 +14,7 @@ function karachiDate(offsetDays: number): string {
 
 /** A guardian of this test alone, with one child and an appointment tomorrow at 10:00, through the real API. */
 async function freshGuardian() {
-  const signup = await fetch(api('guardianRegister'), {
+  const signup = await signUpByApi({
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     body: JSON.stringify({

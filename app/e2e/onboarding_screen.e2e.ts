@@ -2,7 +2,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { codeSentTo, expect, signUpByApi as openAccount, test } from './fixtures';
 
 const PHOTO = join(__dirname, 'onboarding_photo.png');
 const PASSWORD = 'a-long-password-1';
@@ -14,7 +14,7 @@ function freshEmail(): string {
 /** A guardian of this test's own, made through the API. */
 async function signUpByApi(name: string): Promise<string> {
   const email = freshEmail();
-  const response = await fetch(`${process.env.E2E_BASE_URL}/api/guardianRegister`, {
+  const response = await openAccount({
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     body: JSON.stringify({ name, email, password: PASSWORD }),
@@ -54,11 +54,19 @@ test('a new guardian signs up, registers two babies (one with a photo), switches
   await page.goto('/login');
   await page.getByTestId('login-signup').click();
   await page.waitForURL('**/signup');
+  const email = freshEmail();
+  const asked = Date.now() - 1000;
   await page.getByTestId('signup-name').fill('Hina Malik');
-  await page.getByTestId('signup-email').fill(freshEmail());
+  await page.getByTestId('signup-email').fill(email);
   await page.getByTestId('signup-phone').fill('0300 1234567');
   await page.getByTestId('signup-password').fill(PASSWORD);
   await page.getByTestId('signup-submit').click();
+
+  // The address is proved by the code the server e-mailed to it.
+  await expect(page.getByText('Enter the code we sent')).toBeVisible();
+  await expect(page.getByTestId('signup-code-entry-email')).toHaveText(email);
+  await page.getByTestId('signup-code-entry-code').fill(await codeSentTo(email, asked));
+  await page.getByTestId('signup-verify').click();
 
   // After sign-up the wizard is the only screen: no way back, but a way to skip.
   await page.waitForURL('**/onboarding');

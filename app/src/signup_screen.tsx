@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { apiUrl, isJsonObject, jsonHeaders, messageOf, request, writeSessionText } from './api/auth';
+import { apiUrl, type HttpResult, isJsonObject, jsonHeaders, messageOf, request, writeSessionText } from './api/auth';
 import { AppBar } from './design/app_bar';
 import { ThemeToggleButton, useKivoTheme } from './design/glass';
 import { Text } from './design/text';
@@ -19,6 +19,7 @@ import {
   useAlive,
   useSnackBar,
 } from './screens/form_controls';
+import { CodeEntry, codeProblem } from './screens/code_entry';
 
 /** Digits with an optional leading "+", spaces or dashes between; 7 to 20 characters. */
 export const PHONE_PATTERN = /^\+?[0-9][0-9 -]{5,18}[0-9]$/;
@@ -38,12 +39,16 @@ export function signupProblem(form: SignupForm): PlainTextKey | null {
   if (form.cellno.length > 0 && !PHONE_PATTERN.test(form.cellno)) return 'Please enter a valid phone number';
   if (form.password.length === 0) return 'Password is required';
   if (form.password.length < MIN_PASSWORD_LENGTH) return 'Password must be at least 8 characters';
+  if (form.password.trim() === '') return 'The password cannot be only spaces';
+  if (form.password.trim().toLowerCase() === form.email.toLowerCase()) return 'The password cannot be your email address';
   return null;
 }
 
 /**
- * Creates the guardian's account. On success the answer's token and guardian
- * become the session record and the child wizard takes over the whole stack.
+ * Creates the guardian's account in two steps: the form, then the code the
+ * server e-mailed to the address (the address is the guardian's only once
+ * proved). The code's answer holds the token and the guardian, which become
+ * the session record; the child wizard then takes over the whole stack.
  */
 export function SignupScreen() {
   const theme = useKivoTheme();
@@ -52,8 +57,24 @@ export function SignupScreen() {
   const [cellno, setCellno] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
+  /** The address a code went to: the screen then asks for the code. */
+  const [sentTo, setSentTo] = useState<string | null>(null);
+  const [code, setCode] = useState('');
   const messages = useSnackBar();
   const alive = useAlive();
+
+  /** Sends a request of this screen; any failure to reach the server is one message. */
+  const send = async (path: string, body: object, handle: (answer: HttpResult) => Promise<void> | void) => {
+    setBusy(true);
+    try {
+      const answer = await request(apiUrl(path), { method: 'POST', headers: { ...jsonHeaders }, body: JSON.stringify(body) });
+      if (alive.current) await handle(answer);
+    } catch {
+      if (alive.current) messages.show(tr('Could not reach the server. Check your internet and try again.'));
+    } finally {
+      if (alive.current) setBusy(false);
+    }
+  };
 
   const submit = async () => {
     if (busy) return;
@@ -63,14 +84,25 @@ export function SignupScreen() {
       messages.show(tr(problem));
       return;
     }
-    setBusy(true);
-    try {
-      const answer = await request(apiUrl('guardianRegister'), {
-        method: 'POST',
-        headers: { ...jsonHeaders },
-        body: JSON.stringify(form),
-      });
-      if (!alive.current) return;
+    await send('guardianRegister', form, (answer) => {
+      // The server answers the same whether or not the address has an account: a code (or a notice) went to it.
+      if (answer.status === 202) {
+        setCode('');
+        setSentTo(form.email);
+        return;
+      }
+      messages.show(messageOf(answer.json) ?? tr('Could not create your account. Please try again.'));
+    });
+  };
+
+  const verify = async () => {
+    if (busy || sentTo === null) return;
+    const problem = codeProblem(code);
+    if (problem) {
+      messages.show(tr(problem));
+      return;
+    }
+    await send('guardianVerifyEmail', { email: sentTo, code }, async (answer) => {
       const json = answer.json;
       if (answer.status === 201 && isJsonObject(json) && typeof json.token === 'string' && isJsonObject(json.data)) {
         await writeSessionText(JSON.stringify({ token: json.token, data: json.data }));
@@ -78,11 +110,14 @@ export function SignupScreen() {
         return;
       }
       messages.show(messageOf(json) ?? tr('Could not create your account. Please try again.'));
-    } catch {
-      if (alive.current) messages.show(tr('Could not reach the server. Check your internet and try again.'));
-    } finally {
-      if (alive.current) setBusy(false);
-    }
+    });
+  };
+
+  const resend = async () => {
+    if (sentTo === null) return;
+    await send('guardianResendCode', { email: sentTo }, (answer) => {
+      messages.show(answer.status === 202 ? tr('We have sent a new code.') : (messageOf(answer.json) ?? tr('Could not send the code. Please try again.')));
+    });
   };
 
   const toLogin = () => (canPop() ? pop() : pushReplacementNamed('/login'));
@@ -92,29 +127,49 @@ export function SignupScreen() {
       <AppBar title={tr('Create account')} actions={<ThemeToggleButton />} />
       <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Text style={[styles.subtitle, { color: theme.palette.textSecondary }]}>
-            {tr('Join Nestara and follow your baby week by week.')}
-          </Text>
-          <NameField label="Your name" value={name} onChangeText={setName} testID="signup-name" />
-          <View style={styles.gap} />
-          <EmailField label="Email" value={email} onChangeText={setEmail} testID="signup-email" />
-          <View style={styles.gap} />
-          <PhoneField label="Phone (optional)" value={cellno} onChangeText={setCellno} testID="signup-phone" />
-          <View style={styles.gap} />
-          <PasswordField
-            value={password}
-            onChangeText={setPassword}
-            hint={tr('At least 8 characters')}
-            creating
-            onSubmitEditing={() => void submit()}
-            testID="signup-password"
-          />
-          <View style={styles.bigGap} />
-          <PrimaryButton label={tr('Sign up')} onPress={() => void submit()} busy={busy} testID="signup-submit" />
-          <View style={styles.loginRow}>
-            <Text style={{ color: theme.palette.textSecondary, fontSize: 15 }}>{tr('Already have an account?')}</Text>
-            <LinkButton label={tr('Log in')} onPress={toLogin} testID="signup-login" />
-          </View>
+          {sentTo !== null ? (
+            <>
+              <CodeEntry
+                email={sentTo}
+                code={code}
+                onChangeCode={setCode}
+                onSubmitEditing={() => void verify()}
+                onResend={resend}
+                testID="signup-code-entry"
+              />
+              <View style={styles.bigGap} />
+              <PrimaryButton label={tr('Confirm and continue')} onPress={() => void verify()} busy={busy} testID="signup-verify" />
+              <View style={styles.loginRow}>
+                <LinkButton label={tr('Use another email')} onPress={() => setSentTo(null)} testID="signup-change-email" />
+              </View>
+            </>
+          ) : (
+            <>
+              <Text style={[styles.subtitle, { color: theme.palette.textSecondary }]}>
+                {tr('Join Nestara and follow your baby week by week.')}
+              </Text>
+              <NameField label="Your name" value={name} onChangeText={setName} testID="signup-name" />
+              <View style={styles.gap} />
+              <EmailField label="Email" value={email} onChangeText={setEmail} testID="signup-email" />
+              <View style={styles.gap} />
+              <PhoneField label="Phone (optional)" value={cellno} onChangeText={setCellno} testID="signup-phone" />
+              <View style={styles.gap} />
+              <PasswordField
+                value={password}
+                onChangeText={setPassword}
+                hint={tr('At least 8 characters')}
+                creating
+                onSubmitEditing={() => void submit()}
+                testID="signup-password"
+              />
+              <View style={styles.bigGap} />
+              <PrimaryButton label={tr('Sign up')} onPress={() => void submit()} busy={busy} testID="signup-submit" />
+              <View style={styles.loginRow}>
+                <Text style={{ color: theme.palette.textSecondary, fontSize: 15 }}>{tr('Already have an account?')}</Text>
+                <LinkButton label={tr('Log in')} onPress={toLogin} testID="signup-login" />
+              </View>
+            </>
+          )}
         </ScrollView>
       </KeyboardAvoidingView>
       <BusyOverlay visible={busy} />

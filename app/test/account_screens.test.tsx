@@ -47,6 +47,9 @@ describe('sign-up', () => {
     [{ name: 'Sara', email: 'a@b', cellno: '', password: 'password1' }, 'Please enter a valid email'],
     [{ name: 'Sara', email: 'a@b.co', cellno: '12ab', password: 'password1' }, 'Please enter a valid phone number'],
     [{ name: 'Sara', email: 'a@b.co', cellno: '+92 300 1234567', password: '1234567' }, 'Password must be at least 8 characters'],
+    [{ name: 'Sara', email: 'a@b.co', cellno: '', password: '        ' }, 'The password cannot be only spaces'],
+    [{ name: 'Sara', email: 'a@b.co', cellno: '', password: 'A@B.co' }, 'Password must be at least 8 characters'],
+    [{ name: 'Sara', email: 'sara@b.co', cellno: '', password: 'SARA@b.co' }, 'The password cannot be your email address'],
     [{ name: 'Sara', email: 'a@b.co', cellno: '', password: '12345678' }, null],
   ])('%j → %p', (form, problem) => {
     expect(signupProblem(form)).toBe(problem);
@@ -62,15 +65,61 @@ describe('sign-up', () => {
     });
   }
 
-  test('a created account becomes the session and the wizard replaces the whole stack', async () => {
-    replies['POST guardianRegister'] = () =>
+  test('the code from the e-mail opens the account: it becomes the session and the wizard replaces the whole stack', async () => {
+    replies['POST guardianRegister'] = () => HttpResponse.json({ message: 'We have sent a code to your email.', email: 'sara@example.com' }, { status: 202 });
+    replies['POST guardianResendCode'] = () => HttpResponse.json({ message: 'sent' }, { status: 202 });
+    replies['POST guardianVerifyEmail'] = () =>
       HttpResponse.json({ message: 'Account created', token: 'new-token', data: GUARDIAN }, { status: 201 });
     const reset = jest.spyOn(navigation, 'resetTo').mockImplementation(() => undefined);
     renderWithApp(<SignupScreen />);
     await signUp();
+    expect(await screen.findByText('Enter the code we sent')).toBeTruthy();
+    expect(screen.getByTestId('signup-code-entry-email')).toHaveTextContent('sara@example.com');
+    expect(fakeSecureStore.values.has('user_data')).toBe(false);
+    expect(screen.queryByTestId('signup-code-entry-resend')).toBeNull();
+
+    // Urdu digits and spaces typed or pasted into the field are the same code.
+    fireEvent.changeText(screen.getByTestId('signup-code-entry-code'), '۱۲۳ 456');
+    expect(screen.getByTestId('signup-code-entry-code').props.value).toBe('123456');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('signup-verify'));
+    });
     await waitFor(() => expect(reset).toHaveBeenCalledWith('/onboarding'));
+    expect(requests.map((r) => r.path)).toEqual(['guardianRegister', 'guardianVerifyEmail']);
     expect(requests[0]!.body).toEqual({ name: 'Sara Khan', email: 'sara@example.com', cellno: '03001234567', password: 'password1' });
+    expect(requests[1]!.body).toEqual({ email: 'sara@example.com', code: '123456' });
     expect(JSON.parse(fakeSecureStore.values.get('user_data')!)).toEqual({ token: 'new-token', data: GUARDIAN });
+  });
+
+  test('a wrong code shows the server message; "Send a new code" comes after a pause', async () => {
+    jest.useFakeTimers();
+    try {
+      replies['POST guardianRegister'] = () => HttpResponse.json({ message: 'sent' }, { status: 202 });
+      replies['POST guardianVerifyEmail'] = () => HttpResponse.json({ message: 'This code is not correct or has expired.' }, { status: 400 });
+      replies['POST guardianResendCode'] = () => HttpResponse.json({ message: 'sent' }, { status: 202 });
+      renderWithApp(<SignupScreen />);
+      await signUp();
+      await screen.findByText('Enter the code we sent');
+      fireEvent.changeText(screen.getByTestId('signup-code-entry-code'), '12345');
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('signup-verify'));
+      });
+      expect(await screen.findByText('The code has 6 digits')).toBeTruthy();
+      fireEvent.changeText(screen.getByTestId('signup-code-entry-code'), '999999');
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('signup-verify'));
+      });
+      expect(await screen.findByText('This code is not correct or has expired.')).toBeTruthy();
+      expect(fakeSecureStore.values.has('user_data')).toBe(false);
+      act(() => jest.advanceTimersByTime(30_000));
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('signup-code-entry-resend'));
+      });
+      expect(requests.filter((r) => r.path === 'guardianResendCode')).toMatchObject([{ body: { email: 'sara@example.com' } }]);
+      expect(screen.getByTestId('signup-code-entry-resend-wait')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a taken e-mail shows the server message and stores nothing', async () => {
@@ -85,18 +134,83 @@ describe('sign-up', () => {
   });
 });
 
-test('password reset: the server answer is shown as it is', async () => {
-  replies['POST guardianForgotPassword'] = () => HttpResponse.json({ message: 'If an account uses this email, we have sent it a link.' });
+test('password reset: the code from the e-mail and a new password, then back to log in', async () => {
+  replies['POST guardianForgotPassword'] = () => HttpResponse.json({ message: 'If an account uses this email, we have sent it a code.' });
+  replies['POST guardianResetPassword'] = () => HttpResponse.json({ message: 'Your password has been changed. Please log in.' });
   renderWithApp(<ForgetPasswordScreen />);
   fireEvent.changeText(screen.getByTestId('reset-email'), ' sara@example.com ');
   await act(async () => {
     fireEvent.press(screen.getByTestId('reset-submit'));
   });
-  expect(await screen.findByText('If an account uses this email, we have sent it a link.')).toBeTruthy();
-  expect(requests).toMatchObject([{ path: 'guardianForgotPassword', body: { email: 'sara@example.com' } }]);
+  expect(await screen.findByText('Enter the code we sent')).toBeTruthy();
+  fireEvent.changeText(screen.getByTestId('reset-code-entry-code'), '654321');
+  fireEvent.changeText(screen.getByTestId('reset-password'), 'sara@example.com');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('reset-confirm'));
+  });
+  expect(await screen.findByText('The password cannot be your email address')).toBeTruthy();
+  fireEvent.changeText(screen.getByTestId('reset-password'), 'a new garden path');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('reset-confirm'));
+  });
+  expect(await screen.findByTestId('reset-done')).toHaveTextContent('Your password has been changed. Please log in.');
+  expect(requests).toMatchObject([
+    { path: 'guardianForgotPassword', body: { email: 'sara@example.com' } },
+    { path: 'guardianResetPassword', body: { email: 'sara@example.com', code: '654321', password: 'a new garden path' } },
+  ]);
 });
 
 describe('profile', () => {
+  test('a new e-mail asks the current password, then the code sent to the new address', async () => {
+    fakeSecureStore.values.set('user_data', JSON.stringify({ token: 'tok', data: GUARDIAN }));
+    replies['GET my/profile'] = () => HttpResponse.json({ success: true, data: GUARDIAN });
+    replies['PATCH my/profile'] = () =>
+      HttpResponse.json({ message: 'We have sent a code to the new email.', data: GUARDIAN, pending_email: 'sara.k@example.com' });
+    replies['POST my/email/verify'] = () =>
+      HttpResponse.json({ message: 'Your email has been changed', data: { ...GUARDIAN, email: 'sara.k@example.com', email_verified: true } });
+    renderWithApp(<ProfileScreen />);
+    await waitFor(() => expect(screen.getByTestId('profile-email').props.value).toBe('sara@example.com'));
+    expect(screen.queryByTestId('profile-current-password')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('profile-email'), 'sara.k@example.com');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('profile-save'));
+    });
+    expect(await screen.findByText('Please enter your current password')).toBeTruthy();
+    expect(requests.filter((r) => r.path === 'my/profile' && r.body)).toEqual([]);
+    fireEvent.changeText(screen.getByTestId('profile-current-password'), 'my old secret');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('profile-save'));
+    });
+    expect(await screen.findByTestId('profile-code-entry-email')).toHaveTextContent('sara.k@example.com');
+    expect(requests.find((r) => r.path === 'my/profile' && r.body)?.body).toEqual({ email: 'sara.k@example.com', current_password: 'my old secret' });
+    expect(JSON.parse(fakeSecureStore.values.get('user_data')!).data.email).toBe('sara@example.com');
+    fireEvent.changeText(screen.getByTestId('profile-code-entry-code'), '112233');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('profile-code-confirm'));
+    });
+    expect(await screen.findByText('Your email has been changed')).toBeTruthy();
+    expect(JSON.parse(fakeSecureStore.values.get('user_data')!).data.email).toBe('sara.k@example.com');
+    expect(screen.queryByTestId('profile-code-entry')).toBeNull();
+  });
+
+  test('changing the password sends the current one', async () => {
+    fakeSecureStore.values.set('user_data', JSON.stringify({ token: 'tok', data: GUARDIAN }));
+    replies['GET my/profile'] = () => HttpResponse.json({ success: true, data: GUARDIAN });
+    replies['POST my/password'] = () => HttpResponse.json({ message: 'Password changed' });
+    renderWithApp(<ProfileScreen />);
+    fireEvent.changeText(screen.getByTestId('profile-new-password'), 'a brand new secret');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('profile-change-password'));
+    });
+    expect(await screen.findByText('Please enter your current password')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('profile-old-password'), 'my old secret');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('profile-change-password'));
+    });
+    expect(await screen.findByText('Your password is changed. Other phones must log in again.')).toBeTruthy();
+    expect(requests.find((r) => r.path === 'my/password')?.body).toEqual({ current_password: 'my old secret', new_password: 'a brand new secret' });
+  });
+
   test('only what changed is sent', () => {
     const before = { name: 'Sara', email: 'sara@example.com', cellno: '' };
     expect(profileChanges(before, { ...before, cellno: '0300 1234567' })).toEqual({ cellno: '0300 1234567' });

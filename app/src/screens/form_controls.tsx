@@ -167,16 +167,17 @@ export function PhoneField({ label, value, onChangeText, testID, onSubmitEditing
   );
 }
 
-/** A labelled password field, hidden until its eye button shows it. */
+/** A labelled password field ("Password" unless told), hidden until its eye button shows it. */
 export function PasswordField({
   hint,
   creating = false,
+  label = 'Password',
   ...field
-}: Omit<LabelledFieldProps, 'label'> & { hint: string; creating?: boolean }) {
+}: Omit<LabelledFieldProps, 'label'> & { hint: string; creating?: boolean; label?: string }) {
   const [visible, setVisible] = useState(false);
   return (
     <>
-      <FieldLabel text="Password" />
+      <FieldLabel text={label} />
       <FormTextField
         {...field}
         hint={hint}
@@ -186,7 +187,7 @@ export function PasswordField({
         autoCorrect={false}
         autoComplete={creating ? 'new-password' : 'password'}
         textContentType={creating ? 'newPassword' : 'password'}
-        accessibilityLabel={tr('Password')}
+        accessibilityLabel={tr(label)}
         leftToRightInput
         trailing={<PasswordEye visible={visible} onToggle={() => setVisible((v) => !v)} />}
       />

@@ -17,7 +17,9 @@ import { tr, type PlainTextKey } from '../language';
 import { EMAIL_PATTERN } from '../login_screen';
 import { PHONE_PATTERN } from '../signup_screen';
 import { debugLog } from '../utils/debug_log';
-import { EmailField, NameField, PhoneField, PrimaryButton, useSnackBar } from './form_controls';
+import { CodeEntry, codeProblem } from './code_entry';
+import { newPasswordProblem } from './forget_password_screen';
+import { EmailField, LinkButton, NameField, PasswordField, PhoneField, PrimaryButton, useSnackBar } from './form_controls';
 
 export interface ProfileForm {
   name: string;
@@ -64,6 +66,13 @@ export function ProfileScreen() {
   const [stored, setStored] = useState<ProfileForm>({ name: '', email: '', cellno: '' });
   const [form, setForm] = useState<ProfileForm>({ name: '', email: '', cellno: '' });
   const [saving, setSaving] = useState(false);
+  const [verified, setVerified] = useState(true);
+  const [currentPassword, setCurrentPassword] = useState('');
+  /** The address a code went to (a new e-mail, or the current one to confirm it). */
+  const [pendingEmail, setPendingEmail] = useState<string | null>(null);
+  const [code, setCode] = useState('');
+  const [oldPassword, setOldPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
   const edited = useRef(false);
   const alive = useRef(true);
 
@@ -72,6 +81,7 @@ export function ProfileScreen() {
     const apply = (guardian: JsonObject) => {
       const next = profileFormOf(guardian);
       setStored(next);
+      setVerified(guardian.email_verified !== false);
       if (!edited.current) setForm(next);
     };
     void (async () => {
@@ -111,26 +121,108 @@ export function ProfileScreen() {
       showMessage(tr('Nothing has changed.'));
       return;
     }
-    setSaving(true);
-    try {
-      const answer = await sendJsonWithAuth('PATCH', 'my/profile', changes);
+    // A new e-mail needs the current password; the server then sends a code to the new address.
+    if (changes.email !== undefined && currentPassword.length === 0) {
+      showMessage(tr('Please enter your current password'));
+      return;
+    }
+    const body = changes.email !== undefined ? { ...changes, current_password: currentPassword } : changes;
+    await run(async () => {
+      const answer = await sendJsonWithAuth('PATCH', 'my/profile', body);
       if (!alive.current) return;
       if (answer.status === 200 && isJsonObject(answer.json) && isJsonObject(answer.json.data)) {
-        await updateSessionGuardian(answer.json.data);
-        const saved = profileFormOf(answer.json.data);
+        const json = answer.json;
+        await updateSessionGuardian(json.data as JsonObject);
+        const saved = profileFormOf(json.data as JsonObject);
         edited.current = false;
         setStored(saved);
         setForm(saved);
-        showMessage(tr('Your profile is saved.'));
+        setCurrentPassword('');
+        if (typeof json.pending_email === 'string') {
+          setCode('');
+          setPendingEmail(json.pending_email);
+        } else {
+          showMessage(tr('Your profile is saved.'));
+        }
       } else {
         showMessage(messageOf(answer.json) ?? tr('Could not save'));
       }
+    });
+  };
+
+  /** Runs one request of this screen with the busy state and the offline message. */
+  const run = async (work: () => Promise<void>) => {
+    setSaving(true);
+    try {
+      await work();
     } catch {
       if (alive.current) showMessage(tr('Could not save. Check your internet and try again.'));
     } finally {
       if (alive.current) setSaving(false);
     }
   };
+
+  const askCode = () =>
+    run(async () => {
+      const answer = await sendJsonWithAuth('POST', 'my/email/code', {});
+      if (!alive.current) return;
+      if (answer.status === 200 && isJsonObject(answer.json)) {
+        const pending = answer.json.pending_email;
+        setPendingEmail(typeof pending === 'string' ? pending : stored.email);
+        showMessage(tr('We have sent a new code.'));
+      } else {
+        showMessage(messageOf(answer.json) ?? tr('Could not send the code. Please try again.'));
+      }
+    });
+
+  const confirmCode = async () => {
+    if (saving) return;
+    const problem = codeProblem(code);
+    if (problem) {
+      showMessage(tr(problem));
+      return;
+    }
+    await run(async () => {
+      const answer = await sendJsonWithAuth('POST', 'my/email/verify', { code });
+      if (!alive.current) return;
+      if (answer.status === 200 && isJsonObject(answer.json) && isJsonObject(answer.json.data)) {
+        const data = answer.json.data;
+        await updateSessionGuardian(data);
+        const saved = profileFormOf(data);
+        edited.current = false;
+        setStored(saved);
+        setForm(saved);
+        setVerified(true);
+        setPendingEmail(null);
+        setCode('');
+        showMessage(messageOf(answer.json) ?? tr('Your email is confirmed'));
+      } else {
+        showMessage(messageOf(answer.json) ?? tr('Could not save'));
+      }
+    });
+  };
+
+  const changePassword = async () => {
+    if (saving) return;
+    const problem = oldPassword.length === 0 ? 'Please enter your current password' : newPasswordProblem(newPassword, stored.email);
+    if (problem) {
+      showMessage(tr(problem));
+      return;
+    }
+    await run(async () => {
+      const answer = await sendJsonWithAuth('POST', 'my/password', { current_password: oldPassword, new_password: newPassword });
+      if (!alive.current) return;
+      if (answer.status === 200) {
+        setOldPassword('');
+        setNewPassword('');
+        showMessage(tr('Your password is changed. Other phones must log in again.'));
+      } else {
+        showMessage(messageOf(answer.json) ?? tr('Could not save'));
+      }
+    });
+  };
+
+  const emailChanged = form.email.trim() !== stored.email;
 
   return (
     <View style={[styles.root, { backgroundColor: theme.palette.background }]} testID="profile-screen">
@@ -143,10 +235,66 @@ export function ProfileScreen() {
           <NameField label="Your name" value={form.name} onChangeText={change('name')} testID="profile-name" />
           <View style={styles.gap} />
           <EmailField label="Email" value={form.email} onChangeText={change('email')} testID="profile-email" />
+          {!verified && !emailChanged && pendingEmail === null ? (
+            <View style={styles.notice} testID="profile-unconfirmed">
+              <Text style={{ color: theme.palette.textSecondary, fontSize: 14 }}>{tr('Your email is not confirmed yet.')}</Text>
+              <LinkButton label={tr('Confirm my email')} onPress={() => void askCode()} testID="profile-confirm-email" />
+            </View>
+          ) : null}
+          {emailChanged ? (
+            <>
+              <View style={styles.gap} />
+              <PasswordField
+                label="Current password"
+                value={currentPassword}
+                onChangeText={setCurrentPassword}
+                hint={tr('Needed to change your email')}
+                testID="profile-current-password"
+              />
+            </>
+          ) : null}
           <View style={styles.gap} />
           <PhoneField label="Phone (optional)" value={form.cellno} onChangeText={change('cellno')} testID="profile-phone" />
           <View style={styles.bigGap} />
           <PrimaryButton label={tr('Save changes')} onPress={() => void save()} busy={saving} testID="profile-save" />
+          {pendingEmail !== null ? (
+            <View style={styles.section}>
+              <CodeEntry
+                email={pendingEmail}
+                code={code}
+                onChangeCode={setCode}
+                onSubmitEditing={() => void confirmCode()}
+                onResend={askCode}
+                testID="profile-code-entry"
+              />
+              <View style={styles.gap} />
+              <PrimaryButton label={tr('Confirm')} onPress={() => void confirmCode()} busy={saving} testID="profile-code-confirm" />
+            </View>
+          ) : null}
+          <View style={styles.section}>
+            <Text style={styles.sectionTitle} accessibilityRole="header">
+              {tr('Change password')}
+            </Text>
+            <PasswordField
+              label="Current password"
+              value={oldPassword}
+              onChangeText={setOldPassword}
+              hint={tr('Enter your password')}
+              testID="profile-old-password"
+            />
+            <View style={styles.gap} />
+            <PasswordField
+              label="New password"
+              value={newPassword}
+              onChangeText={setNewPassword}
+              hint={tr('At least 8 characters')}
+              creating
+              onSubmitEditing={() => void changePassword()}
+              testID="profile-new-password"
+            />
+            <View style={styles.gap} />
+            <PrimaryButton label={tr('Change password')} onPress={() => void changePassword()} busy={saving} testID="profile-change-password" />
+          </View>
         </ScrollView>
       </KeyboardAvoidingView>
       {messages.element}
@@ -170,4 +318,7 @@ const styles = StyleSheet.create({
   avatarText: { color: brand.white, fontSize: 34, fontWeight: '800' },
   gap: { height: 16 },
   bigGap: { height: 28 },
+  notice: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
+  section: { marginTop: 36 },
+  sectionTitle: { fontSize: 18, fontWeight: '700', marginBottom: 12 },
 });

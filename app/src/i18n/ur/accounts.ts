@@ -31,13 +31,6 @@ export const accounts = {
 
   // Password reset
   'Reset password': 'نیا پاس ورڈ',
-  'Enter the email of your account and we will send you a link to choose a new password.':
-    'اپنے اکاؤنٹ کی ای میل لکھیں، ہم آپ کو نیا پاس ورڈ بنانے کا لنک بھیج دیں گے۔',
-  'Send reset link': 'لنک بھیجیں',
-  'Check your email': 'اپنی ای میل دیکھیں',
-  'If an account uses this email, we have sent it a link to reset the password.':
-    'اگر یہ ای میل کسی اکاؤنٹ کی ہے تو ہم نے اس پر نیا پاس ورڈ بنانے کا لنک بھیج دیا ہے۔',
-  'Could not send the reset link. Please try again.': 'لنک نہیں بھیجا جا سکا۔ براہِ کرم دوبارہ کوشش کریں۔',
   'Back to log in': 'واپس لاگ اِن پر جائیں',
 
   // Profile

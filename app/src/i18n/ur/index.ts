@@ -1,4 +1,5 @@
 import { accounts } from './accounts';
+import { accountSecurity } from './account_security';
 import { common } from './common';
 import { content } from './content';
 import { family } from './family';
@@ -22,7 +23,7 @@ import { voiceAnswers } from './voice_answers';
  * child's gender {gender, select, girl {...} other {...}}; the Urdu text may
  * choose by a value the English one does not need (a verb's gender).
  */
-export const urduParts = { common, accounts, home, onboarding, milestones, content, health, reminders, voice, voiceAnswers, family, growth, safety, privacy, visitSummary } as const;
+export const urduParts = { common, accounts, accountSecurity, home, onboarding, milestones, content, health, reminders, voice, voiceAnswers, family, growth, safety, privacy, visitSummary } as const;
 
 type Parts = typeof urduParts;
 type Merged<U> = (U extends unknown ? (part: U) => void : never) extends (part: infer I) => void ? I : never;
