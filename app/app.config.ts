@@ -8,6 +8,8 @@ const voiceBaseUrl = process.env.NESTARA_VOICE_BASE_URL ?? '';
 const googleWebClientId = process.env.NESTARA_GOOGLE_WEB_CLIENT_ID ?? '';
 // Browser tests build the web app with hooks that make a screen fail on purpose.
 const testHooks = process.env.NESTARA_TEST_HOOKS === '1';
+// Comma-separated origins besides the API's from which pictures may be shown.
+const contentHosts = process.env.NESTARA_CONTENT_HOSTS ?? '';
 
 const config: ExpoConfig = {
   name: 'Nestara',
@@ -65,6 +67,7 @@ const config: ExpoConfig = {
     voiceBaseUrl,
     googleWebClientId,
     testHooks,
+    contentHosts,
   },
 };
 

@@ -2,6 +2,7 @@ import {
   CommonActions,
   createNavigationContainerRef,
   getPathFromState,
+  getStateFromPath,
   StackActions,
   type LinkingOptions,
 } from '@react-navigation/native';
@@ -61,6 +62,10 @@ export function buildLinking(names: readonly RouteName[], prefixes: string[]): L
     // Route arguments stay in memory: they can hold whole article texts or
     // records, which have no place in the address bar (or a shared link).
     getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0] || '/',
+    // Nor does an address put anything into a screen: its query and fragment
+    // are dropped, so a link opens a screen as the app's own menu would (the
+    // article list, not an article with a text of the link's choosing).
+    getStateFromPath: (path, options) => getStateFromPath(path.split(/[?#]/)[0] || '/', options),
     config: {
       screens: Object.fromEntries(
         names.map((name) => [name, name === '/' ? { path: '' } : { path: pathOf(name), exact: true }]),

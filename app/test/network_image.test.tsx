@@ -26,6 +26,28 @@ test.each([
   expect(loadableUri(input)).toBe(expected);
 });
 
+test.each([
+  ['http://127.0.0.1:9/content/images/a.png', 'http://127.0.0.1:9/content/images/a.png'],
+  ['https://cdn.example.org/p/a.png', 'https://cdn.example.org/p/a.png'],
+  ['https://tracker.example.com/a.png', null],
+  ['http://127.0.0.1:9@tracker.example.com/a.png', null],
+  ['https://cdn.example.org.evil.example/a.png', null],
+  ['file:///data/photo.jpg', 'file:///data/photo.jpg'],
+])('with the allowed origins, loadableUri(%j) is %j', (input, expected) => {
+  expect(loadableUri(input, ['http://127.0.0.1:9', 'https://cdn.example.org'])).toBe(expected);
+});
+
+test('the layer shows pictures of the API origin only, unless a content host is configured', () => {
+  renderWithApp(
+    <>
+      <NetworkImage uri="http://127.0.0.1:9/content/images/a.png" style={{ width: 10, height: 10 }} />
+      <NetworkImage uri="https://tracker.example.com/pixel.png" style={{ width: 10, height: 10 }} placeholder={<Text>no picture</Text>} />
+    </>,
+  );
+  expect(images().map((i) => (i.props.source as { uri: string }).uri)).toEqual(['http://127.0.0.1:9/content/images/a.png']);
+  expect(screen.getByText('no picture', { includeHiddenElements: true })).toBeTruthy();
+});
+
 function images() {
   return screen.UNSAFE_queryAllByType(Image);
 }
@@ -33,7 +55,7 @@ function images() {
 test('shows the loading placeholder, then the picture; a failure shows the placeholder and stops loading', () => {
   const view = renderWithApp(
     <NetworkImage
-      uri="https://127.0.0.1/a.png"
+      uri="http://127.0.0.1:9/a.png"
       style={{ width: 60, height: 60 }}
       loadingPlaceholder={<Text>loading</Text>}
       placeholder={<Text>missing</Text>}
@@ -48,7 +70,7 @@ test('shows the loading placeholder, then the picture; a failure shows the place
 
   // Another address loads afresh, and its failure shows the placeholder.
   view.rerender(
-    <NetworkImage uri="https://127.0.0.1/b.png" loadingPlaceholder={<Text>loading</Text>} placeholder={<Text>missing</Text>} />,
+    <NetworkImage uri="http://127.0.0.1:9/b.png" loadingPlaceholder={<Text>loading</Text>} placeholder={<Text>missing</Text>} />,
   );
   expect(screen.getByText('loading', { includeHiddenElements: true })).toBeTruthy();
   fireEvent(images()[0]!, 'error', {});

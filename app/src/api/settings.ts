@@ -1,6 +1,8 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
+import { originOf } from '../platform/network_image.types';
+
 export interface AppSettings {
   /** Base of every endpoint; always ends in "api/". */
   apiBaseUrl: string;
@@ -9,6 +11,8 @@ export interface AppSettings {
   googleWebClientId: string;
   /** Browser tests only: lets a test make a screen fail on purpose. Off unless the build asks for it. */
   testHooks: boolean;
+  /** Origins besides the API's own that pictures may come from (a content server or CDN). */
+  contentHosts: string[];
 }
 
 export class InsecureSettingError extends Error {
@@ -55,6 +59,14 @@ export function resolveSettings(
     voiceBaseUrl: withTrailingSlash(text('voiceBaseUrl') || 'http://127.0.0.1:8081/'),
     googleWebClientId: text('googleWebClientId'),
     testHooks: extra.testHooks === true && !options.phoneRelease,
+    contentHosts: text('contentHosts')
+      .split(',')
+      .map((h) => h.trim())
+      .filter((h) => h !== '')
+      .flatMap((h) => {
+        const origin = originOf(h);
+        return origin === null ? [] : [origin];
+      }),
   };
   if (options.release) {
     for (const [name, url] of [
@@ -84,6 +96,13 @@ export function settings(): AppSettings {
 /** Test hook. */
 export function overrideSettings(next: Partial<AppSettings> | null): void {
   current = next === null ? null : { ...settings(), ...next };
+}
+
+/** Where network pictures may come from: the API's own origin and the content hosts. */
+export function pictureOrigins(): string[] {
+  const current = settings();
+  const api = originOf(current.apiBaseUrl);
+  return [...(api === null ? [] : [api]), ...current.contentHosts];
 }
 
 /** The site root: the API base without its trailing "api/". */

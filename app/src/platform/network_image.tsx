@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import { ImageBox, useImagePhase } from './image_box';
+import { pictureOrigins } from '../api/settings';
 import { loadableUri, type NetworkImageProps } from './network_image.types';
 
 export type { NetworkImageProps } from './network_image.types';
@@ -24,7 +25,7 @@ export function NetworkImage({
   onLoad,
   onError,
 }: NetworkImageProps) {
-  const source = loadableUri(uri);
+  const source = loadableUri(uri, pictureOrigins());
   const [phase, settle] = useImagePhase(source);
   return (
     <ImageBox

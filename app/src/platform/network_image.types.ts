@@ -30,9 +30,32 @@ export type ImagePhase = 'loading' | 'loaded' | 'failed';
 // phone (file:, content:, ph:) and the web picker's in-memory pictures.
 const LOADABLE = /^(https?:\/\/|file:\/\/|content:\/\/|ph:\/\/|blob:|data:image\/)/i;
 
-/** The address to load, or null when the placeholder stands in for it. */
-export function loadableUri(uri: string | null | undefined): string | null {
+/**
+ * The address to load, or null when the placeholder stands in for it. With
+ * `origins`, a network address must be on one of them (the API's own origin
+ * and the configured content hosts): a picture from anywhere else would tell
+ * that host who looks at what.
+ */
+export function loadableUri(uri: string | null | undefined, origins?: readonly string[]): string | null {
   if (typeof uri !== 'string') return null;
   const trimmed = uri.trim();
-  return LOADABLE.test(trimmed) ? trimmed : null;
+  if (!LOADABLE.test(trimmed)) return null;
+  if (origins !== undefined && /^https?:/i.test(trimmed)) {
+    const origin = originOf(trimmed);
+    if (origin === null || !origins.includes(origin)) return null;
+  }
+  return trimmed;
+}
+
+/**
+ * "scheme://host[:port]" of an http(s) address, in lower case, or null for
+ * anything else (a user name before the host included). Parsed here rather
+ * than by URL, whose phone and browser versions differ.
+ */
+export function originOf(address: string): string | null {
+  const m = /^(https?):\/\/([a-z0-9.-]+|\[[0-9a-f:.]+\])(:[0-9]{1,5})?(?=[/?#]|$)/i.exec(address.trim());
+  if (!m) return null;
+  const scheme = m[1]!.toLowerCase();
+  const port = m[3] && !((scheme === 'http' && m[3] === ':80') || (scheme === 'https' && m[3] === ':443')) ? m[3] : '';
+  return `${scheme}://${m[2]!.toLowerCase()}${port}`;
 }

@@ -1,5 +1,6 @@
 import { View } from 'react-native';
 
+import { pictureOrigins } from '../../src/api/settings';
 import { loadableUri, type NetworkImageProps } from '../../src/platform/network_image.types';
 
 export { ImagePlaceholder } from '../../src/platform/network_image_placeholder';
@@ -20,7 +21,7 @@ export const fakeNetworkImages = {
 };
 
 export function NetworkImage({ uri, style, placeholder = null, accessibilityLabel, testID }: NetworkImageProps) {
-  const source = loadableUri(uri);
+  const source = loadableUri(uri, pictureOrigins());
   if (source !== null) fakeNetworkImages.shown.push(source);
   const failed = source === null || fakeNetworkImages.broken.has(source);
   return (

@@ -32,6 +32,11 @@ export function MyPlayerScreen() {
   const [session] = useState(() => new PlayerSession());
   const page = useSyncExternalStore(session.subscribe, session.getPage, session.getPage);
   const params = route.params;
+  // The player opens from the app's own lists only; an address (which carries no arguments) opens the list.
+  const fromAddress = params === undefined || params === null || typeof params !== 'object';
+  useEffect(() => {
+    if (fromAddress) pushReplacementNamed('/brain-games');
+  }, [fromAddress]);
 
   // Everything starts after the first frame; closing the screen stops the guard and the player.
   useEffect(() => {
