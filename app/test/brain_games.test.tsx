@@ -225,7 +225,8 @@ describe('the player page', () => {
     expect(screen.getByText(TIMEOUT_MESSAGE)).toBeTruthy();
   });
 
-  test('opened without arguments (a reload on web) it shows the invalid-link page', () => {
+  // Inside the app's navigator the screen then replaces itself with the brain games list (a browser test shows it).
+  test('opened without arguments (an address or a reload on web) it shows the invalid-link page, nothing of a link', () => {
     renderWithApp(<MyPlayerScreen />);
     expect(screen.getByText('Invalid Video Link')).toBeTruthy();
     expect(screen.getByText('Valid YouTube URL required.')).toBeTruthy();

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useRoute } from '@react-navigation/native';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { NavigationContext, StackActions, useRoute } from '@react-navigation/native';
+import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -34,9 +34,11 @@ export function MyPlayerScreen() {
   const params = route.params;
   // The player opens from the app's own lists only; an address (which carries no arguments) opens the list.
   const fromAddress = params === undefined || params === null || typeof params !== 'object';
+  // The screen's own navigator: the app-wide ref may not be ready yet on a first page load.
+  const navigation = useContext(NavigationContext);
   useEffect(() => {
-    if (fromAddress) pushReplacementNamed('/brain-games');
-  }, [fromAddress]);
+    if (fromAddress) navigation?.dispatch(StackActions.replace('/brain-games'));
+  }, [fromAddress, navigation]);
 
   // Everything starts after the first frame; closing the screen stops the guard and the player.
   useEffect(() => {
