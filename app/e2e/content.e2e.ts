@@ -86,10 +86,10 @@ test('brain games open the player page with "Up next", which gives up on a video
   await expect(page.getByTestId('up-next-row').filter({ hasText: nextTitle })).toHaveCount(0);
 });
 
-test('a player page opened without a usable link shows the invalid-link page', async ({ page }) => {
+test('the player address opened by hand (or reloaded) goes to the brain games list, with no player', async ({ page }) => {
   await page.goto('/myplayer');
-  await expect(page.getByText('Invalid Video Link')).toBeVisible();
-  await expect(page.getByText('Valid YouTube URL required.')).toBeVisible();
+  await page.waitForURL('**/brain-games');
+  await expect(page.getByTestId('player-screen')).toHaveCount(0);
   await expect(page.locator('iframe')).toHaveCount(0);
 });
 

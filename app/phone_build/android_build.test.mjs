@@ -23,7 +23,15 @@ const { AndroidConfig, XML } = require('expo/config-plugins');
 /** Permissions of the release build; keep in step with the README's table. */
 const README = readFileSync(join(appDir, '..', 'README.md'), 'utf8');
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '10.0.2.2']);
-const BLOCKED = ['android.permission.CAMERA', 'android.permission.WRITE_EXTERNAL_STORAGE', 'android.permission.SYSTEM_ALERT_WINDOW'];
+const BLOCKED = [
+  'android.permission.CAMERA',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  // expo-screen-capture (FLAG_SECURE only): its screenshot listeners' permissions.
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.DETECT_SCREEN_CAPTURE',
+];
 /** Exported components a library needs, by class name, with the reason. None today. */
 const EXPORTED_BY_LIBRARIES = new Map();
 

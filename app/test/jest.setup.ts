@@ -71,6 +71,7 @@ jest.mock('../src/platform/data_download', () => require('./fakes/data_download'
 beforeEach(() => {
   require('./fakes/biometrics').fakeBiometrics.reset();
   require('./fakes/screen_privacy').fakeScreenPrivacy.reset();
+  require('./fakes/screen_privacy').fakeSecureScreens.reset();
   require('./fakes/local_files').fakeLocalFiles.reset();
   require('./fakes/data_download').fakeDataDownload.reset();
 });

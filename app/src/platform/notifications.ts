@@ -27,6 +27,10 @@ export const localNotifications = {
         name: channel.name,
         description: channel.description,
         importance: Notifications.AndroidImportance.HIGH,
+        // Reminders name the child, the vaccine and the place: on the lock
+        // screen only that Nestara has a notification shows, its text does
+        // not (Android's own hidden-content form, naming nobody).
+        lockscreenVisibility: Notifications.AndroidNotificationVisibility.PRIVATE,
       });
     }
   },

@@ -16,6 +16,7 @@ import { dayText, NoChildYet, PageSpinner } from './family/family_common';
 import { leftToRight, PrimaryButton, useSnackBar } from './form_controls';
 import { useAlive } from '../utils/use_alive';
 import { formatClock } from '../i18n/dates';
+import { useSecureScreen } from '../platform/screen_privacy';
 
 const logo = require('../../assets/images/logo.png');
 
@@ -135,6 +136,8 @@ function CardFace({ card }: { card: IdCard }) {
 
 /** The selected child's ID card, to show or to share as a picture. */
 export function BabyIdCardScreen() {
+  // A child's papers, card and photos stay out of screenshots and the recent-apps preview.
+  useSecureScreen('id-card');
   const theme = useKivoTheme();
   const insets = useSafeAreaInsets();
   const alive = useAlive();

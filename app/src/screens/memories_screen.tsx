@@ -41,6 +41,7 @@ import {
 import { LinkButton, leftToRight, PrimaryButton, useSnackBar } from './form_controls';
 import { useConfirmDialog } from './health_tools/feedback';
 import { useAlive } from '../utils/use_alive';
+import { useSecureScreen } from '../platform/screen_privacy';
 
 /** Photos are scaled down on the phone before they go up: a diary needs no more. */
 export const MEMORY_PHOTO = { quality: 80, maxWidth: 1600 } as const;
@@ -129,6 +130,8 @@ function MemoryCard({
  * It is the content of a tab of the home page and stands on its own.
  */
 export function MemoriesScreen() {
+  // A child's papers, card and photos stay out of screenshots and the recent-apps preview.
+  useSecureScreen('memories');
   const theme = useKivoTheme();
   const alive = useAlive();
   const snack = useSnackBar();

@@ -4,6 +4,7 @@
  * native modules) and the fake the other tests use. The browser layer only
  * shows notifications while the page is open and is checked on its own.
  */
+import { AndroidNotificationVisibility } from 'expo-notifications/build/NotificationChannelManager.types';
 import { Platform } from 'react-native';
 
 import type { LocalNotifications, ScheduleRequest } from '../../src/platform/notifications.types';
@@ -135,7 +136,8 @@ describe('the phone layer and Android\'s own rules', () => {
   test('the channel exists before the first reminder, and the permission is asked once', async () => {
     const layer = phoneLayer();
     await layer.initialize({ defaultIcon: '@mipmap/ic_launcher', channel: CHANNEL });
-    expect(native.channels.get('reminders')).toMatchObject({ name: 'Reminders' });
+    // Private on the lock screen: the reminder's text (child, vaccine, place) shows only once the phone is unlocked.
+    expect(native.channels.get('reminders')).toMatchObject({ name: 'Reminders', lockscreenVisibility: AndroidNotificationVisibility.PRIVATE });
     await expect(layer.requestPermission()).resolves.toBe(true);
     native.permission = 'denied';
     await expect(layer.requestPermission()).resolves.toBe(false);

@@ -45,6 +45,7 @@ import {
   useSessionHeaders,
 } from './family_common';
 import { useAlive } from '../../utils/use_alive';
+import { useSecureScreen } from '../../platform/screen_privacy';
 
 /** The server refuses larger files; the app says so before sending them. */
 export const MAX_DOCUMENT_BYTES = 10 * 1024 * 1024;
@@ -188,6 +189,8 @@ const newDraft = (): DocumentDraft => ({ title: '', kind: 'other', date: isoDayO
 
 /** The selected child's papers: upload a PDF or a photo, open it full screen, delete it. */
 export function DocumentsScreen() {
+  // A child's papers, card and photos stay out of screenshots and the recent-apps preview.
+  useSecureScreen('documents');
   const theme = useKivoTheme();
   const insets = useSafeAreaInsets();
   const alive = useAlive();
