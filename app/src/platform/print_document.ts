@@ -32,7 +32,7 @@ export const printDocument = {
       dir.create({ intermediates: true });
       const pdf = new File(uri);
       const named = new File(dir, fileName.replace(/[^A-Za-z0-9._-]/g, '_'));
-      pdf.move(named);
+      await pdf.move(named);
       await shareAsync(named.uri, { mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle });
       return 'shared';
     } finally {

@@ -3,7 +3,9 @@
  * their Android code:
  * - expo-file-system: `Directory.create` refuses a folder that exists (unless
  *   idempotent); a download refuses a file that exists (unless idempotent);
- *   a download with a failing answer leaves no file;
+ *   a download with a failing answer leaves no file; `File.move` is
+ *   asynchronous and refuses a destination that exists (unless overwrite);
+ *   `File.base64` reads a file that exists;
  * - expo-sharing: only `file://` addresses of files that exist; one share
  *   sheet at a time ("Another share request is being processed now.");
  * - react-native-view-shot: `captureRef(..., { result: 'tmpfile' })` writes a
@@ -55,6 +57,20 @@ export class PhoneFilesStandIn {
       }
       get exists() {
         return fs.disk.has(this.uri);
+      }
+      async move(to: File, options: { overwrite?: boolean } = {}) {
+        await Promise.resolve();
+        const bytes = fs.disk.get(this.uri);
+        if (!bytes) throw new Error(`UnableToMoveException: ${this.uri} does not exist`);
+        if (!fs.disk.has(to.uri.slice(0, to.uri.lastIndexOf('/') + 1))) throw new Error('Destination directory does not exist');
+        if (to.exists && !options.overwrite) throw new Error(`DestinationAlreadyExistsException: ${to.uri}`);
+        fs.disk.delete(this.uri);
+        fs.disk.set(to.uri, bytes);
+      }
+      async base64() {
+        const bytes = fs.disk.get(this.uri);
+        if (!bytes) throw new Error(`UnableToReadException: ${this.uri} does not exist`);
+        return Buffer.from(bytes).toString('base64');
       }
       static async downloadFileAsync(url: string, to: File, options: { headers?: Record<string, string>; idempotent?: boolean } = {}) {
         const folder = to.uri.slice(0, to.uri.lastIndexOf('/') + 1);
