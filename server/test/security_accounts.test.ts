@@ -44,6 +44,13 @@ describe('an address belongs to whoever proves it', () => {
     assert.equal((await post(w.app, '/api/guardianVerifyEmail', { email: 'victim1@example.com', code: '000000' })).status, 400);
   });
 
+  test('an opened account keeps no sign-up code: its name and password hash go with it', async () => {
+    await post(w.app, '/api/guardianRegister', { name: 'Kept', email: 'kept@example.com', password: 'kept secret 12' });
+    const res = await post(w.app, '/api/guardianVerifyEmail', { email: 'kept@example.com', code: w.mail.codeFor('kept@example.com') });
+    assert.equal(res.status, 201);
+    assert.deepEqual(await w.db.selectFrom('email_codes').select('id').where('email', '=', 'kept@example.com').execute(), []);
+  });
+
   test('Google sign-in on an unproved account ends its sessions and its password', async () => {
     const squatter = await squatted(w, 'victim2@example.com');
     const res = await post(w.app, '/api/guardianGoogleLogin', { token: googleToken('victim2@example.com', 'g-victim2') });

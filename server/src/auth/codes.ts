@@ -29,6 +29,8 @@ export async function issueCode(s: Services, target: CodeTarget, payload: object
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const now = s.now();
   await s.db.transaction().execute(async (trx) => {
+    // Codes a day past their time serve nothing; a sign-up's also holds a name and an address.
+    await trx.deleteFrom('email_codes').where('expires_at', '<', new Date(now.getTime() - 86_400_000).toISOString()).execute();
     await trx
       .updateTable('email_codes')
       .set({ used_at: now.toISOString() })
@@ -90,6 +92,11 @@ export async function redeemCode(s: Services, live: EmailCode | undefined, code:
     .where('used_at', 'is', null)
     .executeTakeFirst();
   return Number(used.numUpdatedRows) === 1 ? live : undefined;
+}
+
+/** Forgets the sign-up codes of an address once its account is opened: they held its name and password hash. */
+export async function dropSignupCodes(s: Services, email: string): Promise<void> {
+  await s.db.deleteFrom('email_codes').where('purpose', '=', 'signup').where('email', '=', email).execute();
 }
 
 /** Ends every open code of an account (its password or address changed hands). */

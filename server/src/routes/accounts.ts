@@ -8,7 +8,7 @@
 import { Hono, type Context } from 'hono';
 import { z } from 'zod';
 import { GoogleTokenError } from '../auth/google.ts';
-import { dropCodesOf, issueCode, liveCode, redeemCode } from '../auth/codes.ts';
+import { dropCodesOf, dropSignupCodes, issueCode, liveCode, redeemCode } from '../auth/codes.ts';
 import { RULES, addressKey, mailKey } from '../auth/limits.ts';
 import { PASSWORD_MESSAGES, passwordProblem } from '../auth/password_rules.ts';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from '../auth/passwords.ts';
@@ -305,6 +305,7 @@ export function accountRoutes(s: Services) {
           throw isUniqueViolation(err) ? new ApiError(409, M.emailTakenLogin) : err;
         });
     }
+    await dropSignupCodes(s, body.email);
     return c.json({ message: messageFor(c, M.accountCreated), ...(await loginAnswer(guardian)) }, 201);
   });
 
