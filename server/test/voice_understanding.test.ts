@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { tokens } from '../src/voice/normalise.ts';
 import { CONFIRM_BELOW, INTENTS, understand } from '../src/voice/understand.ts';
-import { QUESTION_TABLES } from './fixtures/voice_questions.ts';
+import { HELD_OUT, QUESTION_TABLES } from './fixtures/voice_questions.ts';
 
 describe('normalising a question', () => {
   test('spellings of one word give one token', () => {
@@ -60,6 +60,20 @@ describe('understanding a question', () => {
       for (const intent of INTENTS) assert.ok((table[intent]?.length ?? 0) >= 10, `${language}: ${intent}`);
     }
     console.log(`voice question accuracy: ${report.join(', ')}`);
+  });
+
+  test('questions never used to tune the words are understood at least 90% of the time over all three', () => {
+    let total = 0;
+    let right = 0;
+    const report: string[] = [];
+    for (const [language, rows] of Object.entries(HELD_OUT)) {
+      const ok = rows.filter(([q, expected]) => (understand(q).intent ?? 'none') === expected).length;
+      report.push(`${language}: ${ok}/${rows.length}`);
+      total += rows.length;
+      right += ok;
+    }
+    console.log(`voice held-out accuracy: ${report.join(', ')}`);
+    assert.ok(right / total >= 0.9, report.join(', '));
   });
 
   test('confidence follows the match: sure with a clear question, unsure with a slip or a close second', () => {
