@@ -1,6 +1,7 @@
 /**
  * HiveService.init over 10,000 stored records on the browser engine, in
- * headless Chromium, against a plain IndexedDB read of the same entries.
+ * headless Chromium, against reading the same entries from IndexedDB one
+ * value per key (the engine's earlier layout).
  */
 import { build } from 'esbuild';
 import { createServer } from 'node:http';
@@ -42,8 +43,9 @@ async function main() {
       [COUNT],
     );
     console.log(
-      `HiveService.init over ${COUNT} records (Chromium, IndexedDB): ${result.init.toFixed(1)} ms; ` +
-        `baseline raw IndexedDB read of the same entries: ${result.raw.toFixed(1)} ms; ratio ${(result.init / result.raw).toFixed(2)}`,
+      `HiveService.init over ${COUNT} records (Chromium, IndexedDB): ${result.init.toFixed(1)} ms (goal <= 150 ms); ` +
+        `baseline IndexedDB getAll of the same entries stored one value per key: ${result.raw.toFixed(1)} ms; ` +
+        `ratio ${(result.init / result.raw).toFixed(2)}`,
     );
   } finally {
     await browser.close();

@@ -1,10 +1,11 @@
 import * as fc from 'fast-check';
 
-import { AdapterRegistry, CodecError, encodeObject, BinaryWriter } from '../src/models/codec';
+import { AdapterRegistry, BinaryReader, BinaryWriter, CodecError, encodeObject } from '../src/models/codec';
 import { Milestone, MilestoneAdapter } from '../src/models/milestone';
 import { MilestoneRecord, MilestoneRecordAdapter } from '../src/models/milestone_record';
 import { createMemoryKvEngine } from '../src/platform/kv_database.memory';
 import { fnv1a32, HiveService } from '../src/services/hive_service';
+import { storedMilestones, storedRecords } from './fixtures/stored_records';
 
 const registry = new AdapterRegistry();
 registry.register(new MilestoneAdapter());
@@ -131,6 +132,79 @@ describe('adapters', () => {
       }),
       { numRuns: 3000 },
     );
+  });
+});
+
+describe('stored bytes from earlier versions', () => {
+  const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
+  const unhex = (text: string) => new Uint8Array(Buffer.from(text, 'hex'));
+
+  test('records read back as written and are written byte for byte the same', () => {
+    for (const { fields, hex: stored } of storedRecords) {
+      const [childId, weekId, name, status, progress, at] = fields;
+      const written = new MilestoneRecord(childId, weekId, name, status, progress, at === null ? null : new Date(at));
+      expect(hex(encodeObject(new MilestoneRecordAdapter(), written))).toBe(stored);
+      const back = registry.decode(unhex(stored)) as MilestoneRecord;
+      // Lone surrogates are stored as U+FFFD, as the platform encoder writes them.
+      expect([back.childId, back.weekId, back.milestoneName, back.status, back.progress, back.updatedAt?.getTime() ?? null]).toEqual([
+        childId, weekId, name.toWellFormed(), status, progress, at,
+      ]);
+    }
+  });
+
+  test('milestones read back as written and are written byte for byte the same', () => {
+    for (const { fields, hex: stored } of storedMilestones) {
+      expect(hex(encodeObject(new MilestoneAdapter(), new Milestone(...fields)))).toBe(stored);
+      const back = registry.decode(unhex(stored)) as Milestone;
+      expect([back.id, back.weekId, back.name, back.typeId, back.achieved, back.description, back.imageUrl]).toEqual(fields);
+    }
+  });
+});
+
+describe('texts', () => {
+  const platformDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  const readText = (bytes: Uint8Array) => new BinaryReader(new BinaryWriter().varint(bytes.length).bytes(bytes).finish()).text();
+
+  test('are written as the platform encoder writes them, lone surrogates included', () => {
+    const units = fc.string({ unit: fc.integer({ min: 0, max: 0xffff }).map((c) => String.fromCharCode(c)), maxLength: 300 });
+    fc.assert(
+      fc.property(fc.oneof(units, fc.string({ unit: 'grapheme', maxLength: 200 })), (text) => {
+        const written = new BinaryWriter().text(text).finish();
+        const expected = new TextEncoder().encode(text);
+        expect(Array.from(written)).toEqual(Array.from(new BinaryWriter().varint(expected.length).bytes(expected).finish()));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  test('are read as the strict platform decoder reads them, or refused', () => {
+    // Valid UTF-8, the same with bytes changed or cut, and random bytes, at
+    // lengths on both sides of the short-text table and the hand decoder.
+    const valid = fc.string({ unit: 'grapheme', maxLength: 300 }).map((t) => new TextEncoder().encode(t));
+    const damaged = fc.tuple(valid, fc.nat(), fc.integer({ min: 0, max: 255 }), fc.nat()).map(([bytes, at, byte, cut]) => {
+      const copy = bytes.slice(0, bytes.length ? bytes.length - (cut % Math.min(4, bytes.length)) : 0);
+      if (copy.length) copy[at % copy.length] = byte;
+      return copy;
+    });
+    fc.assert(
+      fc.property(fc.oneof(valid, damaged, fc.uint8Array({ maxLength: 40 })), (bytes) => {
+        let expected: string | null = null;
+        try {
+          expected = platformDecoder.decode(bytes);
+        } catch {
+          expected = null;
+        }
+        if (expected === null) expect(() => readText(bytes)).toThrow(CodecError);
+        else expect(readText(bytes)).toBe(expected);
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  test('a leading byte-order mark is kept', () => {
+    const record = new MilestoneRecord(1, 1, '\ufeffSmiles', '\ufeffyes', 100, null);
+    const back = registry.decode(encodeObject(new MilestoneRecordAdapter(), record)) as MilestoneRecord;
+    expect([back.milestoneName, back.status]).toEqual(['\ufeffSmiles', '\ufeffyes']);
   });
 });
 

@@ -1,11 +1,5 @@
 import { BoxObject } from './box_object';
-import {
-  type BinaryReader,
-  type BinaryWriter,
-  fieldReaders,
-  readFieldTable,
-  type TypeAdapter,
-} from './codec';
+import { type BinaryReader, type BinaryWriter, fieldValue, type TaggedValue, type TypeAdapter } from './codec';
 
 /**
  * A milestone as the device could cache it. The "milestones" box is opened at
@@ -30,19 +24,31 @@ export class MilestoneAdapter implements TypeAdapter<Milestone> {
   readonly typeId = 0;
 
   write(writer: BinaryWriter, m: Milestone): void {
-    writer.fields([[m.id, 'int'], [m.weekId, 'int'], m.name, [m.typeId, 'int'], m.achieved, m.description, m.imageUrl]);
+    writer.byte(7);
+    writer.byte(0).intValue(m.id);
+    writer.byte(1).intValue(m.weekId);
+    writer.byte(2).textValue(m.name);
+    writer.byte(3).intValue(m.typeId);
+    writer.byte(4).boolValue(m.achieved);
+    writer.byte(5).textValue(m.description);
+    writer.byte(6).textValue(m.imageUrl);
   }
 
   read(reader: BinaryReader): Milestone {
-    const fields = readFieldTable(reader);
+    const fields: (TaggedValue | undefined)[] = [];
+    for (let count = reader.byte(); count > 0; count--) {
+      const field = reader.byte();
+      const value = reader.value();
+      if (field < 7) fields[field] = value;
+    }
     return new Milestone(
-      fieldReaders.optionalInt(fields, 0),
-      fieldReaders.int(fields, 1),
-      fieldReaders.text(fields, 2),
-      fieldReaders.int(fields, 3),
-      fieldReaders.bool(fields, 4),
-      fieldReaders.optionalText(fields, 5),
-      fieldReaders.optionalText(fields, 6),
+      fieldValue.optionalInt(fields[0], 0),
+      fieldValue.int(fields[1], 1),
+      fieldValue.text(fields[2], 2),
+      fieldValue.int(fields[3], 3),
+      fieldValue.bool(fields[4], 4),
+      fieldValue.optionalText(fields[5], 5),
+      fieldValue.optionalText(fields[6], 6),
     );
   }
 

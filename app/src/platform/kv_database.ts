@@ -1,6 +1,6 @@
 import * as SQLite from 'expo-sqlite';
 
-import { assertStoreName, type KvEngine, type KvStore } from './kv_database.types';
+import { assertStoreName, type KvEngine, type KvStore, ownBytes } from './kv_database.types';
 
 // One SQLite file per store in the app's private database directory, so a
 // damaged store can be removed from the disk without touching the others.
@@ -45,7 +45,7 @@ async function openStore(name: string): Promise<KvStore> {
       return rows.map((row) => [row.key, new Uint8Array(row.value)] as [string, Uint8Array]);
     },
     async put(key, value) {
-      await db.runAsync('INSERT OR REPLACE INTO kv (key, value) VALUES (?, ?)', key, value);
+      await db.runAsync('INSERT OR REPLACE INTO kv (key, value) VALUES (?, ?)', key, ownBytes(value));
     },
     async delete(key) {
       await db.runAsync('DELETE FROM kv WHERE key = ?', key);

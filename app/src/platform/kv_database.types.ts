@@ -22,3 +22,12 @@ const STORE_NAME = /^[A-Za-z0-9_]+$/;
 export function assertStoreName(name: string): void {
   if (!STORE_NAME.test(name)) throw new Error(`Invalid store name: ${JSON.stringify(name)}`);
 }
+
+/**
+ * The bytes of `value` in a buffer of their own: encoded values may be views
+ * of a larger block, and a native bridge or a structured clone may take the
+ * whole block rather than the view's range.
+ */
+export function ownBytes(value: Uint8Array): Uint8Array {
+  return value.byteOffset === 0 && value.byteLength === value.buffer.byteLength ? value : value.slice();
+}
