@@ -2,6 +2,9 @@
 // command with its output shown, and building the web app when it is stale.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -65,7 +68,8 @@ function newestMtime(path) {
 export async function buildWeb(outDir, env) {
   const app = join(root, 'app');
   const stamp = join(outDir, '.build-settings.json');
-  const settings = JSON.stringify(env);
+  // The format field marks builds that carry their compressed copies.
+  const settings = JSON.stringify({ ...env, NESTARA_BUILD_FORMAT: '2' });
   const sources = Math.max(
     ...['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json'].map((p) => newestMtime(join(app, p))),
   );
@@ -78,7 +82,53 @@ export async function buildWeb(outDir, env) {
     env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (code !== 0) throw new Error('The web build failed');
+  await compressBuild(outDir);
   writeFileSync(stamp, settings);
+}
+
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|map|svg|txt|ttf|otf|ico|wasm|xml)$/i;
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+function filesUnder(dir) {
+  const found = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (entry.name.startsWith('.')) continue;
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) found.push(...filesUnder(path));
+    else if (entry.isFile()) found.push(path);
+  }
+  return found;
+}
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every compressible file
+ * of 1 KB or more, at the strongest settings: made once here, the server
+ * only picks the copy the client accepts. A copy no smaller than the file
+ * is not kept.
+ */
+export async function compressBuild(outDir) {
+  const files = filesUnder(outDir).filter((path) => COMPRESSIBLE.test(path) && statSync(path).size >= 1024);
+  let next = 0;
+  const worker = async () => {
+    while (next < files.length) {
+      const path = files[next++];
+      const data = await readFile(path);
+      const [br, gz] = await Promise.all([
+        brotliAsync(data, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+            [constants.BROTLI_PARAM_MODE]: /\.(?:ttf|otf)$/i.test(path) ? constants.BROTLI_MODE_FONT : constants.BROTLI_MODE_TEXT,
+          },
+        }),
+        gzipAsync(data, { level: constants.Z_BEST_COMPRESSION }),
+      ]);
+      if (br.length < data.length) await writeFile(`${path}.br`, br);
+      if (gz.length < data.length) await writeFile(`${path}.gz`, gz);
+    }
+  };
+  await Promise.all(Array.from({ length: 4 }, worker));
 }
 
 export function hasCommand(name) {

@@ -1,9 +1,11 @@
 // The server under benchmark, in a process of its own: a fresh SQLite file
-// filled with the program content and one guardian, the real app, and a
+// filled with the program content and one guardian, the real app with a
 // bare route (/api/bench-bare) that goes through the same stack without
-// touching the database. Prints one JSON line with its port and a token.
+// touching the database, and beside it a bare Hono app with one route and
+// nothing else (the baseline). Prints one JSON line with both ports and a token.
 
 import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,6 +30,13 @@ await seedDemo(database.db, { email, password, now, today: todayIn(settings.time
 const app = createApp(settings, database, {
   extraApiRoutes: (api) => api.get('/bench-bare', (c) => c.json({ success: true, data: [] }, 200)),
 });
+const bareApp = new Hono();
+bareApp.get('/bare', (c) => c.json({ success: true, data: [] }, 200));
+const bare = await new Promise<ReturnType<typeof serve>>((resolve) => {
+  const listening = serve({ fetch: bareApp.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve(listening));
+});
+const barePort = (bare.address() as AddressInfo).port;
+
 const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, async () => {
   const port = (server.address() as AddressInfo).port;
   const res = await app.request('/api/guardianLogin', {
@@ -36,6 +45,9 @@ const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, async
     body: JSON.stringify({ email, password }),
   });
   const login = (await res.json()) as { token: string; data: { id: number } };
-  process.stdout.write(`${JSON.stringify({ port, token: login.token, guardianId: login.data.id })}\n`);
+  process.stdout.write(`${JSON.stringify({ port, barePort, token: login.token, guardianId: login.data.id })}\n`);
 });
-process.on('SIGTERM', () => server.close(() => void database.close().then(() => process.exit(0))));
+process.on('SIGTERM', () => {
+  bare.close();
+  server.close(() => void database.close().then(() => process.exit(0)));
+});

@@ -1,6 +1,9 @@
-// Server figures: requests per second and p99 latency of two hot routes,
-// each next to a bare route of the same stack measured in the same run.
-// The server runs in its own process; autocannon drives it from this one.
+// Server figures: requests per second of the two hot routes against a bare
+// Hono app (one route, no middleware) on the same machine, in the same run;
+// then each hot route's p99 latency when offered half the bare app's rate.
+// The servers run in a process of their own; autocannon drives them from
+// this one. Requests carry the headers a browser sends (Accept-Encoding,
+// Origin of the app's own page), so compression and CORS are paid for.
 
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
@@ -13,6 +16,7 @@ const serverDir = fileURLToPath(new URL('..', import.meta.url));
 
 interface Ready {
   port: number;
+  barePort: number;
   token: string;
   guardianId: number;
 }
@@ -30,26 +34,42 @@ interface Figure {
   errors: number;
 }
 
-async function measure(path: string, headers: Record<string, string> = {}): Promise<Figure> {
-  const url = `http://127.0.0.1:${ready.port}${path}`;
-  // A short warm-up so that both sides are measured hot.
-  await autocannon({ url, headers, connections, duration: 1 });
-  const r = await autocannon({ url, headers, connections, duration: seconds });
+const browserHeaders = { 'Accept-Encoding': 'gzip, deflate, br', Accept: 'application/json' };
+
+async function measure(url: string, headers: Record<string, string>, overallRate?: number): Promise<Figure> {
+  const options = { url, headers: { ...browserHeaders, ...headers }, connections, ...(overallRate && { overallRate }) };
+  // A short warm-up so that every side is measured hot.
+  await autocannon({ ...options, duration: 1 });
+  const r = await autocannon({ ...options, duration: seconds });
   return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx };
 }
 
+const fixed = (n: number) => n.toFixed(n < 10 ? 1 : 0);
+
 try {
+  const api = `http://127.0.0.1:${ready.port}`;
   const auth = { Authorization: `Bearer ${ready.token}` };
   const targets: [string, string, Record<string, string>][] = [
     ['milestones-by-week/{weekName}', '/api/milestones-by-week/Week%2010', {}],
     ['getChilds/{id}', `/api/getChilds/${ready.guardianId}`, auth],
   ];
   for (const [name, path, headers] of targets) {
-    const bare = await measure('/api/bench-bare', headers);
-    const route = await measure(path, headers);
-    if (route.errors > 0 || bare.errors > 0) console.log(`${name}: ${route.errors} failed requests (bare ${bare.errors})`);
-    console.log(`server ${name} requests/s: ${route.rps.toFixed(0)} (bare route ${bare.rps.toFixed(0)}, ratio ${(route.rps / bare.rps).toFixed(2)})`);
-    console.log(`server ${name} p99 ms: ${route.p99.toFixed(1)} (bare route ${bare.p99.toFixed(1)}, ratio ${(route.p99 / Math.max(bare.p99, 0.001)).toFixed(2)})`);
+    const bare = await measure(`http://127.0.0.1:${ready.barePort}/bare`, headers);
+    const route = await measure(`${api}${path}`, headers);
+    const half = await measure(`${api}${path}`, headers, Math.max(1, Math.round(bare.rps / 2)));
+    const stack = await measure(`${api}/api/bench-bare`, headers);
+    const failed = route.errors + half.errors + bare.errors + stack.errors;
+    if (failed > 0) console.log(`${name}: ${failed} failed requests`);
+    console.log(
+      `server ${name} requests/s: ${fixed(route.rps)} (bare Hono app ${fixed(bare.rps)}, ratio ${(route.rps / bare.rps).toFixed(2)}, goal >= 0.7)`,
+    );
+    console.log(
+      `server ${name} p99 at half the bare app's rate (${fixed(bare.rps / 2)}/s, served ${fixed(half.rps)}/s): ${fixed(half.p99)} ms (goal <= 10 ms; ` +
+        `bare app at full load ${fixed(bare.p99)} ms)`,
+    );
+    console.log(
+      `server stack's own bare route requests/s: ${fixed(stack.rps)} (bare Hono app ${fixed(bare.rps)}, ratio ${(stack.rps / bare.rps).toFixed(2)})`,
+    );
   }
 } finally {
   child.kill('SIGTERM');

@@ -1,5 +1,6 @@
 // Builds the API server as a Hono app: the JSON API under /api/, content
-// images and uploaded photos, and the app's web build at the site root.
+// images and uploaded photos, and the app's web build at the site root
+// (http/web_build.ts).
 // Listening is main.ts's business; tests call app.request() directly.
 
 import { Hono, type MiddlewareHandler } from 'hono';
@@ -15,8 +16,10 @@ import type { Database } from './db/database.ts';
 import { ApiError, errorAnswer, routeOf, type AppEnv } from './http/common.ts';
 import { IDEMPOTENCY_HEADER, REPLAYED_HEADER, idempotency } from './http/idempotency.ts';
 import type { Message } from './http/messages.ts';
-import { MISSING_WEB_BUILD, fileResponse, safeJoin } from './http/static.ts';
-import { FORM_OVERHEAD_BYTES, uploadRuleFor } from './domain/private_files.ts';
+import { compressJson, defaultHeaders, hasOrigin, mayHaveBody, only } from './http/middleware.ts';
+import { fileResponse, safeJoin } from './http/static.ts';
+import { webBuild } from './http/web_build.ts';
+import { FORM_OVERHEAD_BYTES, uploadRuleFor, type UploadRule } from './domain/private_files.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { MAX_PHOTO_BYTES, childRoutes } from './routes/children.ts';
 import { CLIENT_ERROR_BODY_LIMIT, clientErrorRoutes } from './routes/client_errors.ts';
@@ -89,38 +92,40 @@ const tooLarge = (message: Message) => () => {
   throw new ApiError(413, message);
 };
 
+/** The body limit of each kind of request, each made once. */
+function bodyLimits(): MiddlewareHandler {
+  const clientErrors = bodyLimit({ maxSize: CLIENT_ERROR_BODY_LIMIT, onError: tooLarge('The request is too large') });
+  const photo = bodyLimit({ maxSize: MAX_PHOTO_BYTES + 512 * 1024, onError: tooLarge('The photo is too large (5 MB at most)') });
+  const json = bodyLimit({ maxSize: JSON_BODY_LIMIT, onError: tooLarge('The request is too large') });
+  const uploads = new Map<UploadRule, MiddlewareHandler>();
+  return (c, next) => {
+    const path = c.req.path;
+    if (path === '/api/client-errors') return clientErrors(c, next);
+    if (path === '/api/childRegister') return photo(c, next);
+    const upload = uploadRuleFor(c.req.method, path);
+    if (!upload) return json(c, next);
+    let limit = uploads.get(upload);
+    if (!limit) {
+      limit = bodyLimit({ maxSize: upload.maxBytes + FORM_OVERHEAD_BYTES, onError: tooLarge(upload.tooLarge) });
+      uploads.set(upload, limit);
+    }
+    return limit(c, next);
+  };
+}
+
 export function createApp(settings: Settings, database: Database, options: AppOptions = {}) {
   const s = createServices(settings, database, options);
   const app = new Hono<AppEnv>();
   app.onError(errorAnswer);
   if (settings.logRequests) app.use('*', requestLog());
 
-  app.use('*', async (c, next) => {
-    await next();
-    c.header('X-Content-Type-Options', 'nosniff');
-    c.header('Referrer-Policy', 'no-referrer');
-  });
+  app.use('*', defaultHeaders({ 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' }));
 
-  app.use('/api/*', corsFor(settings));
-  app.use('/api/*', async (c, next) => {
-    if (c.req.path === '/api/client-errors') {
-      return bodyLimit({ maxSize: CLIENT_ERROR_BODY_LIMIT, onError: tooLarge('The request is too large') })(c, next);
-    }
-    const photo = c.req.path === '/api/childRegister';
-    const upload = uploadRuleFor(c.req.method, c.req.path);
-    const limit = photo
-      ? bodyLimit({ maxSize: MAX_PHOTO_BYTES + 512 * 1024, onError: tooLarge('The photo is too large (5 MB at most)') })
-      : upload
-        ? bodyLimit({ maxSize: upload.maxBytes + FORM_OVERHEAD_BYTES, onError: tooLarge(upload.tooLarge) })
-        : bodyLimit({ maxSize: JSON_BODY_LIMIT, onError: tooLarge('The request is too large') });
-    return limit(c, next);
-  });
-  app.use('/api/*', async (c, next) => {
-    await next();
-    if (!c.res.headers.has('Cache-Control')) c.header('Cache-Control', 'no-store');
-    // Messages follow Accept-Language when the query names no language.
-    c.header('Vary', 'Accept-Language', { append: true });
-  });
+  app.use('/api/*', only(hasOrigin, corsFor(settings)));
+  app.use('/api/*', only(mayHaveBody, bodyLimits()));
+  // Messages follow Accept-Language when the query names no language.
+  app.use('/api/*', defaultHeaders({ 'Cache-Control': 'no-store', Vary: 'Accept-Language' }));
+  app.use('/api/*', compressJson());
 
   const api = new Hono<AppEnv>();
   api.get('/health', async (c) => {
@@ -145,7 +150,7 @@ export function createApp(settings: Settings, database: Database, options: AppOp
   const serveFrom = (root: string, prefix: string, cacheControl: string, headers?: Record<string, string>) =>
     app.on(['GET', 'HEAD'], `${prefix}/*`, async (c) => {
       const path = safeJoin(root, c.req.path.slice(prefix.length));
-      const res = path ? await fileResponse(path, c.req.method, { cacheControl, ...(headers && { headers }) }) : undefined;
+      const res = path ? await fileResponse(path, c.req, { cacheControl, ...(headers && { headers }) }) : undefined;
       return res ?? c.json({ message: 'Not found' }, 404);
     });
   serveFrom(join(settings.contentDir, 'images'), '/content/images', 'public, max-age=86400');
@@ -154,21 +159,7 @@ export function createApp(settings: Settings, database: Database, options: AppOp
     'Content-Security-Policy': "default-src 'none'; sandbox",
   });
 
-  // The web build, with every unknown page path answered by index.html.
-  app.on(['GET', 'HEAD'], '*', async (c) => {
-    const path = safeJoin(settings.webDir, c.req.path);
-    if (path && c.req.path !== '/') {
-      const hashed = c.req.path.startsWith('/_expo/static/');
-      const res = await fileResponse(path, c.req.method, {
-        cacheControl: hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=300',
-      });
-      if (res) return res;
-      // A missing file with an extension is a missing asset, not a page.
-      if (/\.[a-z0-9]{1,8}$/i.test(c.req.path)) return c.json({ message: 'Not found' }, 404);
-    }
-    const index = await fileResponse(join(settings.webDir, 'index.html'), c.req.method, { cacheControl: 'no-cache' });
-    return index ?? c.html(MISSING_WEB_BUILD, 200);
-  });
+  app.on(['GET', 'HEAD'], '*', webBuild(settings));
   app.all('*', (c) => c.json({ message: 'Not found' }, 404));
   return app;
 }

@@ -27,6 +27,12 @@ export interface Settings {
   /** Origins allowed to call the API and the voice service from a browser. */
   corsOrigins: string[];
   /**
+   * Further origins the web app's page may load from and connect to (its
+   * content security policy), beyond the site itself and the API and voice
+   * addresses its build was made with.
+   */
+  siteOrigins: string[];
+  /**
    * Expected "X-Internal-Token" of voice requests; empty = not checked. Only
    * for a proxy or gateway of your own in front of the voice service, which
    * adds the header: the app never holds it.
@@ -112,6 +118,7 @@ export function loadSettings(env: Env = process.env): Settings {
     demoEmail: (env.NESTARA_DEMO_EMAIL?.trim() || 'demo@nestara.app').toLowerCase(),
     demoPassword: env.NESTARA_DEMO_PASSWORD || 'nestara-demo',
     corsOrigins: cors.length > 0 ? cors : defaultCorsOrigins(apiPort),
+    siteOrigins: list(env.NESTARA_SITE_ORIGINS),
     internalToken: env.NESTARA_INTERNAL_TOKEN ?? '',
     googleClientIds: list(env.NESTARA_GOOGLE_CLIENT_IDS),
     googleJwks: env.NESTARA_GOOGLE_JWKS?.trim() || undefined,

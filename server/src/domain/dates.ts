@@ -3,19 +3,28 @@
 
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-/** The civil date of `now` in `timeZone`, as "yyyy-MM-dd". */
-const dayFormats = new Map<string, Intl.DateTimeFormat>();
+const dayFormats = new Map<string, { format: Intl.DateTimeFormat; minute: number; day: string }>();
 
+/** The civil date of `now` in `timeZone`, as "yyyy-MM-dd". */
 export function todayIn(timeZone: string, now: Date): string {
-  let format = dayFormats.get(timeZone);
-  if (!format) {
+  let zone = dayFormats.get(timeZone);
+  if (!zone) {
     // Building a format is costly; one per zone serves every request.
-    format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
-    dayFormats.set(timeZone, format);
+    const format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
+    zone = { format, minute: Number.NaN, day: '' };
+    dayFormats.set(timeZone, zone);
   }
-  const parts = format.formatToParts(now);
+  // Zones change date on a whole minute, so the date of the last minute asked for is kept.
+  const minute = Math.floor(now.getTime() / 60_000);
+  if (minute === zone.minute) return zone.day;
+  const parts = zone.format.formatToParts(now);
   const get = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
-  return `${get('year')}-${get('month')}-${get('day')}`;
+  const day = `${get('year')}-${get('month')}-${get('day')}`;
+  if (Number.isFinite(minute)) {
+    zone.minute = minute;
+    zone.day = day;
+  }
+  return day;
 }
 
 /** True for a real calendar date written "yyyy-MM-dd" (2025-02-30 is not). */

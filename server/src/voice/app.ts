@@ -16,6 +16,7 @@ import type { Database } from '../db/database.ts';
 import { childAges, isIsoDate, todayIn } from '../domain/dates.ts';
 import { ApiError, errorAnswer, readJson } from '../http/common.ts';
 import { text } from '../http/text.ts';
+import { compressJson, defaultHeaders, hasOrigin, only } from '../http/middleware.ts';
 import { fileResponse, safeJoin } from '../http/static.ts';
 import { vaccinationList } from '../routes/health.ts';
 import type { Settings } from '../settings.ts';
@@ -192,18 +193,18 @@ export function createVoiceApp(settings: Settings, database: Database, options: 
   const recogniser: Recogniser | undefined = options.speech && ffmpeg ? createRecogniser(options.speech, ffmpeg) : undefined;
   const app = new Hono();
   app.onError(errorAnswer);
-  app.use('*', corsFor(settings));
-  app.use('*', async (c, next) => {
-    await next();
-    c.header('X-Content-Type-Options', 'nosniff');
-  });
+  app.use('*', only(hasOrigin, corsFor(settings)));
+  app.use('*', defaultHeaders({ 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' }));
+  // Answers speak of a guardian's own children: no cache keeps them.
+  app.use('*', defaultHeaders({ 'Cache-Control': 'no-store' }));
+  app.use('*', compressJson());
 
   app.get('/health', (c) => c.json({ ok: true }, 200));
   app.get('/content/manifest', (c) => c.json(manifest(), 200));
 
   app.on(['GET', 'HEAD'], '/clips/*', async (c) => {
     const path = safeJoin(settings.voiceClipsDir, c.req.path.slice('/clips'.length));
-    const res = path ? await fileResponse(path, c.req.method, { cacheControl: 'public, max-age=86400' }) : undefined;
+    const res = path ? await fileResponse(path, c.req, { cacheControl: 'public, max-age=86400' }) : undefined;
     return res ?? c.json({ message: 'Not found' }, 404);
   });
 
