@@ -21,6 +21,16 @@ export const test = base.extend<{ baseURL: string }>({
     });
     await use(context);
   },
+  // The site's Content-Security-Policy must hold on every screen a test
+  // visits: a refused script, style, picture, connection or frame fails it.
+  page: async ({ page }, use) => {
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) refused.push(message.text());
+    });
+    await use(page);
+    expect(refused, 'requests refused by the Content-Security-Policy').toEqual([]);
+  },
 });
 
 export { expect };

@@ -2,15 +2,16 @@
 // small program, with a fixed clock. Set NESTARA_TEST_DATABASE_URL to run the
 // same tests on PostgreSQL (each app gets a schema of its own).
 
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
+import { appendFileSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import { createApp } from '../src/app.ts';
 import type { Content } from '../src/content/schema.ts';
-import { openSqlite, type Database } from '../src/db/database.ts';
+import { openSqlite, type Database, type QueryLog } from '../src/db/database.ts';
 import { migrate } from '../src/db/migrate.ts';
 import type { DB } from '../src/db/schema.ts';
 import { seedContent } from '../src/db/seed.ts';
@@ -70,9 +71,33 @@ export const FIXTURE: Content = {
   ],
 };
 
+/**
+ * With NESTARA_TEST_QUERY_LOG set, every statement that a request makes the
+ * server run goes to that file, one JSON line each (the tests' own reads of
+ * the database are left out).
+ */
+const inRequest = new AsyncLocalStorage<true>();
+const queryLog: QueryLog | undefined = process.env.NESTARA_TEST_QUERY_LOG
+  ? (sql, parameters) => {
+      if (inRequest.getStore()) appendFileSync(process.env.NESTARA_TEST_QUERY_LOG!, `${JSON.stringify({ sql, parameters })}\n`);
+    }
+  : undefined;
+
+/** Marks the requests of an app for the query log. */
+function logged<A extends { request: (...args: never[]) => unknown; fetch: (...args: never[]) => unknown }>(app: A): A {
+  if (!queryLog) return app;
+  const request = app.request.bind(app) as (...args: unknown[]) => unknown;
+  const fetch = app.fetch.bind(app) as (...args: unknown[]) => unknown;
+  Object.assign(app, {
+    request: (...args: unknown[]) => inRequest.run(true, () => request(...args)),
+    fetch: (...args: unknown[]) => inRequest.run(true, () => fetch(...args)),
+  });
+  return app;
+}
+
 export async function openTestDatabase(): Promise<Database> {
   const url = process.env.NESTARA_TEST_DATABASE_URL;
-  if (!url) return openSqlite(':memory:');
+  if (!url) return openSqlite(':memory:', queryLog);
   const schema = `t_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
@@ -80,7 +105,10 @@ export async function openTestDatabase(): Promise<Database> {
   await admin.end();
   pg.types.setTypeParser(20, (v) => Number(v));
   const pool = new pg.Pool({ connectionString: url, max: 4, options: `-c search_path=${schema}` });
-  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<DB>({
+    dialect: new PostgresDialect({ pool }),
+    log: queryLog && ((event) => void (event.level === 'query' && queryLog(event.query.sql, event.query.parameters))),
+  });
   return {
     db,
     engine: 'postgres',
@@ -141,8 +169,8 @@ export async function makeWorld(options: VoiceOptions & { settings?: Partial<Set
   const appOptions: VoiceOptions = { now: () => NOW, mailer: mail, ...options };
   return {
     mail,
-    app: createApp(settings, database, appOptions),
-    voice: createVoiceApp(settings, database, appOptions),
+    app: logged(createApp(settings, database, appOptions)),
+    voice: logged(createVoiceApp(settings, database, appOptions)),
     database,
     db: database.db,
     settings,

@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type LogEvent } from 'kysely';
 import pg from 'pg';
 import type { DB } from './schema.ts';
 
@@ -24,13 +24,22 @@ export interface OpenOptions {
   sqliteFile?: string;
 }
 
-export function openSqlite(file: string): Database {
+/** Sees every statement the database runs (tests use it to check query plans). */
+export type QueryLog = (sql: string, parameters: readonly unknown[]) => void;
+
+const kyselyLog = (log: QueryLog | undefined) =>
+  log &&
+  ((event: LogEvent) => {
+    if (event.level === 'query') log(event.query.sql, event.query.parameters);
+  });
+
+export function openSqlite(file: string, log?: QueryLog): Database {
   if (file !== ':memory:') mkdirSync(join(file, '..'), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), log: kyselyLog(log) });
   return { db, engine: 'sqlite', close: () => db.destroy() };
 }
 
@@ -61,11 +70,11 @@ function withStatementCache(sqlite: SQLite.Database): SQLite.Database {
   });
 }
 
-export function openPostgres(url: string): Database {
+export function openPostgres(url: string, log?: QueryLog): Database {
   // int8 (count, sum) as JavaScript numbers: our counts are small.
   pg.types.setTypeParser(20, (v) => Number(v));
   const pool = new pg.Pool({ connectionString: url, max: 10 });
-  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }), log: kyselyLog(log) });
   return { db, engine: 'postgres', close: () => db.destroy() };
 }
 
