@@ -273,12 +273,13 @@ const steps: Step[] = [
       .execute();
     await db.schema.createIndex('client_errors_kind').on('client_errors').columns(['name', 'route']).execute();
   },
-  // Lookups by guardian that scanned the whole table: every log-in clears the
-  // guardian's expired sessions, and log-outs, password changes and account
-  // changes end sessions or codes by guardian.
+  // Lookups that scanned the whole table: every log-in clears the guardian's
+  // expired sessions, log-outs, password and account changes end sessions or
+  // codes by guardian, and old codes are cleared by their expiry.
   async (db) => {
     await db.schema.createIndex('sessions_guardian').on('sessions').columns(['guardian_id', 'expires_at']).execute();
     await db.schema.createIndex('email_codes_guardian').on('email_codes').column('guardian_id').execute();
+    await db.schema.createIndex('email_codes_expires').on('email_codes').column('expires_at').execute();
   },
 ];
 
