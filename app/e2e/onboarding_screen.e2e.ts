@@ -81,8 +81,9 @@ test('a new guardian signs up, registers two babies (one with a photo), switches
   await page.waitForURL('**/home');
   await expect(page.getByTestId('home-greeting')).toHaveText(/, Hina$/);
   await expect(page.getByTestId('home-baby-name')).toHaveText('Zara');
-  // Born today, as the browser's clock has it; the server counts days in its own zone.
-  await expect(page.getByTestId('home-baby-age')).toHaveText(/^(0 days|1 day) old$/);
+  // Born today at 36 weeks, as the browser's clock has it (the server counts days in its own zone):
+  // four weeks before the due date, so the corrected age is not there yet.
+  await expect(page.getByTestId('home-baby-age')).toHaveText(/^(0 days|1 day) \(before the due date\)$/);
   await expect(page.getByTestId('home-week-title')).toHaveText('Week 1');
   await expect(page.getByTestId('home-baby-photo').locator('img')).toHaveAttribute('src', /\/uploads\/children\/[0-9a-f]+\.png$/);
   await expect(page.getByTestId('home-switch')).toHaveCount(0);
@@ -149,7 +150,7 @@ test('in Urdu the log-in, the wizard and the home tab read right to left in Urdu
   await page.getByTestId('onboarding-get-started').click();
   await page.waitForURL('**/home');
   await expect(page.getByTestId('home-baby-name')).toHaveText('Sara');
-  await expect(page.getByTestId('home-baby-age')).toHaveText(/^عمر: [01] دن$/);
+  await expect(page.getByTestId('home-baby-age')).toHaveText(/^عمر: \u2068?[01] دن\u2069? \(متوقع تاریخِ پیدائش سے پہلے\)$/);
   await expect(page.getByTestId('home-week-title')).toHaveText('ہفتہ 1');
 
   await page.getByTestId('nav-more').click();
