@@ -4,7 +4,7 @@
 
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomBytes } from 'node:crypto';
-import { appendFileSync, mkdtempSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Kysely, PostgresDialect } from 'kysely';
@@ -122,11 +122,24 @@ export async function openTestDatabase(): Promise<Database> {
   };
 }
 
+const madeDirs: string[] = [];
+// Each test file runs in a process of its own: its data folders go when it ends.
+process.on('exit', () => {
+  for (const dir of madeDirs) rmSync(dir, { recursive: true, force: true });
+});
+
+/** A fresh folder under the system's temporary folder, removed when the test process ends. */
+export function tempDir(prefix = 'nestara-test-'): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  madeDirs.push(dir);
+  return dir;
+}
+
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   const base = loadSettings({});
   return {
     ...base,
-    dataDir: mkdtempSync(join(tmpdir(), 'nestara-test-')),
+    dataDir: tempDir(),
     webDir: join(tmpdir(), 'nestara-no-web-build'),
     ...overrides,
   };
