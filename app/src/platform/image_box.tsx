@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
 import type { ImagePhase } from './network_image.types';
@@ -11,9 +11,15 @@ import type { ImagePhase } from './network_image.types';
 export function useImagePhase(uri: string | null): [ImagePhase, (outcome: 'loaded' | 'failed') => void] {
   const [settled, setSettled] = useState<{ uri: string; phase: ImagePhase } | null>(null);
   const phase: ImagePhase = uri === null ? 'failed' : settled?.uri === uri ? settled.phase : 'loading';
-  const settle = (outcome: 'loaded' | 'failed') => {
-    if (uri !== null) setSettled({ uri, phase: outcome });
-  };
+  // An image reports each load; the same outcome again keeps the same state,
+  // so it causes no render (and no new source, and no load again).
+  const settle = useCallback(
+    (outcome: 'loaded' | 'failed') => {
+      if (uri === null) return;
+      setSettled((current) => (current?.uri === uri && current.phase === outcome ? current : { uri, phase: outcome }));
+    },
+    [uri],
+  );
   return [phase, settle];
 }
 

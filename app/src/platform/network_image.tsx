@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ImageBox, useImagePhase } from './image_box';
@@ -27,6 +28,8 @@ export function NetworkImage({
 }: NetworkImageProps) {
   const source = loadableUri(uri, pictureOrigins());
   const [phase, settle] = useImagePhase(source);
+  // One source object per address: a new one would make the image load again.
+  const imageSource = useMemo(() => (source === null ? null : { uri: source }), [source]);
   return (
     <ImageBox
       style={style}
@@ -34,9 +37,9 @@ export function NetworkImage({
       accessibilityLabel={accessibilityLabel}
       importantForAccessibility={accessibilityLabel !== undefined ? 'yes' : 'no-hide-descendants'}
     >
-      {source !== null && phase !== 'failed' ? (
+      {imageSource !== null && phase !== 'failed' ? (
         <Image
-          source={{ uri: source }}
+          source={imageSource}
           style={StyleSheet.absoluteFill}
           contentFit={contentFit}
           cachePolicy="memory-disk"

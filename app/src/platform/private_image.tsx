@@ -1,4 +1,5 @@
-import { Image } from 'expo-image';
+import { Image, type ImageSource } from 'expo-image';
+import { useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ImageBox, useImagePhase } from './image_box';
@@ -14,11 +15,12 @@ export type { PrivateImageProps } from './private_file.types';
  */
 export function PrivateImage({ uri, headers, style, contentFit = 'cover', keepOnDisk = false, accessibilityLabel, testID, onError }: PrivateImageProps) {
   const [phase, settle] = useImagePhase(uri);
+  const source = useStableSource(uri, headers);
   return (
     <ImageBox style={style} testID={testID} accessibilityLabel={accessibilityLabel}>
-      {uri !== null ? (
+      {source !== null ? (
         <Image
-          source={{ uri, headers }}
+          source={source}
           style={StyleSheet.absoluteFill}
           contentFit={contentFit}
           cachePolicy={keepOnDisk ? 'memory-disk' : 'memory'}
@@ -37,6 +39,20 @@ export function PrivateImage({ uri, headers, style, contentFit = 'cover', keepOn
         </View>
       ) : null}
     </ImageBox>
+  );
+}
+
+/**
+ * One source object for as long as the address and the headers say the
+ * same. The image fetches its picture again whenever it is handed a new
+ * source object (on the web it fetches with the headers itself), so a source
+ * built afresh in each render would download the picture over and over.
+ */
+function useStableSource(uri: string | null, headers: Record<string, string>): ImageSource | null {
+  const headerKey = JSON.stringify(Object.entries(headers).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+  return useMemo(
+    () => (uri === null ? null : { uri, headers: Object.fromEntries(JSON.parse(headerKey) as [string, string][]) }),
+    [uri, headerKey],
   );
 }
 
