@@ -85,7 +85,7 @@ async function settle(page: Page, seen: { at: number }[]): Promise<void> {
   const started = Date.now();
   while (Date.now() - started < 30_000) {
     const last = seen.at(-1)?.at ?? started;
-    const picturesIn = await page.evaluate(() => [...document.images].every((img) => img.complete));
+    const picturesIn = await page.evaluate(() => Array.from(document.images).every((img) => img.complete));
     if (picturesIn && Date.now() - last >= 2000) return;
     await page.waitForTimeout(250);
   }

@@ -56,6 +56,23 @@ export function pathOf(name: RouteName): string {
   return name === '/' ? '' : name.replace(/^\//, '');
 }
 
+/** Routes a page may open on by itself: the start, the account pages and the home shell. */
+const STANDALONE_ROUTES: ReadonlySet<RouteName> = new Set(['/', '/login', '/signup', '/forget-password', '/home']);
+
+type LinkedState = NonNullable<ReturnType<typeof getStateFromPath>>;
+
+/**
+ * A screen opened by its address (a reload on the web, a link) gets the home
+ * shell under it, so its back arrow has somewhere to go; the pages that
+ * stand on their own stay alone.
+ */
+export function withHomeBelow(state: LinkedState | undefined): LinkedState | undefined {
+  if (!state || state.routes.length !== 1) return state;
+  const [only] = state.routes;
+  if (!only || STANDALONE_ROUTES.has(only.name)) return state;
+  return { ...state, index: 1, routes: [{ name: '/home' }, only] } as LinkedState;
+}
+
 export function buildLinking(names: readonly RouteName[], prefixes: string[]): LinkingOptions<Record<string, RouteArgs>> {
   return {
     prefixes,
@@ -65,7 +82,7 @@ export function buildLinking(names: readonly RouteName[], prefixes: string[]): L
     // Nor does an address put anything into a screen: its query and fragment
     // are dropped, so a link opens a screen as the app's own menu would (the
     // article list, not an article with a text of the link's choosing).
-    getStateFromPath: (path, options) => getStateFromPath(path.split(/[?#]/)[0] || '/', options),
+    getStateFromPath: (path, options) => withHomeBelow(getStateFromPath(path.split(/[?#]/)[0] || '/', options)),
     config: {
       screens: Object.fromEntries(
         names.map((name) => [name, name === '/' ? { path: '' } : { path: pathOf(name), exact: true }]),

@@ -1,5 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { type ReactNode, useContext } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -39,7 +40,11 @@ export function BackButton({ onPress }: { onPress?: () => void }) {
 export function AppBar({ title, leading, actions, centerTitle = false, onBack }: AppBarProps) {
   const theme = useKivoTheme();
   const insets = useSafeAreaInsets();
-  const lead = leading === undefined ? (canPop() ? <BackButton onPress={onBack} /> : null) : leading;
+  // The screen's own navigator knows at its first render whether there is a
+  // way back (the app-wide handle is not ready yet when a page opens by its address).
+  const navigation = useContext(NavigationContext);
+  const canGoBack = navigation ? navigation.canGoBack() : canPop();
+  const lead = leading === undefined ? (canGoBack ? <BackButton onPress={onBack} /> : null) : leading;
   const titleSize = 20;
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 4, backgroundColor: theme.palette.background }]}>
