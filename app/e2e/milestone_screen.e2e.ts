@@ -60,8 +60,8 @@ async function closeDialog(page: Page) {
 }
 
 test('answers are posted, counted, kept on the phone and on the server, and a "Not yet" comes back later', async ({ page }) => {
-  // 30 days old: the fourth program week.
-  const { session, token, child } = await freshGuardianWithChild(30);
+  // 25 days old: three whole weeks, so in the fourth week of life.
+  const { session, token, child } = await freshGuardianWithChild(25);
   await openMilestones(page, session, child);
 
   await expect(page.getByTestId('milestone-greeting')).toHaveText('Hello, Maryam Test');
@@ -129,7 +129,7 @@ test('answers are posted, counted, kept on the phone and on the server, and a "N
 });
 
 test('in Urdu the week reads right to left and milestone names come in Urdu', async ({ page }) => {
-  const { session, child } = await freshGuardianWithChild(30);
+  const { session, child } = await freshGuardianWithChild(25);
   await openMilestones(page, session, child, 'ur');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   const physical = page.getByTestId('milestone-section-Physical');
@@ -146,13 +146,16 @@ test('the demo child opens on its week, with the server’s answers of earlier w
   const { token, data } = JSON.parse(session) as { token: string; data: { id: number } };
   const children = await fetch(api(`getChilds/${data.id}`), { headers: { Authorization: `Bearer ${token}` } });
   const [child] = ((await children.json()) as { data: Record<string, unknown>[] }).data;
-  const weeks = Number(child!.numberOfWeeks);
+  // She is in the week after her whole weeks: 140 days are 20 weeks, so week 21, the chip at index 20.
+  const current = Number(child!.numberOfWeeks);
   await openMilestones(page, session, child!);
-  await expect(page.getByTestId(`week-chip-${weeks - 1}`)).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByTestId(`week-chip-${weeks - 1}`)).toBeInViewport();
+  await expect(page.getByTestId(`week-chip-${current}`)).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId(`week-chip-${current}`)).toBeInViewport();
+  await expect(page.getByTestId(`week-chip-${current}`)).toContainText(`Week ${current + 1}`);
+  await expect(page.getByTestId(`week-chip-${current}`)).toBeEnabled();
   await expect(page.getByTestId('progress-overall-value')).not.toHaveText(/\b0%/);
   // The week before: its first milestone reached, its second "Not yet" (as the demo history has them).
-  await page.getByTestId(`week-chip-${weeks - 2}`).click();
+  await page.getByTestId(`week-chip-${current - 1}`).click();
   const section = page.getByTestId('milestone-section-Physical');
   const radios = section.getByRole('radio');
   await expect(radios.nth(0)).toBeChecked();

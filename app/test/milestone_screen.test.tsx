@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
-import { AppLanguage } from '../src/language';
+import { AppLanguage, tr } from '../src/language';
 import { createMemoryKvEngine } from '../src/platform/kv_database.memory';
+import { programWeek } from '../src/screens/home_tab';
 import { MilestoneScreen } from '../src/screens/milestone_screen';
 import { MilestoneController } from '../src/screens/milestone_screen/milestone_controller';
 import { HiveService } from '../src/services/hive_service';
@@ -55,7 +56,7 @@ beforeEach(async () => {
   requested = [];
   serverRecords = [];
   fakeSecureStore.values.set('user_data', JSON.stringify({ token: 'tok', data: { name: 'Sana' } }));
-  fakeSecureStore.values.set('selected_child', JSON.stringify({ id: 7, child_name: 'Ayesha', numberOfWeeks: 3 }));
+  fakeSecureStore.values.set('selected_child', JSON.stringify({ id: 7, child_name: 'Ayesha', numberOfWeeks: 2 }));
   server.resetHandlers(
     http.get(api('getAllweeks'), () => HttpResponse.json({ success: true, data: WEEKS })),
     http.get(api('getAllMilestoneTypes'), () =>
@@ -159,6 +160,27 @@ describe('opening', () => {
       [102, 'Rolls over', 'no', 0],
       [103, 'Sits', 'yes', 100],
     ]);
+  });
+
+  test('a child of 140 days opens on its 21st week, the week home names, and can answer it', async () => {
+    const child = { id: 7, child_name: 'Ali', numberOfDays: 140, numberOfWeeks: 20 };
+    fakeSecureStore.values.set('selected_child', JSON.stringify(child));
+    const weeks = Array.from({ length: 30 }, (_, i) => ({ id: 201 + i, weekName: `Week ${i + 1}`, number: i + 1 }));
+    server.use(
+      http.get(api('getAllweeks'), () => HttpResponse.json({ success: true, data: weeks })),
+      http.get(api('milestones-by-week/:week'), ({ params }) =>
+        HttpResponse.json({ success: true, data: [{ id: 2100, type: 'Physical', milestoneName: `Milestone of ${String(params.week)}` }] }),
+      ),
+    );
+    renderWithApp(<MilestoneScreen />);
+    const physical = within(await screen.findByTestId('milestone-section-Physical'));
+    expect(physical.getByText('Milestone of Week 21')).toBeTruthy();
+    expect(tr('Week {n}', { n: programWeek(child) })).toBe('Week 21');
+    expect(screen.getByTestId('week-chip-20')).toBeSelected();
+    expect(screen.getByTestId('week-chip-20')).toBeEnabled();
+    expect(screen.getByTestId('week-chip-21')).toBeDisabled();
+    fireEvent.press(screen.getByRole('radio', { name: 'Yes: Milestone of Week 21' }));
+    await waitFor(() => expect(posted).toEqual([{ child_id: 7, week_id: 221, milestone_id: 2100, achieved: true }]));
   });
 
   test('a stored document that is not JSON is ignored and replaced; stored answers show without the server', async () => {

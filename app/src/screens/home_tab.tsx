@@ -22,6 +22,7 @@ import { Text } from '../design/text';
 import { AppLanguage, tr, useAppLanguage, withLang, type PlainTextKey } from '../language';
 import { currentRouteName, navigationRef, pushNamed } from '../navigation';
 import { ImagePlaceholder, NetworkImage } from '../platform/network_image';
+import { weekOfLife } from '../services/child_age';
 import { HiveService } from '../services/hive_service';
 import { loadReminders } from '../services/reminders';
 import {
@@ -78,10 +79,9 @@ export function _ageText(child: ChildRecord | null, today: Date = new Date()): s
   });
 }
 
-/** The program week the child is in: completed weeks plus one. */
+/** The program week the child is in (its week of life); the first when its age is unknown. */
 export function programWeek(child: ChildRecord | null): number {
-  const weeks = numberMember(child, 'numberOfWeeks');
-  return weeks === null ? 1 : Math.trunc(weeks) + 1;
+  return weekOfLife(child) ?? 1;
 }
 
 /** The bell's badge: nothing for no reminders, "9+" from ten. */

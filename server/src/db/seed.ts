@@ -199,14 +199,15 @@ export async function seedDemo(db: Kysely<DB>, o: DemoOptions): Promise<DemoResu
       .returning('id')
       .executeTakeFirstOrThrow();
 
-    // Answers for the weeks behind her: most milestones reached, a few "not yet"
-    // in the last weeks so that carried-over milestones show up.
-    const ageWeeks = Math.floor(daysBetween(dateOfBirth, o.today) / 7);
-    const weeks = await trx.selectFrom('weeks').select(['id', 'number']).where('number', '<', ageWeeks).orderBy('number').execute();
+    // Answers for the weeks behind her (she is in week 21 of her life, as the
+    // app counts it): most milestones reached, a few "not yet" in the last
+    // weeks so that carried-over milestones show up.
+    const weekOfLife = Math.floor(daysBetween(dateOfBirth, o.today) / 7) + 1;
+    const weeks = await trx.selectFrom('weeks').select(['id', 'number']).where('number', '<', weekOfLife).orderBy('number').execute();
     const records = [];
     for (const week of weeks) {
       const ms = await trx.selectFrom('milestones').select('id').where('week_id', '=', week.id).orderBy('position').execute();
-      const late = week.number >= ageWeeks - 3;
+      const late = week.number >= weekOfLife - 3;
       for (const [i, m] of ms.entries()) {
         if (late && i >= 2) continue;
         records.push({

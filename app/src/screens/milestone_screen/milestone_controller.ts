@@ -22,6 +22,7 @@ import { MilestoneRecord } from '../../models/milestone_record';
 import { MilestoneType, WeekModel } from '../../models/week';
 import { secureStorage } from '../../platform/secure_storage';
 import { HiveService } from '../../services/hive_service';
+import { weekOfLife } from '../../services/child_age';
 import { childIdOf, readSelectedChild } from '../../services/selected_child';
 import { debugLog } from '../../utils/debug_log';
 import {
@@ -35,7 +36,6 @@ import {
   encodeStoredDocument,
   groupWeekMilestones,
   noteKey,
-  numberOfWeeksOf,
   readServerAnswer,
   type Selections,
   selectionKey,
@@ -69,7 +69,8 @@ export class MilestoneController {
   alive = true;
   guardianName = '';
   child: JsonObject | null = null;
-  numberOfWeeks: number | null = null;
+  /** The week of life the child is in (counted from 1), or null when its age is unknown. */
+  weekOfLife: number | null = null;
   weeks: WeekModel[] = [];
   weeksLoading = false;
   currentWeekIndex = 0;
@@ -177,7 +178,7 @@ export class MilestoneController {
         const child = await readSelectedChild();
         if (child) {
           this.child = child;
-          this.numberOfWeeks = numberOfWeeksOf(child);
+          this.weekOfLife = weekOfLife(child);
         }
       } catch {
         // no child
@@ -222,7 +223,7 @@ export class MilestoneController {
       this.weeks = weeks;
       this.redraw();
       if (weeks.length === 0 || !this.alive) return;
-      this.currentWeekIndex = startingWeekIndex(this.numberOfWeeks, weeks.length);
+      this.currentWeekIndex = startingWeekIndex(this.weekOfLife, weeks.length);
       this.redraw();
       const week = weeks[this.currentWeekIndex]!;
       await this._getMilestonesByWeek(week.weekName);
@@ -347,7 +348,7 @@ export class MilestoneController {
 
   /** A tap on a week chip: shows that week (again, when it is the shown one). */
   _onWeekSelected(index: number): void {
-    if (!canSelectWeek(index, this.numberOfWeeks, this.weeks.length)) return;
+    if (!canSelectWeek(index, this.weekOfLife, this.weeks.length)) return;
     this.currentWeekIndex = index;
     this.redraw();
     const week = this.weeks[index]!;
@@ -524,7 +525,7 @@ export class MilestoneController {
   }
 
   _calculateOverallWeeksProgress(): number {
-    return _calculateOverallWeeksProgress(this.types, this.selections, this.numberOfWeeks, this.weeks.length);
+    return _calculateOverallWeeksProgress(this.types, this.selections, this.weekOfLife, this.weeks.length);
   }
 
   _refreshOverallWeeksProgress(): void {

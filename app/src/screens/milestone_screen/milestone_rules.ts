@@ -152,25 +152,19 @@ export function withAnswer(selections: Selections, key: string, name: string, an
 
 /* ---------- weeks ---------- */
 
-/** The child's age in program weeks when it is a whole number; null otherwise. */
-export function numberOfWeeksOf(child: JsonObject | null): number | null {
-  const value = child?.numberOfWeeks;
-  return typeof value === 'number' && Number.isInteger(value) ? value : null;
-}
-
 /**
- * The week shown first: the child's week (numberOfWeeks − 1) clamped to the
- * list, or the last week when the age is unknown.
+ * The week shown first: the child's week of life (counted from 1) clamped
+ * to the list, or the last week when the age is unknown.
  */
-export function startingWeekIndex(numberOfWeeks: number | null, weekCount: number): number {
+export function startingWeekIndex(weekOfLife: number | null, weekCount: number): number {
   if (weekCount <= 0) return 0;
-  if (numberOfWeeks === null) return weekCount - 1;
-  return Math.min(Math.max(numberOfWeeks - 1, 0), weekCount - 1);
+  if (weekOfLife === null) return weekCount - 1;
+  return Math.min(Math.max(weekOfLife - 1, 0), weekCount - 1);
 }
 
-/** Whether a week chip can be chosen: only weeks the child has reached. */
-export function canSelectWeek(index: number, numberOfWeeks: number | null, weekCount: number): boolean {
-  const limit = numberOfWeeks ?? weekCount;
+/** Whether a week chip can be chosen: the weeks up to the one the child is in. */
+export function canSelectWeek(index: number, weekOfLife: number | null, weekCount: number): boolean {
+  const limit = weekOfLife ?? weekCount;
   return index >= 0 && index < limit && index < weekCount;
 }
 
@@ -314,11 +308,11 @@ export function currentWeekProgressOf(groups: readonly { progress: number }[]): 
 export function _calculateOverallWeeksProgress(
   types: readonly MilestoneType[],
   selections: Selections,
-  numberOfWeeks: number | null,
+  weekOfLife: number | null,
   weekCount: number,
 ): number {
   if (types.length === 0 || selections.size === 0) return 0;
-  const n = numberOfWeeks ?? weekCount;
+  const n = weekOfLife ?? weekCount;
   if (n <= 0) return 0;
   let complete = 0;
   for (let i = 0; i < n; i++) {

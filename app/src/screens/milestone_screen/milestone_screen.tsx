@@ -113,7 +113,7 @@ function MilestoneBody({
         weekNames={c.weeks.map((w) => w.weekName)}
         current={c.currentWeekIndex}
         loading={c.weeksLoading}
-        canSelect={(i) => canSelectWeek(i, c.numberOfWeeks, c.weeks.length)}
+        canSelect={(i) => canSelectWeek(i, c.weekOfLife, c.weeks.length)}
         onSelect={(i) => c._onWeekSelected(i)}
       />
 

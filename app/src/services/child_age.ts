@@ -1,0 +1,28 @@
+import { type ChildRecord, numberMember } from './selected_child';
+
+/*
+ * How far along a child is, in the one way every screen counts it. The
+ * server counts the child's age on each answer ("numberOfDays",
+ * "numberOfWeeks", "numberOfMonths"); the screens derive the week number
+ * from it here, so home, the milestone screen and anything else that names
+ * a week always agree.
+ */
+
+/** Whole weeks the child has lived: "numberOfWeeks", else "numberOfDays" ÷ 7; null when the record says neither. */
+export function completedWeeks(child: ChildRecord | null | undefined): number | null {
+  const weeks = numberMember(child ?? null, 'numberOfWeeks');
+  if (weeks !== null) return Math.max(0, Math.trunc(weeks));
+  const days = numberMember(child ?? null, 'numberOfDays');
+  return days === null ? null : Math.max(0, Math.floor(days / 7));
+}
+
+/**
+ * The week of life the child is in, counted from 1: a child of 140 days has
+ * lived 20 whole weeks and is in its 21st week. The week of the program the
+ * parent follows, the week the milestone screen opens on and the last one it
+ * unlocks. Null when the record gives no age.
+ */
+export function weekOfLife(child: ChildRecord | null | undefined): number | null {
+  const weeks = completedWeeks(child);
+  return weeks === null ? null : weeks + 1;
+}
