@@ -14,6 +14,7 @@ import {
 import { resetPhoneNotificationsForTests } from '../src/services/phone_notifications';
 import { fakeDateTimePicker } from './fakes/date_time_picker';
 import { fakeNotifications } from './fakes/notifications';
+import { clearSelectedChild } from '../src/services/selected_child';
 import { fakeSecureStore } from './fakes/secure_storage';
 import { renderWithApp, TEST_API_BASE } from './render';
 
@@ -173,7 +174,7 @@ test('a failed load offers to try again; no selected child asks for one first', 
   expect(await screen.findByText('No appointments yet')).toBeTruthy();
   unmount();
 
-  fakeSecureStore.values.delete('selected_child');
+  await clearSelectedChild();
   renderWithApp(<AppointmentsScreen />);
   expect(await screen.findByText('Add your baby first')).toBeTruthy();
   expect(screen.queryByTestId('add-appointment')).toBeNull();

@@ -43,6 +43,8 @@ jest.mock('../src/platform/gpu_channel', () => ({
 
 beforeEach(() => {
   require('./fakes/secure_storage').fakeSecureStore.reset();
+  // The selected child held in memory belongs to the test that chose it.
+  require('../src/services/selected_child').forgetSelectedChild();
   require('./fakes/date_time_picker').fakeDateTimePicker.reset();
   require('./fakes/google_sign_in').fakeGoogleSignIn.reset();
   require('./fakes/image_picker').fakeImagePicker.reset();

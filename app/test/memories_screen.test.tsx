@@ -5,6 +5,7 @@ import { setupServer } from 'msw/node';
 import { MEMORY_PHOTO, MemoriesScreen } from '../src/screens/memories_screen';
 import { fakeDateTimePicker } from './fakes/date_time_picker';
 import { fakeImagePicker } from './fakes/image_picker';
+import { clearSelectedChild } from '../src/services/selected_child';
 import { fakeSecureStore } from './fakes/secure_storage';
 import { renderWithApp, TEST_API_BASE } from './render';
 
@@ -127,7 +128,7 @@ test('a server that fails on opening says so; no selected child asks for one', a
   expect(screen.getByText('Keep the little moments: add a photo with a few words about it.')).toBeTruthy();
   first.unmount();
 
-  fakeSecureStore.values.delete('selected_child');
+  await clearSelectedChild();
   renderWithApp(<MemoriesScreen />);
   expect(await screen.findByText('Add your baby first')).toBeTruthy();
   expect(screen.queryByTestId('memory-add')).toBeNull();
