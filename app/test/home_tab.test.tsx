@@ -9,6 +9,7 @@ import { tabFromArgs } from '../src/homeScreen';
 import { _ageText, badgeText, gameItemOf, greetingFor, HomeTab, programWeek } from '../src/screens/home_tab';
 import { HiveService } from '../src/services/hive_service';
 import { loadReminders } from '../src/services/reminders';
+import { writeSelectedChild } from '../src/services/selected_child';
 import { kvEngine } from './fakes/kv_database';
 import { fakeSecureStore } from './fakes/secure_storage';
 import { renderWithApp, TEST_API_BASE } from './render';
@@ -111,7 +112,7 @@ test('a game takes the first present spelling of each entry; an empty title stil
 const AMNA = { id: 11, child_name: 'Amna Ali', numberOfDays: 20, numberOfWeeks: 2, numberOfMonths: 0, photo_path: null };
 const BILAL = { id: 12, child_name: 'Bilal', numberOfDays: 100, numberOfWeeks: 14, numberOfMonths: 3, photo_path: 'uploads/children/b.jpg' };
 
-let childrenReply: () => Response = () => HttpResponse.json({ success: true, data: [AMNA, BILAL] });
+let childrenReply: () => Response | Promise<Response> = () => HttpResponse.json({ success: true, data: [AMNA, BILAL] });
 const contentQueries: string[] = [];
 const server = setupServer(
   http.get(`${TEST_API_BASE}getChilds/:id`, () => childrenReply()),
@@ -220,6 +221,38 @@ test.each([
   expect(await screen.findByText(shown)).toBeTruthy();
   expect(screen.getByText('Bilal')).toBeTruthy();
   expect(storedChild()?.id).toBe(12);
+});
+
+test('while the children load a placeholder stands in for the card, never the invitation to add a baby', async () => {
+  let answer: (reply: Response) => void = () => undefined;
+  childrenReply = () => new Promise<Response>((resolve) => (answer = resolve));
+  renderWithApp(<HomeTab />);
+  expect(await screen.findByTestId('home-children-loading')).toBeTruthy();
+  expect(screen.queryByTestId('home-add-baby-card')).toBeNull();
+  await act(async () => answer(HttpResponse.json({ success: true, data: [AMNA] })));
+  expect(await screen.findByText('Amna Ali')).toBeTruthy();
+  expect(screen.queryByTestId('home-children-loading')).toBeNull();
+});
+
+test('a failed first load says so with "Try again", which loads again', async () => {
+  childrenReply = () => HttpResponse.error();
+  renderWithApp(<HomeTab />);
+  const failed = await screen.findByTestId('home-children-failed');
+  expect(within(failed).getByText('Could not load. Check your internet.')).toBeTruthy();
+  expect(screen.queryByTestId('home-add-baby-card')).toBeNull();
+  childrenReply = () => HttpResponse.json({ success: true, data: [BILAL] });
+  fireEvent.press(within(failed).getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByText('Bilal')).toBeTruthy();
+});
+
+test('a child chosen elsewhere (a reminder, another tab) shows at once', async () => {
+  renderWithApp(<HomeTab />);
+  expect(await screen.findByText('Amna Ali')).toBeTruthy();
+  await act(async () => {
+    await writeSelectedChild(BILAL);
+  });
+  expect(screen.getByTestId('home-baby-name').props.children).toBe('Bilal');
+  expect(screen.getByText('Week 15')).toBeTruthy();
 });
 
 test('a guardian without children gets the add-baby card, and no child stays selected', async () => {

@@ -8,6 +8,7 @@ import { programWeek } from '../src/screens/home_tab';
 import { MilestoneScreen } from '../src/screens/milestone_screen';
 import { MilestoneController } from '../src/screens/milestone_screen/milestone_controller';
 import { HiveService } from '../src/services/hive_service';
+import { writeSelectedChild } from '../src/services/selected_child';
 import { fakeSecureStore } from './fakes/secure_storage';
 import { renderWithApp, TEST_API_BASE } from './render';
 
@@ -298,6 +299,48 @@ describe('answering', () => {
     expect(await screen.findByText('no any tips found for this milestone')).toBeTruthy();
     expect(await screen.findByText('Could not save. Check your internet and try again.')).toBeTruthy();
     expect(posted).toEqual([]);
+  });
+});
+
+describe('another child', () => {
+  const OMAR = { id: 8, child_name: 'Omar', numberOfWeeks: 0 };
+
+  test('choosing another child anywhere shows that child and its week at once', async () => {
+    await openScreen();
+    expect(screen.getByTestId('milestone-child')).toHaveTextContent('Ayesha · Week 3');
+    await act(async () => {
+      await writeSelectedChild(OMAR);
+    });
+    await waitFor(() => expect(screen.getByTestId('milestone-child')).toHaveTextContent('Omar · Week 1'));
+    expect(screen.getByTestId('week-chip-0')).toBeSelected();
+    expect(screen.getByTestId('week-chip-1')).toBeDisabled();
+  });
+
+  test('an answer still on its way when the child changes is kept for the child it was given for', async () => {
+    const release: (() => void)[] = [];
+    server.use(
+      http.post(api('my/milestone-records'), async ({ request }) => {
+        posted.push((await request.json()) as Posted);
+        await new Promise<void>((resolve) => release.push(resolve));
+        return HttpResponse.json({ success: true });
+      }),
+    );
+    await openScreen();
+    fireEvent.press(screen.getByRole('radio', { name: 'Yes: Sits' }));
+    await waitFor(() => expect(release).toHaveLength(1));
+    await act(async () => {
+      await writeSelectedChild(OMAR);
+    });
+    await waitFor(() => expect(screen.getByTestId('milestone-child')).toHaveTextContent('Omar · Week 1'));
+    await act(async () => release[0]!());
+    await waitFor(() => expect(stored().selections['2_Physical']).toEqual({ Sits: true }));
+    expect(posted).toEqual([{ child_id: 7, week_id: 103, milestone_id: 31, achieved: true }]);
+    expect(HiveService.recordsBox.get(HiveService._recordKey(7, 103, 'Sits'))?.status).toBe('yes');
+    expect(HiveService.recordsBox.get(HiveService._recordKey(8, 103, 'Sits'))).toBeUndefined();
+    const omars = JSON.parse(fakeSecureStore.values.get('milestone_selections_8') ?? '{"selections":{}}') as { selections: object };
+    expect(omars.selections).toEqual({});
+    // Omar's week shows none of Ayesha's answers.
+    expect(screen.queryByRole('radio', { name: 'Yes: Sits', checked: true })).toBeNull();
   });
 });
 

@@ -28,12 +28,13 @@ import { loadReminders } from '../services/reminders';
 import {
   type ChildRecord,
   childIdOf,
+  childNameOf,
   clearSelectedChild,
   numberMember,
   readSelectedChild,
   readSelectedChildIndex,
-  writeSelectedChild,
-  writeSelectedChildIndex,
+  selectChild,
+  useSelectedChild,
 } from '../services/selected_child';
 import { debugLog } from '../utils/debug_log';
 import { ageWithCorrection } from '../growth/age_text';
@@ -90,18 +91,21 @@ export function badgeText(count: number): string | null {
   return count >= 10 ? '9+' : String(count);
 }
 
+/** Where the selected child is in the list: the same record, else the same id; -1 when it is not there. */
+export function selectedIndexOf(children: readonly ChildRecord[], selected: ChildRecord | null): number {
+  if (!selected) return -1;
+  const same = children.indexOf(selected);
+  if (same >= 0) return same;
+  const id = childIdOf(selected);
+  return id === null ? -1 : children.findIndex((c) => childIdOf(c) === id);
+}
+
 /** The stored index when it points into the list, else the first child. */
 export function selectedIndexFor(stored: number, length: number): number {
   return Number.isInteger(stored) && stored >= 0 && stored < length ? stored : 0;
 }
 
-/** The child's name, or "" when it has none. */
-export function childNameOf(child: ChildRecord | null): string {
-  const name = child?.child_name;
-  if (typeof name === 'string') return name.trim();
-  if (typeof name === 'number') return String(name);
-  return '';
-}
+export { childNameOf } from '../services/selected_child';
 
 /** The first of the keys that is present and not null, as text; "" when none is. */
 function firstPresent(raw: JsonObject, keys: readonly string[]): string {
@@ -201,10 +205,14 @@ export async function fetchUserData(): Promise<UserDataLoad> {
     }
     const data = answer.json.data;
     const children = Array.isArray(data) ? data.filter(isJsonObject) : [];
-    const index = selectedIndexFor(await readSelectedChildIndex(), children.length);
+    // The child selected now stays selected (its place in the list may have
+    // moved); else the stored place, else the first child.
+    const selectedId = childIdOf(await readSelectedChild());
+    const byId = selectedId === null ? -1 : children.findIndex((c) => childIdOf(c) === selectedId);
+    const index = byId >= 0 ? byId : selectedIndexFor(await readSelectedChildIndex(), children.length);
     const chosen = children[index];
     // Without children nothing stays selected, so no screen shows a child this guardian does not have.
-    await (chosen ? writeSelectedChild(chosen) : clearSelectedChild());
+    await (chosen ? selectChild(chosen, index) : clearSelectedChild());
     return { kind: 'children', guardianName, children, index };
   } catch (error) {
     debugLog('Loading the children failed:', String(error));
@@ -234,7 +242,11 @@ export function HomeTab() {
 
   const [guardianName, setGuardianName] = useState('');
   const [children, setChildren] = useState<ChildRecord[]>([]);
-  const [selected, setSelected] = useState(0);
+  // Whether the guardian's children have come in: until then only the child
+  // chosen last time (if any) is known, and nothing invites a second registration.
+  const [childrenLoad, setChildrenLoad] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [loadProblem, setLoadProblem] = useState<string | null>(null);
+  const selectedChild = useSelectedChild();
   const [reminderCount, setReminderCount] = useState(0);
   const [articles, setArticles] = useState<ArticleItem[]>([]);
   const [games, setGames] = useState<GameItem[]>([]);
@@ -243,7 +255,10 @@ export function HomeTab() {
   const [pickerOpen, setPickerOpen] = useState(false);
   const awaitingBell = useRef(false);
 
-  const child = children[selected] ?? null;
+  // The tab follows the one selected child, whoever chose it (this tab, a
+  // reminder, a notification).
+  const selected = selectedIndexOf(children, selectedChild ?? null);
+  const child = children[selected] ?? selectedChild ?? null;
   const childId = childIdOf(child);
 
   const refreshReminders = useCallback(async () => {
@@ -261,12 +276,16 @@ export function HomeTab() {
         if (!alive.current) return;
         setGuardianName(loaded.guardianName);
         if (loaded.kind === 'failed') {
-          showMessage(loaded.message ?? tr('Could not load. Check your internet.'));
+          const problem = loaded.message ?? tr('Could not load. Check your internet.');
+          setChildrenLoad((state) => (state === 'loaded' ? state : 'failed'));
+          setLoadProblem(problem);
+          showMessage(problem);
           return;
         }
+        setChildrenLoad('loaded');
+        setLoadProblem(null);
         if (loaded.kind !== 'children') return;
         setChildren(loaded.children);
-        setSelected(loaded.index);
         await refreshReminders();
       }),
     [showMessage, refreshReminders],
@@ -286,10 +305,6 @@ export function HomeTab() {
 
   useEffect(() => {
     alive.current = true;
-    // The child chosen last time shows at once, before the server answers.
-    void readSelectedChild().then((stored) => {
-      if (stored && alive.current) setChildren((current) => (current.length === 0 ? [stored] : current));
-    });
     void _loadUserData();
     return () => {
       alive.current = false;
@@ -328,10 +343,8 @@ export function HomeTab() {
     setPickerOpen(false);
     const next = children[index];
     if (!next || index === selected) return;
-    setSelected(index);
     try {
-      await writeSelectedChild(next);
-      await writeSelectedChildIndex(index);
+      await selectChild(next, index);
     } catch (error) {
       debugLog('The selected child could not be stored:', String(error));
     }
@@ -380,6 +393,46 @@ export function HomeTab() {
         <MaterialCommunityIcons name="plus-circle" size={30} color={brand.white} />
       </LinearGradient>
     </Pressable>
+  );
+
+  // Where the child's card will be, while the children come in.
+  const childSkeleton = (
+    <View
+      style={[cardDecoration(theme), styles.babyCard, styles.skeletonCard]}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={tr('Loading')}
+      testID="home-children-loading"
+    >
+      <View style={[styles.babyPhoto, { backgroundColor: theme.palette.border }]} />
+      <View style={[styles.flex, styles.skeletonLines]}>
+        <View style={[styles.skeletonLine, { width: '60%', backgroundColor: theme.palette.border }]} />
+        <View style={[styles.skeletonLine, { width: '40%', backgroundColor: theme.palette.border }]} />
+      </View>
+    </View>
+  );
+
+  const retryChildren = () => {
+    setChildrenLoad('loading');
+    void _loadUserData();
+  };
+
+  const loadFailedCard = (
+    <View style={[cardDecoration(theme), styles.failedCard]} testID="home-children-failed">
+      <MaterialCommunityIcons name="wifi-off" size={28} color={theme.palette.textSecondary} />
+      <Text style={[styles.failedText, { color: theme.palette.text }]} accessibilityLiveRegion="polite">
+        {loadProblem ?? tr('Could not load. Check your internet.')}
+      </Text>
+      <Pressable
+        onPress={retryChildren}
+        accessibilityRole="button"
+        accessibilityLabel={tr('Try again')}
+        style={({ pressed }) => [styles.retry, { backgroundColor: theme.palette.primary, opacity: pressed ? 0.85 : 1 }]}
+        testID="home-children-retry"
+      >
+        <Text style={{ color: theme.palette.onPrimary, fontWeight: '700', fontSize: 16 }}>{tr('Try again')}</Text>
+      </Pressable>
+    </View>
   );
 
   const photoPath = typeof child?.photo_path === 'string' && child.photo_path.trim() ? child.photo_path.trim() : null;
@@ -596,7 +649,7 @@ export function HomeTab() {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
       >
         {header}
-        <View style={styles.block}>{child ? babyCard : addBabyCard}</View>
+        <View style={styles.block}>{child ? babyCard : childrenLoad === 'loading' ? childSkeleton : childrenLoad === 'failed' ? loadFailedCard : addBabyCard}</View>
         {weekCard ? <View style={styles.block}>{weekCard}</View> : null}
         <View style={styles.block}>
           {rowHeader('Articles and stories', '/articles', 'home-articles-all')}
@@ -688,6 +741,12 @@ const styles = StyleSheet.create({
   babyCard: { marginHorizontal: 20, padding: 14, flexDirection: 'row', alignItems: 'center', gap: 10 },
   babyMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 64 },
   babyPhoto: { width: 64, height: 64, borderRadius: 32 },
+  skeletonCard: { minHeight: 92 },
+  skeletonLines: { gap: 10 },
+  skeletonLine: { height: 14, borderRadius: 7 },
+  failedCard: { marginHorizontal: 20, padding: 18, alignItems: 'center', gap: 12 },
+  failedText: { fontSize: 16, textAlign: 'center' },
+  retry: { minHeight: 48, minWidth: 160, borderRadius: 14, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
   babyName: { fontSize: 20, fontWeight: '800', flexShrink: 1 },
   nameButton: { flexDirection: 'row', alignItems: 'center', gap: 2, alignSelf: 'flex-start', minHeight: 32 },
   switch: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, paddingHorizontal: 12, borderRadius: 22, borderWidth: 1 },

@@ -128,3 +128,11 @@ export function numberMember(child: ChildRecord | null, key: string): number | n
   }
   return null;
 }
+
+/** The child's name, or "" when the record has none. */
+export function childNameOf(child: ChildRecord | null | undefined): string {
+  const name = child?.child_name;
+  if (typeof name === 'string') return name.trim();
+  if (typeof name === 'number') return String(name);
+  return '';
+}

@@ -150,10 +150,7 @@ export function usePullToRefresh(load: () => Promise<void>): { refreshing: boole
   return { refreshing, refresh };
 }
 
-/** The selected child's name, or "" when the record has none. */
-export function childNameOf(child: ChildRecord | null | undefined): string {
-  return typeof child?.child_name === 'string' ? child.child_name : '';
-}
+export { childNameOf } from '../../services/selected_child';
 
 /** "5 Jan 2026" for "2026-01-05"; the text itself when it is not such a date. */
 export function dayText(iso: string): string {

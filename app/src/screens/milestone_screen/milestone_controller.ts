@@ -103,7 +103,20 @@ export class MilestoneController {
   // it starts, so the last store to finish holds every answer applied so far.
   private saveQueue: Promise<void> = Promise.resolve();
 
-  constructor(private readonly ui: MilestoneUi) {}
+  /**
+   * `child`: the child this opening works on, for its whole life (another
+   * child gets a controller of its own, so nothing of one child's answers
+   * ever reaches the other's). Without it the selected child is read.
+   */
+  constructor(
+    private readonly ui: MilestoneUi,
+    child?: JsonObject | null,
+  ) {
+    if (child) {
+      this.child = child;
+      this.weekOfLife = weekOfLife(child);
+    }
+  }
 
   /* ---------- view binding ---------- */
 

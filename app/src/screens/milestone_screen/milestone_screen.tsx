@@ -3,7 +3,7 @@ import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } 
 import { type LayoutChangeEvent, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Snackbar } from 'react-native-paper';
 
-import { siteUrl } from '../../api/auth';
+import { type JsonObject, siteUrl } from '../../api/auth';
 import { AppBar } from '../../design/app_bar';
 import { brand, cardDecoration, ThemeToggleButton, useKivoTheme, withAlpha } from '../../design/glass';
 import { Text } from '../../design/text';
@@ -13,6 +13,7 @@ import type { ArticleModel } from '../../models/article';
 import type { BrainGameModel } from '../../models/brain_game';
 import { pushNamed } from '../../navigation';
 import { ImagePlaceholder, NetworkImage } from '../../platform/network_image';
+import { childIdOf, childNameOf, useSelectedChild } from '../../services/selected_child';
 import { MilestoneController, type SnackTone } from './milestone_controller';
 import { canSelectWeek, clippedLineHeight } from './milestone_rules';
 import { MilestoneSection, YES_COLOR } from './milestone_section';
@@ -56,12 +57,18 @@ export function MilestoneScreen() {
     setSnack((shown) => ({ message, tone, serial: (shown?.serial ?? 0) + 1 }));
   }, []);
 
-  // One controller per opening; a change of language opens the screen afresh.
-  const [opening, setOpening] = useState(() => ({ code, controller: new MilestoneController({ showSnackBar }) }));
-  if (opening.code !== code) setOpening({ code, controller: new MilestoneController({ showSnackBar }) });
+  // One controller per opening, for one child in one language: choosing
+  // another child (on any tab) or another language opens the screen afresh,
+  // and answers still on their way belong to the controller that sent them.
+  const child = useSelectedChild();
+  const key = `${code}|${child === undefined ? '?' : String(childIdOf(child) ?? '-')}`;
+  const open = () => (child === undefined ? null : new MilestoneController({ showSnackBar }, child));
+  const [opening, setOpening] = useState(() => ({ key, controller: open() }));
+  if (opening.key !== key) setOpening({ key, controller: open() });
   const controller = opening.controller;
 
   useEffect(() => {
+    if (!controller) return;
     controller.attach();
     const unsubscribe = controller.subscribe(redraw);
     controller.start();
@@ -74,7 +81,11 @@ export function MilestoneScreen() {
   return (
     <View style={[styles.root, { backgroundColor: theme.palette.background }]} testID="milestone-screen">
       <AppBar title={tr('Milestones')} actions={<ThemeToggleButton />} />
-      <MilestoneBody controller={controller} showSnackBar={showSnackBar} />
+      {controller ? (
+        <MilestoneBody controller={controller} showSnackBar={showSnackBar} />
+      ) : (
+        <ActivityIndicator style={styles.chipsLoading} accessibilityLabel={tr('Loading')} />
+      )}
       <Snackbar
         key={snack?.serial ?? 0}
         visible={snack !== null}
@@ -107,6 +118,7 @@ function MilestoneBody({
   return (
     <ScrollView contentContainerStyle={styles.content} testID="milestone-scroll">
       <Greeting name={c.guardianName} />
+      {c.child ? <ChildLine child={c.child} weekName={shownWeek?.weekName ?? null} /> : null}
       {c.child === null && !c.weeksLoading ? <NoChildNotice /> : null}
 
       <WeekChips
@@ -203,6 +215,18 @@ function Greeting({ name }: { name: string }) {
         {tr('Tell us what your baby can do this week.')}
       </Text>
     </View>
+  );
+}
+
+/** Whose weeks these are, and the week shown: "Ali · Week 21". */
+function ChildLine({ child, weekName }: { child: JsonObject; weekName: string | null }) {
+  const theme = useKivoTheme();
+  const name = childNameOf(child) || tr('Your baby');
+  const parts = [isolate(name), ...(weekName ? [isolate(weekLabel(weekName))] : [])];
+  return (
+    <Text style={[styles.childLine, { color: theme.palette.accent }]} testID="milestone-child">
+      {parts.join(' · ')}
+    </Text>
   );
 }
 
@@ -417,6 +441,7 @@ const styles = StyleSheet.create({
   greeting: { marginBottom: 12, gap: 2 },
   greetingTitle: { fontSize: 22, fontWeight: '800' },
   greetingLine: { fontSize: 14 },
+  childLine: { fontSize: 17, fontWeight: '700', marginBottom: 12 },
   notice: { padding: 16, marginBottom: 12, gap: 12 },
   noticeText: { fontSize: 15 },
   noticeButton: { minHeight: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
