@@ -63,7 +63,7 @@ test('temperature cards: red "High" from 38 °C, odd entries render what they ca
   expect(seen.auth).toEqual(['Bearer secret-token']);
 });
 
-test('an empty list shows the tool tip; a failed load says so and keeps the screen', async () => {
+test('an empty list shows the tool tip; a failed load says so, not that the list is empty, and tries again', async () => {
   plantSession();
   serve([]);
   const first = open('medicine');
@@ -73,8 +73,12 @@ test('an empty list shows the tool tip; a failed load says so and keeps the scre
 
   server.use(http.get(LIST, () => HttpResponse.error()));
   open('vision');
-  expect(await screen.findByText('Could not load. Check your internet.')).toBeTruthy();
-  expect(screen.getByText('Record eye checks and any glasses the doctor prescribes.')).toBeTruthy();
+  const failed = await screen.findByTestId('load-failed');
+  expect(within(failed).getByText('Could not load. Check your internet.')).toBeTruthy();
+  expect(screen.queryByText('Record eye checks and any glasses the doctor prescribes.')).toBeNull();
+  server.use(http.get(LIST, () => HttpResponse.json({ success: true, data: [] })));
+  fireEvent.press(within(failed).getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByText('Record eye checks and any glasses the doctor prescribes.')).toBeTruthy();
   expect(screen.getByTestId('add-entry')).toBeTruthy();
 });
 

@@ -1,11 +1,11 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
 import { MEMORY_PHOTO, MemoriesScreen } from '../src/screens/memories_screen';
 import { fakeDateTimePicker } from './fakes/date_time_picker';
 import { fakeImagePicker } from './fakes/image_picker';
-import { clearSelectedChild } from '../src/services/selected_child';
+import { clearSelectedChild, writeSelectedChild } from '../src/services/selected_child';
 import { fakeSecureStore } from './fakes/secure_storage';
 import { renderWithApp, TEST_API_BASE } from './render';
 
@@ -132,4 +132,33 @@ test('a server that fails on opening says so; no selected child asks for one', a
   renderWithApp(<MemoriesScreen />);
   expect(await screen.findByText('Add your baby first')).toBeTruthy();
   expect(screen.queryByTestId('memory-add')).toBeNull();
+});
+
+test('another child chosen anywhere shows that child’s diary at once; a photo begun for one child goes to that child', async () => {
+  plant();
+  const seen = serve([SMILE]);
+  server.use(
+    http.get(`${TEST_API_BASE}my/children/8/memories`, () =>
+      HttpResponse.json({ success: true, data: [{ ...memory(5, 'Omar’s first bath', '2026-02-20'), child_id: 8 }] }),
+    ),
+  );
+  renderWithApp(<MemoriesScreen />);
+  expect(await screen.findByText('First smile')).toBeTruthy();
+  fakeImagePicker.next = PHOTO;
+  fireEvent.press(screen.getByTestId('memory-add'));
+  fireEvent.changeText(await screen.findByTestId('memory-caption'), 'Sleeping');
+
+  await act(async () => {
+    await writeSelectedChild({ id: 8, child_name: 'Omar' });
+  });
+  expect(await screen.findByText('Omar’s first bath')).toBeTruthy();
+  expect(screen.queryByText('First smile')).toBeNull();
+  expect(screen.getByTestId('memories-child')).toHaveTextContent('Omar');
+
+  fireEvent.press(screen.getByTestId('memory-save'));
+  await waitFor(() => expect(seen.uploads).toHaveLength(1));
+  expect(seen.uploads[0]!.fields.caption).toBe('Sleeping');
+  // Uploaded to Sara's diary (the list served for child 7), so Omar's shows no new card.
+  await waitFor(() => expect(screen.queryByTestId('memory-form')).toBeNull());
+  expect(screen.queryByText('Sleeping')).toBeNull();
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { format } from 'date-fns';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
@@ -6,6 +6,7 @@ import { setupServer } from 'msw/node';
 import { lightPalette } from '../src/design/glass';
 import { AppLanguage } from '../src/language';
 import { VaccinationScreen } from '../src/screens/vaccination_screen';
+import { writeSelectedChild } from '../src/services/selected_child';
 import { fakeDateTimePicker } from './fakes/date_time_picker';
 import { fakeSecureStore } from './fakes/secure_storage';
 import { renderWithApp, TEST_API_BASE } from './render';
@@ -79,6 +80,31 @@ test('the list is asked for in Urdu when the UI is Urdu; nothing due shows a mut
   await waitFor(() => expect(seen.gets).toEqual(['?lang=ur']));
   expect(await within(screen.getByTestId('stat-due')).findByText('0')).toBeTruthy();
   expect(colourOf('stat-due')).toBe(lightPalette.textFaint);
+});
+
+test('offline: the schedule says it could not load, with "Try again", never "0 / 0 given"', async () => {
+  plant();
+  server.use(http.get(LIST, () => HttpResponse.error()));
+  renderWithApp(<VaccinationScreen />);
+  expect(await screen.findByTestId('load-failed')).toBeTruthy();
+  expect(screen.queryByTestId('stat-given')).toBeNull();
+  serve(RECORDS);
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByText('2 / 4')).toBeTruthy();
+});
+
+test('another child chosen while the schedule is open shows that child’s schedule', async () => {
+  plant();
+  serve(RECORDS);
+  server.use(
+    http.get(`${TEST_API_BASE}my/children/8/vaccinations`, () => HttpResponse.json({ success: true, data: [RECORDS[0]] })),
+  );
+  renderWithApp(<VaccinationScreen />);
+  expect(await screen.findByText('2 / 4')).toBeTruthy();
+  await act(async () => {
+    await writeSelectedChild({ id: 8, child_name: 'Omar', date_of_birth: '2025-06-01' });
+  });
+  expect(await screen.findByText('1 / 1')).toBeTruthy();
 });
 
 test('without a selected child: "Add your baby first"', async () => {

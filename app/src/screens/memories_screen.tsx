@@ -12,7 +12,7 @@ import { imagePicker } from '../platform/image_picker';
 import type { PickedImage } from '../platform/image_picker.types';
 import { NetworkImage } from '../platform/network_image';
 import { PrivateImage } from '../platform/private_image';
-import { type ChildRecord, childIdOf, readSelectedChild } from '../services/selected_child';
+import { childIdOf, selectedChild, useSelectedChild } from '../services/selected_child';
 import { debugLog } from '../utils/debug_log';
 import {
   AddButton,
@@ -139,20 +139,21 @@ export function MemoriesScreen() {
   const headers = useSessionHeaders();
   const { picker, host } = dateTimePicker.useDateTimePicker();
   const { show } = snack;
-  const [child, setChild] = useState<ChildRecord | null | undefined>(undefined);
+  const child = useSelectedChild();
   const [memories, setMemories] = useState<{ childId: number; list: Memory[] } | null>(null);
   const [draft, setDraft] = useState<MemoryDraft | null>(null);
+  // The child a form was begun for: it is saved under that child even if
+  // another one is chosen meanwhile.
+  const draftFor = useRef<number | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
   const [uploading, setUploading] = useState(false);
   const [viewing, setViewing] = useState<Memory | null>(null);
   const childId = useRef<number | null>(null);
 
-  /** Shows the diary of `stored`, the selected child as just read. */
-  const _load = useCallback(async (stored: ChildRecord | null) => {
-    const id = childIdOf(stored);
+  /** Shows the diary of the child with id `id` (the selected child). */
+  const _load = useCallback(async (id: number | null) => {
     if (!alive.current) return;
     childId.current = id;
-    setChild(id === null ? null : stored);
     if (id === null) return;
     const list = await fetchMemories(id);
     if (!alive.current || childId.current !== id) return;
@@ -164,11 +165,14 @@ export function MemoriesScreen() {
     }
   }, [show]);
 
+  // Another child chosen anywhere in the app shows its own diary at once.
+  const selectedId = child === undefined ? undefined : childIdOf(child);
   useEffect(() => {
-    void readSelectedChild().then(_load);
-  }, [_load]);
+    if (selectedId === undefined) return;
+    void _load(selectedId);
+  }, [_load, selectedId]);
 
-  const { refreshing, refresh } = usePullToRefresh(useCallback(async () => _load(await readSelectedChild()), [_load]));
+  const { refreshing, refresh } = usePullToRefresh(useCallback(async () => _load(childIdOf(selectedChild.value ?? null)), [_load]));
 
   const _add = useCallback(async () => {
     try {
@@ -176,7 +180,11 @@ export function MemoriesScreen() {
       if (!photo || !alive.current) return;
       setProblem(null);
       // Choosing another photo keeps what was written.
-      setDraft((current) => (current ? { ...current, photo } : { photo, caption: '', takenOn: isoDayOf(new Date()) }));
+      setDraft((current) => {
+        if (current) return { ...current, photo };
+        draftFor.current = childId.current;
+        return { photo, caption: '', takenOn: isoDayOf(new Date()) };
+      });
     } catch (error) {
       debugLog('Choosing a photo failed:', String(error));
       if (alive.current) show(tr('Could not open your photos.'));
@@ -197,7 +205,7 @@ export function MemoriesScreen() {
   }, [child, draft, picker]);
 
   const _save = useCallback(async () => {
-    const id = childId.current;
+    const id = draftFor.current;
     if (!draft || id === null || uploading) return;
     setUploading(true);
     setProblem(null);
@@ -225,12 +233,13 @@ export function MemoriesScreen() {
   );
 
   const childName = childNameOf(child);
-  const shown = memories !== null && memories.childId === childIdOf(child ?? null) ? memories.list : null;
+  const hasChild = child !== undefined && selectedId !== null;
+  const shown = memories !== null && memories.childId === selectedId ? memories.list : null;
 
   let body;
-  if (child === undefined || (child !== null && (shown === null || headers === null))) {
+  if (child === undefined || (hasChild && (shown === null || headers === null))) {
     body = <PageSpinner />;
-  } else if (child === null) {
+  } else if (!hasChild) {
     body = <NoChildYet />;
   } else {
     body = (
@@ -239,7 +248,13 @@ export function MemoriesScreen() {
         keyExtractor={(item) => String(item.id)}
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[theme.palette.primary]} />}
-        ListHeaderComponent={childName ? <Text style={[styles.subtitle, { color: theme.palette.textSecondary }]}>{childName}</Text> : null}
+        ListHeaderComponent={
+          childName ? (
+            <Text style={[styles.subtitle, { color: theme.palette.accent }]} testID="memories-child">
+              {childName}
+            </Text>
+          ) : null
+        }
         ListEmptyComponent={<EmptyState icon="image-multiple-outline" text={tr('Keep the little moments: add a photo with a few words about it.')} />}
         renderItem={({ item }) => (
           <MemoryCard memory={item} headers={headers ?? {}} onOpen={() => setViewing(item)} onDelete={() => void _delete(item)} />
@@ -253,7 +268,7 @@ export function MemoriesScreen() {
     <View style={[styles.root, { backgroundColor: theme.palette.background }]} testID="memories-screen">
       <AppBar title={tr('Memories')} leading={null} />
       {body}
-      {child ? (
+      {hasChild ? (
         <AddButton label={tr('Add memory')} icon="image-plus" onPress={() => void _add()} style={styles.add} testID="memory-add" />
       ) : null}
       <FormSheet

@@ -58,6 +58,7 @@ export function VaccinationScreen() {
     childId,
     items: records,
     loading,
+    failed,
     refreshing,
     load: _load,
     refresh,
@@ -164,7 +165,7 @@ export function VaccinationScreen() {
   return (
     <View style={[styles.root, { backgroundColor: theme.palette.background }]} testID="vaccination-screen">
       <AppBar title={tr('Vaccination')} />
-      <ChildListBody loading={loading} hasChild={child !== null} colour={theme.palette.primary} loadingLabel={tr('Loading vaccinations')}>
+      <ChildListBody loading={loading} hasChild={child !== null} failed={failed} onRetry={() => void _load()} colour={theme.palette.primary} loadingLabel={tr('Loading vaccinations')}>
         {list}
       </ChildListBody>
       {host}

@@ -2,7 +2,7 @@ import { type Dispatch, type ReactNode, type RefObject, type SetStateAction, use
 
 import { getWithAuth } from '../../api/auth';
 import { tr } from '../../language';
-import { type ChildRecord, childIdOf, readSelectedChild } from '../../services/selected_child';
+import { type ChildRecord, childIdOf, readSelectedChild, useSelectedChild } from '../../services/selected_child';
 import { debugLog } from '../../utils/debug_log';
 import { useSnackBar } from '../form_controls';
 import { useAlive } from '../../utils/use_alive';
@@ -23,12 +23,16 @@ export interface ChildRecordsOptions<T> {
 }
 
 export interface ChildRecords<T> {
-  /** The selected child once read (null when there is none). */
+  /** The selected child (null when there is none, or it has no id). */
   child: ChildRecord | null;
   childId: () => number | null;
+  /** The list of the selected child; empty until it has come in. */
   items: T[];
   setItems: Dispatch<SetStateAction<T[]>>;
+  /** The child or its list is still being read. */
   loading: boolean;
+  /** The list could not be loaded, and there is none to show. */
+  failed: boolean;
   refreshing: boolean;
   /** Loads the list again; never throws. */
   load: () => Promise<void>;
@@ -41,62 +45,81 @@ export interface ChildRecords<T> {
   snackBar: ReactNode;
 }
 
+interface Loaded<T> {
+  childId: number;
+  items: T[];
+}
+
 /**
- * A server list of the selected child, loaded when the screen opens. The
- * child is read once and kept for the life of the screen. An answer other
- * than 200 keeps the list silently; a failure to reach the server or to
- * read its answer says "Could not load. Check your internet." and keeps it.
+ * A server list of the selected child, loaded when the screen opens and
+ * again for each child chosen while it is open. A list is kept with the
+ * child it belongs to, so an answer that arrives after a switch is dropped
+ * and one child's list never shows under another. When nothing could be
+ * loaded the screen says so (`failed`) with a way to try again; when a
+ * list is shown already, a failed reload keeps it and says "Could not
+ * load. Check your internet.".
  */
 export function useChildRecords<T>({ path, read, what }: ChildRecordsOptions<T>): ChildRecords<T> {
-  const [child, setChild] = useState<ChildRecord | null>(null);
-  const [items, setItems] = useState<T[]>([]);
-  const [loading, setLoading] = useState(true);
+  const selected = useSelectedChild();
+  const child = selected === undefined ? undefined : selected && childIdOf(selected) !== null ? selected : null;
+  const id = child ? childIdOf(child) : null;
+  const [loaded, setLoaded] = useState<Loaded<T> | null>(null);
+  const [failedFor, setFailedFor] = useState<number | null>(null);
   const [refreshing, setRefreshing] = useState(false);
-  const childRef = useRef<ChildRecord | null>(null);
+  const idRef = useRef<number | null>(id);
+  idRef.current = id;
+  const loadedRef = useRef(loaded);
+  loadedRef.current = loaded;
   const alive = useAlive();
   const snack = useSnackBar();
   const { show } = snack;
 
-
   const load = useCallback(async () => {
+    const forId = idRef.current;
+    if (forId === null) return;
+    setFailedFor((current) => (current === forId ? null : current));
     try {
-      if (!childRef.current) {
-        childRef.current = await health_tools__selectedChild();
-        if (alive.current) setChild(childRef.current);
-      }
-      const id = childIdOf(childRef.current);
-      if (id === null) return;
-      const answer = await getWithAuth(path(id));
-      if (!alive.current || answer.status !== 200) return;
-      const list = read(answer.json);
-      if (list === null) throw new Error(`The ${what} list could not be read`);
-      setItems(list);
+      const answer = await getWithAuth(path(forId));
+      if (!alive.current || idRef.current !== forId) return;
+      const list = answer.status === 200 ? read(answer.json) : null;
+      if (list === null) throw new Error(`The ${what} list could not be read (status ${answer.status})`);
+      setLoaded({ childId: forId, items: list });
+      setFailedFor(null);
     } catch (error) {
       debugLog(`Loading the ${what} failed:`, String(error));
-      if (alive.current) show(tr('Could not load. Check your internet.'));
-    } finally {
-      if (alive.current) setLoading(false);
+      if (!alive.current || idRef.current !== forId) return;
+      setFailedFor(forId);
+      if (loadedRef.current?.childId === forId) show(tr('Could not load. Check your internet.'));
     }
-  }, [path, read, what, show]);
+  }, [path, read, what, show, alive]);
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    if (id !== null) void load();
+  }, [id, load]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
     await load();
     if (alive.current) setRefreshing(false);
-  }, [load]);
+  }, [load, alive]);
 
-  const childId = useCallback(() => childIdOf(childRef.current), []);
+  const setItems = useCallback<Dispatch<SetStateAction<T[]>>>((next) => {
+    setLoaded((current) => {
+      if (!current || current.childId !== idRef.current) return current;
+      return { ...current, items: typeof next === 'function' ? (next as (items: T[]) => T[])(current.items) : next };
+    });
+  }, []);
+
+  const childId = useCallback(() => idRef.current, []);
+  const shown = loaded !== null && loaded.childId === id;
 
   return {
-    child,
+    child: child ?? null,
     childId,
-    items,
+    items: shown ? loaded.items : EMPTY,
     setItems,
-    loading,
+    loading: child === undefined || (id !== null && !shown && failedFor !== id),
+    failed: id !== null && !shown && failedFor === id,
     refreshing,
     load,
     refresh,
@@ -105,3 +128,5 @@ export function useChildRecords<T>({ path, read, what }: ChildRecordsOptions<T>)
     snackBar: snack.element,
   };
 }
+
+const EMPTY: never[] = [];

@@ -1,5 +1,6 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { useKivoTheme } from '../../design/glass';
@@ -87,23 +88,31 @@ export function useConfirmDialog(): { ask: (request: ConfirmRequest) => Promise<
   return { ask, element };
 }
 
-/** A spinner while loading, "Add your baby first" without a selected child, else the list. */
+/**
+ * A spinner while loading; "Add your baby first" without a selected child;
+ * the failure with "Try again" when the list could not be loaded; else the list.
+ */
 export function ChildListBody({
   loading,
   hasChild,
+  failed = false,
+  onRetry,
   colour,
   loadingLabel,
   children,
 }: {
   loading: boolean;
   hasChild: boolean;
+  failed?: boolean;
+  onRetry?: () => void;
   colour: string;
   /** Already translated. */
   loadingLabel: string;
   children: ReactNode;
 }) {
   const theme = useKivoTheme();
-  if (!loading && hasChild) return <>{children}</>;
+  if (!loading && hasChild && !failed) return <>{children}</>;
+  if (!loading && hasChild) return <LoadFailed onRetry={onRetry} colour={colour} />;
   return (
     <View style={styles.centre}>
       {loading ? (
@@ -115,9 +124,35 @@ export function ChildListBody({
   );
 }
 
+/** A page whose content could not be loaded: it says so, and offers to try again. */
+export function LoadFailed({ onRetry, colour, testID = 'load-failed' }: { onRetry?: () => void; colour: string; testID?: string }) {
+  const theme = useKivoTheme();
+  return (
+    <View style={styles.centre} testID={testID}>
+      <MaterialCommunityIcons name="wifi-off" size={48} color={theme.palette.textFaint} />
+      <Text style={[styles.noChild, { color: theme.palette.text }]} accessibilityLiveRegion="polite">
+        {tr('Could not load. Check your internet.')}
+      </Text>
+      {onRetry ? (
+        <Pressable
+          onPress={onRetry}
+          accessibilityRole="button"
+          accessibilityLabel={tr('Try again')}
+          style={({ pressed }) => [styles.retry, { backgroundColor: colour, opacity: pressed ? 0.85 : 1 }]}
+          testID="retry"
+        >
+          <Text style={styles.retryText}>{tr('Try again')}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   noChild: { fontSize: 16, textAlign: 'center' },
+  retry: { minHeight: 48, minWidth: 160, borderRadius: 14, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20, marginTop: 16 },
+  retryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   dialogTitle: { fontSize: 20, fontWeight: '700' },
   dialogContent: { fontSize: 16 },
   dialogButton: { minHeight: 48, minWidth: 64 },

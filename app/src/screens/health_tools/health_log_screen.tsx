@@ -65,6 +65,7 @@ export function HealthLogScreen({ tool }: { tool: HealthTool }) {
     items: entries,
     setItems: setEntries,
     loading,
+    failed,
     refreshing,
     load: _load,
     refresh,
@@ -190,7 +191,7 @@ export function HealthLogScreen({ tool }: { tool: HealthTool }) {
   return (
     <View style={[styles.root, { backgroundColor: theme.palette.background }]} testID={`health-log-${tool.type}`}>
       <AppBar title={tr(tool.title)} />
-      <ChildListBody loading={loading} hasChild={child !== null} colour={colour} loadingLabel={tr('Loading entries')}>
+      <ChildListBody loading={loading} hasChild={child !== null} failed={failed} onRetry={() => void _load()} colour={colour} loadingLabel={tr('Loading entries')}>
         {list}
       </ChildListBody>
       {child && !sheet ? (
