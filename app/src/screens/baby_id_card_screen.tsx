@@ -10,7 +10,7 @@ import { Text } from '../design/text';
 import { tr, useAppLanguage } from '../language';
 import { NetworkImage } from '../platform/network_image';
 import { shareImage } from '../platform/share_image';
-import { type ChildRecord, childIdOf, readSelectedChild, writeSelectedChild } from '../services/selected_child';
+import { type ChildRecord, childIdOf, readSelectedChild, refreshSelectedChild } from '../services/selected_child';
 import { debugLog } from '../utils/debug_log';
 import { dayText, NoChildYet, PageSpinner } from './family/family_common';
 import { leftToRight, PrimaryButton, useSnackBar } from './form_controls';
@@ -162,7 +162,7 @@ export function BabyIdCardScreen() {
         if (answer.status === 200 && isJsonObject(answer.json) && isJsonObject(answer.json.data) && childIdOf(answer.json.data) === id) {
           const fresh = answer.json.data;
           if (alive.current) setChild(fresh);
-          await writeSelectedChild(fresh);
+          await refreshSelectedChild(fresh);
         }
       } catch (error) {
         // The stored card is shown; it is good enough offline.

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { isValid, parse } from 'date-fns';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { getWithAuth, isJsonObject, segment, siteUrl } from '../api/auth';
@@ -10,7 +10,7 @@ import { Text } from '../design/text';
 import { tr, trIfKnown, type PlainTextKey } from '../language';
 import { pushNamed } from '../navigation';
 import { ImagePlaceholder, NetworkImage } from '../platform/network_image';
-import { type ChildRecord, childIdOf, readSelectedChild, writeSelectedChild } from '../services/selected_child';
+import { type ChildRecord, childIdOf, refreshSelectedChild, useSelectedChild } from '../services/selected_child';
 import { debugLog } from '../utils/debug_log';
 import { leftToRight, LinkButton, PrimaryButton } from './form_controls';
 import { _ageText, childNameOf } from './home_tab';
@@ -69,34 +69,26 @@ export function babyDetails(child: ChildRecord): DetailRow[] {
 /** The selected child's details, as stored and then as the server has them now. */
 export function BabyProfileScreen() {
   const theme = useKivoTheme();
-  const [child, setChild] = useState<ChildRecord | null>(null);
-  const [loaded, setLoaded] = useState(false);
-  const alive = useRef(true);
+  const selected = useSelectedChild();
+  const child = selected ?? null;
+  const loaded = selected !== undefined;
+  const id = childIdOf(child);
 
+  // The stored record may be older than a change made on another phone.
   useEffect(() => {
-    alive.current = true;
+    if (id === null) return;
     void (async () => {
-      const stored = await readSelectedChild();
-      if (!alive.current) return;
-      setChild(stored);
-      setLoaded(true);
-      const id = childIdOf(stored);
-      if (id === null) return;
       try {
         const answer = await getWithAuth(`my/children/${segment(id)}`);
-        if (!alive.current) return;
         if (answer.status === 200 && isJsonObject(answer.json) && isJsonObject(answer.json.data)) {
-          setChild(answer.json.data);
-          await writeSelectedChild(answer.json.data);
+          // Only while this child is still the selected one.
+          await refreshSelectedChild(answer.json.data);
         }
       } catch (error) {
         debugLog('The child could not be refreshed:', String(error));
       }
     })();
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  }, [id]);
 
   const photoPath = child && typeof child.photo_path === 'string' && child.photo_path.trim() ? child.photo_path.trim() : null;
   const rows = child ? babyDetails(child) : [];

@@ -12,7 +12,7 @@ import { imagePicker } from '../platform/image_picker';
 import type { PickedImage } from '../platform/image_picker.types';
 import { NetworkImage } from '../platform/network_image';
 import { PrivateImage } from '../platform/private_image';
-import { childIdOf, selectedChild, useSelectedChild } from '../services/selected_child';
+import { childIdOf, useSelectedChild } from '../services/selected_child';
 import { debugLog } from '../utils/debug_log';
 import {
   AddButton,
@@ -148,31 +148,39 @@ export function MemoriesScreen() {
   const [problem, setProblem] = useState<string | null>(null);
   const [uploading, setUploading] = useState(false);
   const [viewing, setViewing] = useState<Memory | null>(null);
+  // The child whose diary is shown; an answer for another is dropped.
+  const selectedId = child === undefined ? undefined : childIdOf(child);
   const childId = useRef<number | null>(null);
+  useEffect(() => {
+    childId.current = selectedId ?? null;
+  });
 
-  /** Shows the diary of the child with id `id` (the selected child). */
-  const _load = useCallback(async (id: number | null) => {
-    if (!alive.current) return;
-    childId.current = id;
-    if (id === null) return;
-    const list = await fetchMemories(id);
-    if (!alive.current || childId.current !== id) return;
-    if (list) setMemories({ childId: id, list });
-    else {
-      // Another child chosen on the home page shows its own diary, never the last one's.
-      setMemories((current) => (current?.childId === id ? current : { childId: id, list: [] }));
-      show(tr('Could not load. Check your internet.'));
-    }
-  }, [show]);
+  /** Shows the diary `list` of child `id` (null: it could not be loaded), unless another child is shown by now. */
+  const _show = useCallback(
+    (id: number, list: Memory[] | null) => {
+      if (!alive.current || childId.current !== id) return;
+      if (list) setMemories({ childId: id, list });
+      else {
+        // Another child chosen on the home page shows its own diary, never the last one's.
+        setMemories((current) => (current?.childId === id ? current : { childId: id, list: [] }));
+        show(tr('Could not load. Check your internet.'));
+      }
+    },
+    [show],
+  );
 
   // Another child chosen anywhere in the app shows its own diary at once.
-  const selectedId = child === undefined ? undefined : childIdOf(child);
   useEffect(() => {
-    if (selectedId === undefined) return;
-    void _load(selectedId);
-  }, [_load, selectedId]);
+    if (selectedId === undefined || selectedId === null) return;
+    void fetchMemories(selectedId).then((list) => _show(selectedId, list));
+  }, [_show, selectedId]);
 
-  const { refreshing, refresh } = usePullToRefresh(useCallback(async () => _load(childIdOf(selectedChild.value ?? null)), [_load]));
+  const { refreshing, refresh } = usePullToRefresh(
+    useCallback(async () => {
+      const id = childId.current;
+      if (id !== null) _show(id, await fetchMemories(id));
+    }, [_show]),
+  );
 
   const _add = useCallback(async () => {
     try {

@@ -17,7 +17,7 @@ import { dateTimePicker } from '../../platform/date_time_picker';
 import type { TimeOfDay } from '../../platform/date_time_picker.types';
 import { localTimeZone } from '../../services/phone_notifications';
 import { loadReminders, parseIsoDate } from '../../services/reminders';
-import { type ChildRecord, childIdOf, readSelectedChild } from '../../services/selected_child';
+import { childIdOf, useSelectedChild } from '../../services/selected_child';
 import { debugLog } from '../../utils/debug_log';
 import { FieldLabel, FormTextField, PrimaryButton, useSnackBar } from '../form_controls';
 import { useConfirmDialog } from '../health_tools/feedback';
@@ -92,53 +92,76 @@ interface Draft {
 
 const freshDraft = (): Draft => ({ title: '', place: '', day: addDays(startOfDay(new Date()), 1), time: { hours: 10, minutes: 0 } });
 
+const EMPTY_LIST: Appointment[] = [];
+
+/** The appointments of child `id`, or null when they could not be loaded. */
+async function fetchAppointments(id: number): Promise<Appointment[] | null> {
+  try {
+    const answer = await getWithAuth(`my/children/${segment(id)}/appointments`);
+    const appointments = answer.status === 200 ? appointmentsOf(answer.json) : null;
+    if (appointments === null) throw new Error(`Appointments answer with status ${answer.status}`);
+    return appointments;
+  } catch (error) {
+    debugLog('Appointments load failed:', String(error));
+    return null;
+  }
+}
+
 /** The selected child's appointments: add, mark done, delete. */
 export function AppointmentsScreen() {
   const theme = useKivoTheme();
   const insets = useSafeAreaInsets();
   const { urduUi } = useAppLanguage();
-  const [child, setChild] = useState<ChildRecord | null>(null);
-  const [list, setList] = useState<Appointment[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
+  const selected = useSelectedChild();
+  const child = selected === undefined ? undefined : selected && childIdOf(selected) !== null ? selected : null;
+  const childId = child ? childIdOf(child) : null;
+  // The list with the child it belongs to (`failed`: the last load did not
+  // come through); another child's list never shows.
+  const [loaded, setLoaded] = useState<{ childId: number; list: Appointment[]; failed: boolean } | null>(null);
+  const [retrying, setRetrying] = useState(false);
   const [draft, setDraft] = useState<Draft | null>(null);
   const [titleMissing, setTitleMissing] = useState(false);
   const [saving, setSaving] = useState(false);
   const [busyId, setBusyId] = useState<number | null>(null);
-  const childRef = useRef<ChildRecord | null>(null);
+  // The child whose list is loading or shown; an answer for another is dropped.
+  const childRef = useRef<number | null>(childId);
+  useEffect(() => {
+    childRef.current = childId;
+  });
+  // The child a new appointment was begun for: it is saved for that child.
+  const draftFor = useRef<number | null>(null);
   const alive = useAlive();
   const snack = useSnackBar();
   const confirm = useConfirmDialog();
   const { picker, host } = dateTimePicker.useDateTimePicker();
   const { show } = snack;
 
+  const mine = loaded !== null && loaded.childId === childId ? loaded : null;
+  const list = mine?.list ?? EMPTY_LIST;
+  const failed = mine?.failed ?? false;
+  const loading = child === undefined || (childId !== null && (mine === null || retrying));
 
-  const _load = useCallback(async () => {
-    try {
-      if (!childRef.current) {
-        const stored = await readSelectedChild();
-        childRef.current = stored && childIdOf(stored) !== null ? stored : null;
-        if (alive.current) setChild(childRef.current);
-      }
-      const id = childIdOf(childRef.current);
-      if (id === null) return;
-      const answer = await getWithAuth(`my/children/${segment(id)}/appointments`);
-      const appointments = answer.status === 200 ? appointmentsOf(answer.json) : null;
-      if (!alive.current) return;
-      if (appointments === null) throw new Error(`Appointments answer with status ${answer.status}`);
-      setList(appointments);
-      setFailed(false);
-    } catch (error) {
-      debugLog('Appointments load failed:', String(error));
-      if (alive.current) setFailed(true);
-    } finally {
-      if (alive.current) setLoading(false);
-    }
+  /** Shows what came for child `id` (null: it could not be loaded), unless another child is shown by now. */
+  const _show = useCallback((id: number, appointments: Appointment[] | null) => {
+    if (!alive.current || childRef.current !== id) return;
+    setLoaded((current) =>
+      appointments
+        ? { childId: id, list: appointments, failed: false }
+        : { childId: id, list: current?.childId === id ? current.list : [], failed: true },
+    );
+    setRetrying(false);
   }, []);
 
+  const _load = useCallback(async () => {
+    const id = childRef.current;
+    if (id !== null) _show(id, await fetchAppointments(id));
+  }, [_show]);
+
+  // The list of the selected child, again for each child chosen while the page is open.
   useEffect(() => {
-    void _load();
-  }, [_load]);
+    if (childId === null) return;
+    void fetchAppointments(childId).then((appointments) => _show(childId, appointments));
+  }, [childId, _show]);
 
   // The phone's reminders follow every change.
   const afterChange = useCallback(async () => {
@@ -147,12 +170,12 @@ export function AppointmentsScreen() {
   }, [_load]);
 
   const retry = () => {
-    setLoading(true);
+    setRetrying(true);
     void _load();
   };
 
   const save = async () => {
-    const id = childIdOf(childRef.current);
+    const id = draftFor.current;
     if (!draft || id === null || saving) return;
     const title = draft.title.trim();
     if (!title) {
@@ -321,6 +344,7 @@ export function AppointmentsScreen() {
           label={tr('Add appointment')}
           onPress={() => {
             setTitleMissing(false);
+            draftFor.current = childRef.current;
             setDraft(freshDraft());
           }}
           color={brand.white}

@@ -14,7 +14,7 @@ import { documentPicker } from '../../platform/document_picker';
 import { DOCUMENT_TYPES, type PickedDocument } from '../../platform/document_picker.types';
 import { privateFiles } from '../../platform/private_file';
 import { PrivateImage } from '../../platform/private_image';
-import { type ChildRecord, childIdOf, readSelectedChild } from '../../services/selected_child';
+import { childIdOf, useSelectedChild } from '../../services/selected_child';
 import { debugLog } from '../../utils/debug_log';
 import { useConfirmDialog } from '../health_tools/feedback';
 import { LinkButton, leftToRight, PrimaryButton, useSnackBar } from '../form_controls';
@@ -199,34 +199,50 @@ export function DocumentsScreen() {
   const headers = useSessionHeaders();
   const { picker, host } = dateTimePicker.useDateTimePicker();
   const { show } = snack;
-  const [child, setChild] = useState<ChildRecord | null | undefined>(undefined);
-  const [docs, setDocs] = useState<ChildDocument[] | null>(null);
+  const childId = useRef<number | null>(null);
+  // The child a form was begun for: the paper goes to that child's file.
+  const draftFor = useRef<number | null>(null);
+  const child = useSelectedChild();
+  const selectedId = child === undefined ? undefined : childIdOf(child);
+  // The papers with the child they belong to: another child's never show.
+  const [loaded, setLoaded] = useState<{ childId: number; list: ChildDocument[] } | null>(null);
+  const setDocs = useCallback((change: (list: ChildDocument[]) => ChildDocument[], forChild: number | null) => {
+    setLoaded((current) => (current && current.childId === forChild ? { ...current, list: change(current.list) } : current));
+  }, []);
   const [draft, setDraft] = useState<DocumentDraft | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
   const [uploading, setUploading] = useState(false);
   const [viewing, setViewing] = useState<ChildDocument | null>(null);
-  const childId = useRef<number | null>(null);
-
-  const _load = useCallback(async () => {
-    const stored = await readSelectedChild();
-    childId.current = childIdOf(stored);
-    if (!alive.current) return;
-    setChild(childId.current === null ? null : stored);
-    if (childId.current === null) return;
-    const list = await fetchDocuments(childId.current);
-    if (!alive.current) return;
-    if (list) setDocs(list);
-    else {
-      setDocs((current) => current ?? []);
-      show(tr('Could not load. Check your internet.'));
-    }
-  }, [show]);
 
   useEffect(() => {
-    void _load();
-  }, [_load]);
+    childId.current = selectedId ?? null;
+  });
 
-  const { refreshing, refresh } = usePullToRefresh(_load);
+  /** Shows the papers `list` of child `id` (null: they could not be loaded), unless another child is shown by now. */
+  const _show = useCallback(
+    (id: number, list: ChildDocument[] | null) => {
+      if (!alive.current || childId.current !== id) return;
+      if (list) setLoaded({ childId: id, list });
+      else {
+        setLoaded((current) => (current?.childId === id ? current : { childId: id, list: [] }));
+        show(tr('Could not load. Check your internet.'));
+      }
+    },
+    [show],
+  );
+
+  // Another child chosen anywhere in the app shows its own papers at once.
+  useEffect(() => {
+    if (selectedId === undefined || selectedId === null) return;
+    void fetchDocuments(selectedId).then((list) => _show(selectedId, list));
+  }, [_show, selectedId]);
+
+  const { refreshing, refresh } = usePullToRefresh(
+    useCallback(async () => {
+      const id = childId.current;
+      if (id !== null) _show(id, await fetchDocuments(id));
+    }, [_show]),
+  );
 
   const chooseFile = useCallback(async () => {
     try {
@@ -260,7 +276,7 @@ export function DocumentsScreen() {
     });
 
   const _upload = useCallback(async () => {
-    const id = childId.current;
+    const id = draftFor.current;
     if (!draft || id === null || uploading) return;
     const wrong = documentDraftProblem(draft);
     if (wrong) {
@@ -277,7 +293,7 @@ export function DocumentsScreen() {
       setProblem(result.message);
       return;
     }
-    setDocs((current) => sortDocuments([result.value, ...(current ?? [])]));
+    setDocs((current) => sortDocuments([result.value, ...current]), id);
     setDraft(null);
     show(tr('Saved'));
   }, [draft, show, uploading]);
@@ -311,17 +327,19 @@ export function DocumentsScreen() {
         { ask: confirm.ask, alive, show },
         { title: tr('Delete this document?'), content: doc.title },
         () => deleteDocument(doc.id),
-        () => setDocs((current) => (current ?? []).filter((d) => d.id !== doc.id)),
+        () => setLoaded((current) => (current ? { ...current, list: current.list.filter((d) => d.id !== doc.id) } : current)),
       ),
     [confirm, show],
   );
 
   const childName = childNameOf(child);
 
+  const hasChild = child !== undefined && selectedId !== null;
+  const docs = loaded !== null && loaded.childId === selectedId ? loaded.list : null;
   let body;
-  if (child === undefined || (child !== null && docs === null)) {
+  if (child === undefined || (hasChild && docs === null)) {
     body = <PageSpinner />;
-  } else if (child === null) {
+  } else if (!hasChild) {
     body = <NoChildYet />;
   } else {
     body = (
@@ -348,12 +366,13 @@ export function DocumentsScreen() {
     <View style={[styles.root, { backgroundColor: theme.palette.background }]} testID="documents-screen">
       <AppBar title={tr('Documents')} />
       {body}
-      {child ? (
+      {hasChild ? (
         <AddButton
           label={tr('Add document')}
           icon="file-upload-outline"
           onPress={() => {
             setProblem(null);
+            draftFor.current = childId.current;
             setDraft(newDraft());
           }}
           style={{ bottom: 16 + insets.bottom }}

@@ -66,36 +66,60 @@ export function useChildRecords<T>({ path, read, what }: ChildRecordsOptions<T>)
   const [loaded, setLoaded] = useState<Loaded<T> | null>(null);
   const [failedFor, setFailedFor] = useState<number | null>(null);
   const [refreshing, setRefreshing] = useState(false);
+  // What the loader compares a late answer against: kept up to date after each render.
   const idRef = useRef<number | null>(id);
-  idRef.current = id;
   const loadedRef = useRef(loaded);
-  loadedRef.current = loaded;
+  useEffect(() => {
+    idRef.current = id;
+    loadedRef.current = loaded;
+  });
   const alive = useAlive();
   const snack = useSnackBar();
   const { show } = snack;
 
+  /** The list of child `forId`, or null when it could not be loaded. */
+  const fetchFor = useCallback(
+    async (forId: number): Promise<T[] | null> => {
+      try {
+        const answer = await getWithAuth(path(forId));
+        const list = answer.status === 200 ? read(answer.json) : null;
+        if (list === null) throw new Error(`The ${what} list could not be read (status ${answer.status})`);
+        return list;
+      } catch (error) {
+        debugLog(`Loading the ${what} failed:`, String(error));
+        return null;
+      }
+    },
+    [path, read, what],
+  );
+
+  /** Shows what came for child `forId`, unless another child is selected by now. */
+  const apply = useCallback(
+    (forId: number, list: T[] | null) => {
+      if (!alive.current || idRef.current !== forId) return;
+      if (list) {
+        setLoaded({ childId: forId, items: list });
+        setFailedFor(null);
+        return;
+      }
+      setFailedFor(forId);
+      if (loadedRef.current?.childId === forId) show(tr('Could not load. Check your internet.'));
+    },
+    [alive, show],
+  );
+
   const load = useCallback(async () => {
     const forId = idRef.current;
     if (forId === null) return;
+    // Trying again shows the spinner, not the failure, while it runs.
     setFailedFor((current) => (current === forId ? null : current));
-    try {
-      const answer = await getWithAuth(path(forId));
-      if (!alive.current || idRef.current !== forId) return;
-      const list = answer.status === 200 ? read(answer.json) : null;
-      if (list === null) throw new Error(`The ${what} list could not be read (status ${answer.status})`);
-      setLoaded({ childId: forId, items: list });
-      setFailedFor(null);
-    } catch (error) {
-      debugLog(`Loading the ${what} failed:`, String(error));
-      if (!alive.current || idRef.current !== forId) return;
-      setFailedFor(forId);
-      if (loadedRef.current?.childId === forId) show(tr('Could not load. Check your internet.'));
-    }
-  }, [path, read, what, show, alive]);
+    apply(forId, await fetchFor(forId));
+  }, [apply, fetchFor]);
 
   useEffect(() => {
-    if (id !== null) void load();
-  }, [id, load]);
+    if (id === null) return;
+    void fetchFor(id).then((list) => apply(id, list));
+  }, [id, fetchFor, apply]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
