@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, putSecureValue } from './fixtures';
+import { expect, putSecureValue, signUpByApi } from './fixtures';
 
 export const api = (path: string) => `${process.env.E2E_BASE_URL}/api/${path}`;
 
@@ -29,7 +29,7 @@ export function daysAgo(days: number): string {
  * given (name and age in days): the demo guardian's data stays as it is.
  */
 export async function freshGuardian(children: readonly { name: string; ageDays: number }[]): Promise<Guardian> {
-  const signup = await fetch(api('guardianRegister'), {
+  const signup = await signUpByApi({
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     body: JSON.stringify({
