@@ -5,6 +5,7 @@ import { useKivoTheme } from '../design/glass';
 import { Text } from '../design/text';
 import { tr } from '../language';
 import { FieldLabel, FormTextField, LinkButton, leftToRight } from './form_controls';
+import type { PlainTextKey } from '../i18n/texts';
 
 export const CODE_LENGTH = 6;
 /** How long "Send a new code" waits after a code went out. */
@@ -19,7 +20,7 @@ export function cleanCode(text: string): string {
   return western.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH);
 }
 
-export function codeProblem(code: string): string | null {
+export function codeProblem(code: string): PlainTextKey | null {
   if (code.length === 0) return 'Please enter the code from the email';
   if (code.length !== CODE_LENGTH) return 'The code has 6 digits';
   return null;

@@ -20,7 +20,7 @@ export function resetEmailProblem(email: string): PlainTextKey | null {
 }
 
 /** The first problem with the chosen password, or null (the server also refuses common ones). */
-export function newPasswordProblem(password: string, email: string): string | null {
+export function newPasswordProblem(password: string, email: string): PlainTextKey | null {
   if (password.length === 0) return 'Password is required';
   if (password.length < MIN_PASSWORD_LENGTH) return 'Password must be at least 8 characters';
   if (password.trim() === '') return 'The password cannot be only spaces';

@@ -173,7 +173,7 @@ export function PasswordField({
   creating = false,
   label = 'Password',
   ...field
-}: Omit<LabelledFieldProps, 'label'> & { hint: string; creating?: boolean; label?: string }) {
+}: Omit<LabelledFieldProps, 'label'> & { hint: string; creating?: boolean; label?: PlainTextKey }) {
   const [visible, setVisible] = useState(false);
   return (
     <>

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import type { PlainTextKey } from '../i18n/texts';
 
 /** How long the app may stay in the background before it asks for the PIN again. */
 export const LOCK_AFTER_CHOICES = ['immediately', '1m', '5m', '30m'] as const;
@@ -12,7 +13,7 @@ export const LOCK_AFTER_MS: Record<LockAfter, number> = {
   '30m': 30 * 60_000,
 };
 
-export const LOCK_AFTER_LABELS: Record<LockAfter, string> = {
+export const LOCK_AFTER_LABELS: Record<LockAfter, PlainTextKey> = {
   immediately: 'Immediately',
   '1m': 'After 1 minute',
   '5m': 'After 5 minutes',

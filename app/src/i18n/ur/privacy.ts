@@ -1,5 +1,5 @@
 /** Urdu texts of the app lock, "Download my data", deleting the account and removing a child. */
-export const privacy: Record<string, string> = {
+export const privacy = {
   Privacy: 'رازداری',
 
   // The app lock
@@ -90,4 +90,4 @@ export const privacy: Record<string, string> = {
   'Everything listed will be removed and cannot be brought back.': 'اوپر لکھی ہر چیز ہٹ جائے گی اور واپس نہیں آ سکے گی۔',
   '{name} has been removed': '{name} کا ریکارڈ ہٹا دیا گیا ہے',
   'Everything about this child has been removed from Nestara.': 'اس بچے کے بارے میں ہر چیز Nestara سے ہٹا دی گئی ہے۔',
-};
+} as const;

@@ -39,7 +39,7 @@ export async function leaveForLogin(onLeaving: (busy: boolean) => void): Promise
 }
 
 export function waitMessage(ms: number): string {
-  return tr('Too many wrong PINs. Please wait {time} before trying again.').replace('{time}', formatWait(ms));
+  return tr('Too many wrong PINs. Please wait {time} before trying again.', { time: formatWait(ms) });
 }
 
 /** Counts a wait down once a second; 0 when there is none. */

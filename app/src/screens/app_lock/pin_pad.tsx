@@ -99,7 +99,7 @@ export function PinPad({ digits, onComplete, disabled = false, busy = false, res
         style={styles.dots}
         accessible
         accessibilityRole="text"
-        accessibilityLabel={tr('{count} of {total} digits entered').replace('{count}', String(pin.length)).replace('{total}', String(digits ?? PIN_MAX_DIGITS))}
+        accessibilityLabel={tr('{count} of {total} digits entered', { count: pin.length, total: digits ?? PIN_MAX_DIGITS })}
         testID={`${testID}-dots`}
       >
         {busy ? (

@@ -12,6 +12,7 @@ import { childNameOf } from '../home_tab';
 import { DeletionDone, DeletionForm } from './deletion_form';
 import { removeChild } from './my_data_rules';
 
+
 /** After a child is removed: the phone forgets that child's answers and reminders. */
 export async function forgetChildOnPhone(childId: number): Promise<void> {
   const steps = await Promise.allSettled([forgetMilestoneAnswers(childId), clearSelectedChild()]);
@@ -38,12 +39,11 @@ export function RemoveChildScreen() {
   }, [child, id]);
   if (child === undefined || id === null) return <View style={{ flex: 1 }} testID="remove-child-loading" />;
   const name = childNameOf(child) || tr('your baby');
-  const named = (text: string) => tr(text).replace('{name}', name);
   return (
     <DeletionForm
       testID="remove-child"
-      title={named('Remove {name}')}
-      intro={named('This removes {name} and everything about {name} from Nestara:')}
+      title={tr('Remove {name}', { name })}
+      intro={tr('This removes {name} and everything about {name} from Nestara:', { name })}
       removed={[
         tr('The profile and photo'),
         tr('Milestone answers, health entries and vaccinations'),
@@ -51,13 +51,13 @@ export function RemoveChildScreen() {
       ]}
       warning={tr('This cannot be undone. Your account and your other children stay as they are.')}
       confirmLabel={tr('Remove')}
-      questionTitle={named('Remove {name} for good?')}
+      questionTitle={tr('Remove {name} for good?', { name })}
       questionBody={tr('Everything listed will be removed and cannot be brought back.')}
       send={(confirmation) => removeChild(id, confirmation)}
       onRemoved={() => forgetChildOnPhone(id)}
       done={
         <DeletionDone
-          title={named('{name} has been removed')}
+          title={tr('{name} has been removed', { name })}
           body={tr('Everything about this child has been removed from Nestara.')}
           button={tr('OK')}
           onPress={() => resetTo('/home')}
