@@ -13,6 +13,7 @@ import { findSession } from '../auth/session.ts';
 import { bearerToken } from '../auth/tokens.ts';
 import type { Services } from '../context.ts';
 import type { Database } from '../db/database.ts';
+import { developmentWeek } from '../domain/corrected_age.ts';
 import { childAges, isIsoDate, todayIn } from '../domain/dates.ts';
 import { ApiError, errorAnswer, readJson } from '../http/common.ts';
 import { text } from '../http/text.ts';
@@ -102,7 +103,6 @@ async function factsFor(s: Services, body: z.infer<typeof AskBody>, guardianId: 
     guardianId !== undefined && childId !== undefined
       ? await s.db.selectFrom('children').selectAll().where('id', '=', childId).where('guardian_id', '=', guardianId).executeTakeFirst()
       : undefined;
-  // Answers by age all start from here: a corrected age for babies born early belongs in this one place.
   if (own) dateOfBirth = own.date_of_birth;
 
   let doses: AskFacts['doses'] = [];
@@ -124,7 +124,9 @@ async function factsFor(s: Services, body: z.infer<typeof AskBody>, guardianId: 
     appointments = rows.map((a) => ({ title: a.title, place: a.place, date: todayIn(s.settings.timeZone, new Date(a.starts_at)) }));
   }
 
-  const weekNumber = dateOfBirth ? childAges(dateOfBirth, today).numberOfWeeks + 1 : 0;
+  // The week judged by development: a baby born early goes by its corrected age
+  // (as the app does); doses, the age itself and fever advice keep the birthday.
+  const weekNumber = own ? developmentWeek(own, today) : dateOfBirth ? childAges(dateOfBirth, today).numberOfWeeks + 1 : 0;
   let weekActivity: string | undefined;
   if (dateOfBirth && needs.activity) {
     const game = await s.db
