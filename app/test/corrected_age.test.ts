@@ -3,6 +3,7 @@ import {
   ageForGrowthDays,
   correctedAge,
   correctedAgeOf,
+  correctedCompletedWeeks,
   weeksEarlyOf,
 } from '../src/growth/corrected_age';
 
@@ -57,5 +58,14 @@ describe('corrected age', () => {
     expect(ageForGrowthDays(child, '2027-03-26')).toBe(814);
     expect(ageForGrowthDays({ date_of_birth: '2025-01-01', pre_term: 'No' }, '2025-05-01')).toBe(120);
     expect(ageForGrowthDays({ date_of_birth: 'unknown' }, '2025-05-01')).toBeNull();
+  });
+
+  test.each([
+    ['2025-05-01', 5],
+    ['2025-02-01', 0],
+    ['2027-03-25', 104],
+    ['2027-03-26', null],
+  ])('the programme weeks of a baby born at 28 weeks on %s: %p', (on, weeks) => {
+    expect(correctedCompletedWeeks({ date_of_birth: '2025-01-01', pre_term: 'Yes', weeks_pregnant: 28 }, on)).toBe(weeks);
   });
 });

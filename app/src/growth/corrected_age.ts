@@ -115,3 +115,13 @@ export function ageForGrowthDays(child: unknown, on: string): number | null {
   const corrected = correctedAge(dateOfBirth, weeksEarlyOf(child), on);
   return corrected ? corrected.days : today - born;
 }
+
+/**
+ * Whole weeks since the due date on `on` while the correction applies (0
+ * before the due date), or null when it does not: the weeks the milestone
+ * programme follows for a baby born early.
+ */
+export function correctedCompletedWeeks(child: unknown, on: string): number | null {
+  const corrected = correctedAgeOf(child, on);
+  return corrected ? Math.max(0, Math.floor(corrected.days / 7)) : null;
+}
