@@ -12,6 +12,7 @@ const buildSettings = [
   'NESTARA_VOICE_BASE_URL',
   'NESTARA_GOOGLE_WEB_CLIENT_ID',
   'NESTARA_VOICE_INTERNAL_TOKEN',
+  'NESTARA_TEST_HOOKS',
 ].map((name) => `${name}=${process.env[name] ?? ''}`);
 config.cacheVersion = [config.cacheVersion, ...buildSettings].join('|');
 
