@@ -113,6 +113,7 @@ export interface HttpResult {
   text: string;
   /** The body decoded as JSON; undefined when it is not JSON. */
   json: unknown;
+  headers: Headers;
 }
 
 export interface RequestOptions {
@@ -149,7 +150,7 @@ export async function request(url: string, options: RequestOptions = {}): Promis
       signal: controller.signal,
     });
     const text = await response.text();
-    return { status: response.status, text, json: tryParseJson(text) };
+    return { status: response.status, text, json: tryParseJson(text), headers: response.headers };
   } catch (error) {
     if (controller.signal.aborted && !options.signal?.aborted) throw new RequestTimeoutError();
     throw error;
