@@ -9,6 +9,9 @@ import { PaperProvider, useTheme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings } from './api/settings';
+import { startData } from './data/app_data';
+import { DataProvider } from './data/data_provider';
+import { OfflineFrame } from './data/offline_frame';
 import {
   detectGlassSupport,
   type KivoTheme,
@@ -108,7 +111,9 @@ function ScreenFrame({ children }: { children: ReactNode }) {
     <>
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
       <AppLanguageScope>
-        <DirectionFrame>{children}</DirectionFrame>
+        <DirectionFrame>
+          <OfflineFrame>{children}</OfflineFrame>
+        </DirectionFrame>
       </AppLanguageScope>
     </>
   );
@@ -225,34 +230,36 @@ export function NestaraApp({ initialState }: { initialState?: Parameters<typeof 
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <ScreenScaleProvider>
-          <PaperProvider theme={theme}>
-            <View style={[styles.fill, { backgroundColor: theme.palette.background, direction }]}>
-              <AppLockGate>
-                <NavigationContainer
-                  ref={navigationRef}
-                  theme={navTheme}
-                  linking={linking}
-                  direction={direction}
-                  initialState={initialState}
-                  documentTitle={{ formatter: () => APP_TITLE }}
-                >
-                  <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-                    {_routes.map((route) => (
-                      <Stack.Screen
-                        key={route.name}
-                        name={route.name}
-                        component={framed(route)}
-                        options={route.name === '/' ? { animation: 'none' } : undefined}
-                      />
-                    ))}
-                  </Stack.Navigator>
-                </NavigationContainer>
-              </AppLockGate>
-              <ThemeFade background={theme.palette.background} />
-            </View>
-          </PaperProvider>
-        </ScreenScaleProvider>
+        <DataProvider>
+          <ScreenScaleProvider>
+            <PaperProvider theme={theme}>
+              <View style={[styles.fill, { backgroundColor: theme.palette.background, direction }]}>
+                <AppLockGate>
+                  <NavigationContainer
+                    ref={navigationRef}
+                    theme={navTheme}
+                    linking={linking}
+                    direction={direction}
+                    initialState={initialState}
+                    documentTitle={{ formatter: () => APP_TITLE }}
+                  >
+                    <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+                      {_routes.map((route) => (
+                        <Stack.Screen
+                          key={route.name}
+                          name={route.name}
+                          component={framed(route)}
+                          options={route.name === '/' ? { animation: 'none' } : undefined}
+                        />
+                      ))}
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                </AppLockGate>
+                <ThemeFade background={theme.palette.background} />
+              </View>
+            </PaperProvider>
+          </ScreenScaleProvider>
+        </DataProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
@@ -305,6 +312,8 @@ export async function main(bind: (root: ComponentType) => void = registerRootCom
   try {
     settings();
     await HiveService.init();
+    // Reads the saved cache and the waiting writes while the steps below run.
+    await guarded('startData', () => startData());
   } catch (error) {
     debugLog('Start-up failed:', String(error));
     bootState.value = { kind: 'failed', message: error instanceof Error ? error.message : String(error) };

@@ -58,12 +58,15 @@ jest.mock('../src/platform/share_image', () => require('./fakes/share_image'));
 jest.mock('../src/platform/private_file', () => require('./fakes/private_file'));
 jest.mock('../src/platform/private_image', () => require('./fakes/private_image'));
 jest.mock('../src/platform/print_document', () => require('./fakes/print_document'));
+jest.mock('../src/platform/online_state', () => require('./fakes/online_state'));
+jest.mock('../src/platform/random', () => require('../src/platform/random.web'));
 beforeEach(() => {
   require('./fakes/dialer').fakeDialer.reset();
   require('./fakes/speech').fakeSpeech.reset();
   require('./fakes/document_picker').fakeDocumentPicker.reset();
   require('./fakes/share_image').fakeShareImage.reset();
   require('./fakes/private_file').fakePrivateFiles.reset();
+  require('./fakes/online_state').fakeOnline.reset();
   require('./fakes/print_document').fakePrintDocument.reset();
 });
 jest.mock('../src/platform/biometrics', () => require('./fakes/biometrics'));
@@ -76,4 +79,12 @@ beforeEach(() => {
   require('./fakes/screen_privacy').fakeSecureScreens.reset();
   require('./fakes/local_files').fakeLocalFiles.reset();
   require('./fakes/data_download').fakeDataDownload.reset();
+});
+
+// A fresh data layer for every test: no saved reads, an empty write queue.
+beforeEach(() => {
+  const { resetDataForTests, currentGuardian } = require('../src/data/app_data');
+  const { createMemoryKvEngine } = require('../src/platform/kv_database.memory');
+  currentGuardian.value = null;
+  resetDataForTests(createMemoryKvEngine());
 });

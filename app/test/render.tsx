@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { overrideSettings } from '../src/api/settings';
+import { DataProvider } from '../src/data/data_provider';
 import { kivoTheme, type Brightness } from '../src/design/glass';
 import { ScreenScaleProvider } from '../src/design/scale';
 import { AppLanguageScope } from '../src/language';
@@ -16,11 +17,13 @@ export function renderWithApp(ui: ReactElement, options: RenderOptions & { brigh
   const theme = kivoTheme(options.brightness ?? 'light');
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider>
-      <ScreenScaleProvider>
-        <PaperProvider theme={theme}>
-          <AppLanguageScope>{children}</AppLanguageScope>
-        </PaperProvider>
-      </ScreenScaleProvider>
+      <DataProvider persist={false}>
+        <ScreenScaleProvider>
+          <PaperProvider theme={theme}>
+            <AppLanguageScope>{children}</AppLanguageScope>
+          </PaperProvider>
+        </ScreenScaleProvider>
+      </DataProvider>
     </SafeAreaProvider>
   );
   return render(ui, { wrapper: Wrapper, ...options });

@@ -41,12 +41,43 @@ export async function readSession(): Promise<JsonObject | null> {
   }
 }
 
-export function writeSessionText(text: string): Promise<void> {
-  return secureStorage.setItem(SESSION_KEY, text);
+/** Told after the session record is written (a log-in, a profile change) or removed (log-out). */
+export type SessionListener = (guardianId: string | null) => void | Promise<void>;
+
+const sessionListeners = new Set<SessionListener>();
+
+/** Calls the listener after each change of the session record; returns the function that stops it. */
+export function onSessionChange(listener: SessionListener): () => void {
+  sessionListeners.add(listener);
+  return () => {
+    sessionListeners.delete(listener);
+  };
 }
 
-export function clearSession(): Promise<void> {
-  return secureStorage.deleteItem(SESSION_KEY);
+async function sessionChanged(guardianId: string | null): Promise<void> {
+  for (const listener of [...sessionListeners]) {
+    try {
+      await listener(guardianId);
+    } catch {
+      // One listener's fault must not undo the log-in or log-out.
+    }
+  }
+}
+
+/** The guardian id in a session record's text ("" when there is none). */
+export function guardianIdOfSessionText(text: string): string {
+  const parsed = tryParseJson(text);
+  return isJsonObject(parsed) && isJsonObject(parsed.data) ? guardianIdOf(parsed.data) : '';
+}
+
+export async function writeSessionText(text: string): Promise<void> {
+  await secureStorage.setItem(SESSION_KEY, text);
+  await sessionChanged(guardianIdOfSessionText(text) || null);
+}
+
+export async function clearSession(): Promise<void> {
+  await secureStorage.deleteItem(SESSION_KEY);
+  await sessionChanged(null);
 }
 
 /** The guardian: the session record's "data" object, or an empty object. */

@@ -101,32 +101,44 @@ export class WriteQueue {
   private readonly setTimer: (run: () => void, ms: number) => unknown;
   private readonly clearTimer: (timer: unknown) => void;
 
-  private constructor(
-    private readonly deps: WriteQueueDeps,
-    private readonly store: KvStore,
-  ) {
+  /** Resolves once the stored queue has been read. */
+  readonly ready: Promise<void>;
+  private store: KvStore | null = null;
+
+  /** Starts reading the stored queue at once; every operation waits for that to finish. */
+  constructor(private readonly deps: WriteQueueDeps) {
     this.now = deps.now ?? Date.now;
     this.random = deps.random ?? Math.random;
     this.setTimer = deps.setTimer ?? ((run, ms) => setTimeout(run, ms));
     this.clearTimer = deps.clearTimer ?? ((t) => clearTimeout(t as ReturnType<typeof setTimeout>));
+    this.ready = this.load();
   }
 
-  /** Opens the stored queue. Entries that cannot be read are left where they are and skipped. */
+  /** Opens the stored queue and waits until it is read. */
   static async open(deps: WriteQueueDeps): Promise<WriteQueue> {
-    const store = await deps.engine.open(QUEUE_STORE);
-    const queue = new WriteQueue(deps, store);
-    for (const [key, bytes] of await store.entries()) {
-      const value = decode(bytes);
-      if (key.startsWith(WRITE_PREFIX)) {
-        const parsed = queuedWriteSchema.safeParse(value);
-        if (parsed.success) queue.writes.push(parsed.data);
-      } else if (key.startsWith(REF_PREFIX) && typeof value === 'number' && Number.isSafeInteger(value)) {
-        queue.serverIds.set(key.slice(REF_PREFIX.length), value);
-      }
-    }
-    queue.writes.sort((a, b) => a.seq - b.seq);
-    await queue.refreshSession();
+    const queue = new WriteQueue(deps);
+    await queue.ready;
     return queue;
+  }
+
+  // Entries that cannot be read are left where they are and skipped.
+  private async load(): Promise<void> {
+    try {
+      this.store = await this.deps.engine.open(QUEUE_STORE);
+      for (const [key, bytes] of await this.store.entries()) {
+        const value = decode(bytes);
+        if (key.startsWith(WRITE_PREFIX)) {
+          const parsed = queuedWriteSchema.safeParse(value);
+          if (parsed.success) this.writes.push(parsed.data);
+        } else if (key.startsWith(REF_PREFIX) && typeof value === 'number' && Number.isSafeInteger(value)) {
+          this.serverIds.set(key.slice(REF_PREFIX.length), value);
+        }
+      }
+    } catch {
+      // The queue works from memory for this run; what was stored stays for the next.
+    }
+    this.writes.sort((a, b) => a.seq - b.seq);
+    await this.refreshSession().catch(() => undefined);
   }
 
   /* ---------- what the screens see ---------- */
@@ -156,6 +168,7 @@ export class WriteQueue {
    * write as it waits. Throws when nobody is logged in.
    */
   async add(draft: NewWrite): Promise<QueuedWrite> {
+    await this.ready;
     const session = await this.deps.session();
     if (!session) throw new Error('Nobody is logged in');
     this.guardianId = session.guardianId;
@@ -185,6 +198,7 @@ export class WriteQueue {
 
   /** Drops a write (and the changes that depend on it) for good. */
   async discard(id: string): Promise<void> {
+    await this.ready;
     if (id === this.inFlight) return;
     const result = discard(this.writes, id);
     this.writes = result.queue;
@@ -195,6 +209,7 @@ export class WriteQueue {
 
   /** Sends a refused write again with the parent's corrections. */
   async fix(id: string, changes: Pick<QueuedWrite, 'body' | 'preview'>): Promise<void> {
+    await this.ready;
     const write = this.writes.find((w) => w.id === id);
     if (!write || id === this.inFlight) return;
     const next = fixed(write, changes, this.now());
@@ -221,6 +236,7 @@ export class WriteQueue {
 
   /** A log-in or log-out happened: another token, maybe another guardian. */
   async sessionChanged(): Promise<void> {
+    await this.ready;
     await this.refreshSession();
     this.kick();
   }
@@ -242,6 +258,7 @@ export class WriteQueue {
 
   /** Resolves once nothing more can be sent for now. */
   async whenIdle(): Promise<void> {
+    await this.ready;
     while (this.pumping) await this.pumping;
   }
 
@@ -255,6 +272,7 @@ export class WriteQueue {
   }
 
   private async pump(): Promise<void> {
+    await this.ready;
     if (this.timer !== null) {
       this.clearTimer(this.timer);
       this.timer = null;
@@ -306,7 +324,7 @@ export class WriteQueue {
         const created = sent.creates !== undefined ? createdIdOf(outcome.kind === 'answer' ? outcome.json : null) : null;
         if (sent.creates !== undefined && created !== null && neededRefs(this.writes).has(sent.creates)) {
           this.serverIds.set(sent.creates, created);
-          await this.store.put(REF_PREFIX + sent.creates, encode(created)).catch(() => undefined);
+          await this.store?.put(REF_PREFIX + sent.creates, encode(created)).catch(() => undefined);
         }
         await this.forgetUnusedRefs();
       }
@@ -339,20 +357,20 @@ export class WriteQueue {
     for (const ref of [...this.serverIds.keys()]) {
       if (needed.has(ref)) continue;
       this.serverIds.delete(ref);
-      await this.store.delete(REF_PREFIX + ref).catch(() => undefined);
+      await this.store?.delete(REF_PREFIX + ref).catch(() => undefined);
     }
   }
 
   private async persist(write: QueuedWrite): Promise<void> {
     try {
-      await this.store.put(WRITE_PREFIX + write.id, encode(write));
+      await this.store?.put(WRITE_PREFIX + write.id, encode(write));
     } catch {
       // Kept in memory and still sent; it is stored again at its next change.
     }
   }
 
   private async remove(write: QueuedWrite): Promise<void> {
-    await this.store.delete(WRITE_PREFIX + write.id).catch(() => undefined);
+    await this.store?.delete(WRITE_PREFIX + write.id).catch(() => undefined);
     await this.deps.releaseFiles?.(write).catch(() => undefined);
   }
 

@@ -7,6 +7,7 @@ import { growth } from './growth';
 import { health } from './health';
 import { home } from './home';
 import { milestones } from './milestones';
+import { offline } from './offline';
 import { onboarding } from './onboarding';
 import { privacy } from './privacy';
 import { reminders } from './reminders';
@@ -23,7 +24,7 @@ import { voiceAnswers } from './voice_answers';
  * child's gender {gender, select, girl {...} other {...}}; the Urdu text may
  * choose by a value the English one does not need (a verb's gender).
  */
-export const urduParts = { common, accounts, accountSecurity, home, onboarding, milestones, content, health, reminders, voice, voiceAnswers, family, growth, safety, privacy, visitSummary } as const;
+export const urduParts = { common, accounts, accountSecurity, home, onboarding, milestones, content, health, reminders, voice, voiceAnswers, family, growth, safety, privacy, visitSummary, offline } as const;
 
 type Parts = typeof urduParts;
 type Merged<U> = (U extends unknown ? (part: U) => void : never) extends (part: infer I) => void ? I : never;

@@ -1,0 +1,111 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+import { apiUrl, guardianIdOf, onSessionChange, readGuardian, readSession } from '../api/auth';
+import { kvEngine } from '../platform/kv_database';
+import type { KvEngine } from '../platform/kv_database.types';
+import { onlineState } from '../platform/online_state';
+import { random } from '../platform/random';
+import { randomToken } from '../platform/random.types';
+import { Observable } from '../utils/observable';
+import { createKvPersister, type KvPersister } from './persister';
+import { createAppQueryClient, wireOnlineAndFocus } from './query_client';
+import { sendWrite } from './send_write';
+import { type QueueSession, type SettledEvent, WriteQueue, type WriteQueueDeps } from './write_queue';
+
+/** The logged-in guardian's id, or null: the first part of every query key. */
+export const currentGuardian = new Observable<string | null>(null);
+
+/** What the session record gives the queue: the guardian and the token to send with. */
+export async function queueSession(): Promise<QueueSession | null> {
+  const session = await readSession();
+  if (!session || typeof session.token !== 'string') return null;
+  const data = session.data;
+  const guardianId = data && typeof data === 'object' && !Array.isArray(data) ? guardianIdOf(data as Record<string, unknown>) : '';
+  return guardianId ? { guardianId, token: session.token } : null;
+}
+
+type SettledHandler = (event: SettledEvent, client: QueryClient) => void;
+const settledHandlers = new Map<string, SettledHandler>();
+
+/**
+ * What happens in the saved reads once a write of `kind` has an answer (the
+ * new item added to its list, the list fetched again...). Each feature's
+ * data file registers its own.
+ */
+export function onWriteSettled(kind: string, handler: SettledHandler): void {
+  settledHandlers.set(kind, handler);
+}
+
+interface AppData {
+  queryClient: QueryClient;
+  persister: KvPersister;
+  queue: WriteQueue;
+  stop: () => void;
+}
+
+let data: AppData | null = null;
+
+function build(engine: KvEngine, extra: Partial<WriteQueueDeps> = {}): AppData {
+  const queryClient = createAppQueryClient();
+  const persister = createKvPersister({ engine, owner: () => currentGuardian.value });
+  const queue = new WriteQueue({
+    engine,
+    session: queueSession,
+    newKey: () => randomToken(random),
+    send: async (write, path, token) => {
+      const outcome = await sendWrite(write, path, token);
+      if (outcome.kind === 'no-answer') onlineState.recheck();
+      return outcome;
+    },
+    ...extra,
+  });
+  queue.setOnline(onlineState.isOnline());
+  const stops = [
+    onlineState.subscribe((online) => queue.setOnline(online)),
+    queue.onSettled((event) => settledHandlers.get(event.write.kind)?.(event, queryClient)),
+    onSessionChange(async (guardianId) => {
+      const previous = currentGuardian.value;
+      currentGuardian.value = guardianId;
+      // No family sees another's saved reads on a shared phone.
+      if (guardianId === null || guardianId !== previous) {
+        queryClient.clear();
+        await persister.removeClient();
+      }
+      await queue.sessionChanged();
+    }),
+  ];
+  return { queryClient, persister, queue, stop: () => stops.forEach((stop) => stop()) };
+}
+
+/**
+ * Starts the data layer: the online state, the logged-in guardian, the saved
+ * reads (read from the phone while the rest of start-up runs) and the write
+ * queue. The key-value engine must be prepared.
+ */
+export async function startData(): Promise<void> {
+  wireOnlineAndFocus();
+  onlineState.start(apiUrl('health'));
+  try {
+    currentGuardian.value = guardianIdOf(await readGuardian()) || null;
+  } catch {
+    currentGuardian.value = null;
+  }
+  data ??= build(kvEngine);
+  data.persister.preload();
+}
+
+function started(): AppData {
+  data ??= build(kvEngine);
+  return data;
+}
+
+export const appQueryClient = (): QueryClient => started().queryClient;
+export const appPersister = (): KvPersister => started().persister;
+export const writeQueue = (): WriteQueue => started().queue;
+
+/** Test hook: a fresh client and queue over `engine`, as after a new start of the app. */
+export function resetDataForTests(engine: KvEngine, extra: Partial<WriteQueueDeps> = {}): AppData {
+  data?.stop();
+  data = build(engine, extra);
+  return data;
+}

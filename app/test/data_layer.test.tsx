@@ -1,0 +1,128 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { PersistedClient } from '@tanstack/react-query-persist-client';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { clearSession, writeSessionText } from '../src/api/auth';
+import { appPersister, appQueryClient, currentGuardian, resetDataForTests } from '../src/data/app_data';
+import { OfflineFrame } from '../src/data/offline_frame';
+import { CACHE_STORE, createKvPersister } from '../src/data/persister';
+import { AppLanguage } from '../src/language';
+import { createMemoryKvEngine } from '../src/platform/kv_database.memory';
+import { fakeOnline } from './fakes/online_state';
+import { renderWithApp } from './render';
+
+const client = (marker: string): PersistedClient => ({
+  timestamp: 1,
+  buster: 'b',
+  clientState: { mutations: [], queries: [{ queryKey: ['7', marker], queryHash: marker, state: {} } as never] },
+});
+
+describe('saved reads on the phone', () => {
+  test('are written once per burst and restored only for the guardian they belong to', async () => {
+    const engine = createMemoryKvEngine();
+    let owner: string | null = '7';
+    const timers: (() => void)[] = [];
+    const persister = createKvPersister({ engine, owner: () => owner, setTimer: (run) => timers.push(run) });
+    await persister.persistClient(client('a'));
+    await persister.persistClient(client('b'));
+    expect(timers).toHaveLength(1);
+    expect(engine.files.get(CACHE_STORE)?.size ?? 0).toBe(0);
+    timers[0]!();
+    await persister.flush();
+    expect(await persister.restoreClient()).toEqual(client('b'));
+
+    owner = '8';
+    expect(await persister.restoreClient()).toBeUndefined();
+    owner = '7';
+    await persister.removeClient();
+    expect(await persister.restoreClient()).toBeUndefined();
+  });
+
+  test('a damaged saved cache is ignored', async () => {
+    const engine = createMemoryKvEngine();
+    engine.files.set(CACHE_STORE, new Map([['client', new TextEncoder().encode('{"owner":"7","client":{"timestamp":"x"}}')]]));
+    const persister = createKvPersister({ engine, owner: () => '7' });
+    persister.preload();
+    expect(await persister.restoreClient()).toBeUndefined();
+  });
+
+  test('nothing is saved while nobody is logged in', async () => {
+    const engine = createMemoryKvEngine();
+    const persister = createKvPersister({ engine, owner: () => null });
+    await persister.persistClient(client('a'));
+    await persister.flush();
+    expect(engine.files.get(CACHE_STORE)?.size ?? 0).toBe(0);
+  });
+});
+
+describe('the cache follows the guardian', () => {
+  const session = (id: number) => JSON.stringify({ token: `token-${id}`, data: { id, name: `Parent ${id}` } });
+
+  test('kept for the same guardian, dropped at log-out and when another guardian logs in', async () => {
+    const engine = createMemoryKvEngine();
+    resetDataForTests(engine);
+    const queries = appQueryClient();
+    await writeSessionText(session(7));
+    expect(currentGuardian.value).toBe('7');
+    queries.setQueryData(['7', 'children'], [{ id: 1 }]);
+    await appPersister().persistClient(client('children'));
+    await appPersister().flush();
+
+    // A profile change rewrites the record of the same guardian.
+    await writeSessionText(session(7));
+    expect(queries.getQueryData(['7', 'children'])).toEqual([{ id: 1 }]);
+
+    await writeSessionText(session(8));
+    expect(currentGuardian.value).toBe('8');
+    expect(queries.getQueryData(['7', 'children'])).toBeUndefined();
+    expect(engine.files.get(CACHE_STORE)?.has('client')).toBe(false);
+
+    queries.setQueryData(['8', 'children'], [{ id: 2 }]);
+    await clearSession();
+    expect(currentGuardian.value).toBeNull();
+    expect(queries.getQueryCache().getAll()).toHaveLength(0);
+  });
+});
+
+describe('the offline line', () => {
+  function Counter() {
+    const [n, setN] = useState(0);
+    return (
+      <Pressable onPress={() => setN(n + 1)} testID="counter">
+        <Text>{`count ${n}`}</Text>
+      </Pressable>
+    );
+  }
+
+  test('shows while the server is out of reach, in the UI language, and the screen keeps its state', async () => {
+    currentGuardian.value = '7';
+    renderWithApp(
+      <OfflineFrame>
+        <Counter />
+      </OfflineFrame>,
+    );
+    fireEvent.press(screen.getByTestId('counter'));
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+    act(() => fakeOnline.set(false));
+    expect(screen.getByText('Offline: showing what was saved')).toBeTruthy();
+    expect(screen.getByText('count 1')).toBeTruthy();
+    await act(() => AppLanguage.write('ur'));
+    expect(screen.getByText('آف لائن: محفوظ کی ہوئی معلومات دکھائی جا رہی ہیں')).toBeTruthy();
+    await act(() => AppLanguage.write('en'));
+    act(() => fakeOnline.set(true));
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+    expect(screen.getByText('count 1')).toBeTruthy();
+  });
+
+  test('is not shown before log-in', () => {
+    currentGuardian.value = null;
+    fakeOnline.set(false);
+    renderWithApp(
+      <OfflineFrame>
+        <Counter />
+      </OfflineFrame>,
+    );
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+  });
+});
