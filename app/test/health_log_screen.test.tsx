@@ -1,10 +1,12 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
+import { writeQueue } from '../src/data/app_data';
 import { HealthTool } from '../src/screens/health_tools/catalogue';
 import { HealthLogScreen } from '../src/screens/health_tools/health_log_screen';
 import { fakeDateTimePicker } from './fakes/date_time_picker';
+import { fakeOnline } from './fakes/online_state';
 import { fakeSecureStore } from './fakes/secure_storage';
 import { renderWithApp, TEST_API_BASE } from './render';
 
@@ -133,15 +135,19 @@ describe('deleting', () => {
     expect(seen.gets).toHaveLength(1);
   });
 
-  test('a refused delete says "Could not delete" and keeps the list', async () => {
+  test('a refused delete says so and keeps the entry, marked, until the parent discards the delete', async () => {
     plantSession();
     serve(entries);
-    server.use(http.delete(`${TEST_API_BASE}my/health-logs/:id`, () => HttpResponse.json({}, { status: 404 })));
+    server.use(http.delete(`${TEST_API_BASE}my/health-logs/:id`, () => HttpResponse.json({}, { status: 403 })));
     open('medicine');
     await screen.findByText('ORS');
     fireEvent.press(screen.getAllByTestId('delete-entry')[0]!);
     fireEvent.press(await screen.findByTestId('dialog-confirm'));
     expect(await screen.findByText('Could not delete')).toBeTruthy();
+    expect(screen.getAllByTestId('entry-card')).toHaveLength(2);
+    expect(screen.getByText('Not sent')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('discard-pending'));
+    await waitFor(() => expect(screen.queryByText('Not sent')).toBeNull());
     expect(screen.getAllByTestId('entry-card')).toHaveLength(2);
   });
 });
@@ -176,19 +182,67 @@ describe('adding through the sheet', () => {
     expect(screen.queryByTestId('add-sheet')).toBeNull();
   });
 
-  test.each([
-    ['the server message', () => HttpResponse.json({ message: 'Temperature (°C) must be between 30 and 45' }, { status: 400 }), 'Temperature (°C) must be between 30 and 45'],
-    ['"Could not save" without one', () => HttpResponse.text('oops', { status: 500 }), 'Could not save'],
-    ['the internet message on a network failure', () => HttpResponse.error(), 'Could not save. Check your internet and try again.'],
-  ])('a failed save shows %s', async (_case, answer, message) => {
+  test('a save the server refuses shows its message, or "Could not save"; the entry stays marked "Not sent"', async () => {
     plantSession();
     serve([]);
-    server.use(http.post(LIST, answer));
+    let refusal = () => HttpResponse.json({ message: 'Temperature (°C) must be between 30 and 45' }, { status: 400 });
+    server.use(http.post(LIST, () => refusal()));
+    const screenOf = open('temperature');
+    const save = async (celsius: string) => {
+      fireEvent.press(await screen.findByTestId('add-entry'));
+      fireEvent.changeText(await screen.findByTestId('field-celsius'), celsius);
+      fireEvent.press(screen.getByTestId('sheet-save'));
+    };
+    await save('39');
+    expect(await screen.findByText('Temperature (°C) must be between 30 and 45')).toBeTruthy();
+    expect(screen.getByText('Not sent: Temperature (°C) must be between 30 and 45')).toBeTruthy();
+    expect(screen.getByText('39 °C')).toBeTruthy();
+    screenOf.unmount();
+
+    refusal = () => HttpResponse.json({}, { status: 422 });
+    open('temperature');
+    await save('40');
+    expect(await screen.findByText('Could not save')).toBeTruthy();
+  });
+
+  test.each([
+    ['no answer', () => HttpResponse.error()],
+    ['a server fault', () => HttpResponse.text('oops', { status: 500 })],
+  ])('with %s the entry is kept on the phone, shown as waiting, and sent later', async (_case, answer) => {
+    plantSession();
+    const seen = serve([]);
+    const posted: unknown[] = [];
+    server.use(
+      http.post(LIST, async ({ request }) => {
+        posted.push(await request.json());
+        return answer();
+      }),
+    );
     open('temperature');
     fireEvent.press(await screen.findByTestId('add-entry'));
     fireEvent.changeText(await screen.findByTestId('field-celsius'), '39');
     fireEvent.press(screen.getByTestId('sheet-save'));
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await screen.findByText('Saved on this phone. It will be sent when you are back online.')).toBeTruthy();
+    expect(screen.getByText('39 °C')).toBeTruthy();
+    expect(screen.getByText('Waiting to send')).toBeTruthy();
+
+    // The server is back; the same entry goes again with the same key, and only then leaves the queue.
+    server.use(
+      http.post(LIST, async ({ request }) => {
+        posted.push(await request.json());
+        return HttpResponse.json({ success: true, data: { id: 90, type: 'temperature', data: { celsius: 39 }, logged_at: '2025-01-05T10:00:00.000Z' } }, { status: 201 });
+      }),
+    );
+    serve([{ id: 90, type: 'temperature', data: { celsius: 39 }, logged_at: '2025-01-05T10:00:00.000Z' }]);
+    await act(async () => {
+      fakeOnline.set(false);
+      fakeOnline.set(true);
+      await writeQueue().whenIdle();
+    });
+    await waitFor(() => expect(screen.queryByText('Waiting to send')).toBeNull());
+    expect(posted).toHaveLength(2);
+    expect(screen.getAllByText('39 °C')).toHaveLength(1);
+    expect(seen.gets.length).toBeGreaterThanOrEqual(1);
   });
 
   test('a recorded tooth cannot be chosen again', async () => {

@@ -6,7 +6,7 @@ import type { KvEngine } from '../platform/kv_database.types';
 import { onlineState } from '../platform/online_state';
 import { random } from '../platform/random';
 import { randomToken } from '../platform/random.types';
-import { Observable } from '../utils/observable';
+import { Observable, useObservable } from '../utils/observable';
 import { createKvPersister, type KvPersister } from './persister';
 import { createAppQueryClient, wireOnlineAndFocus } from './query_client';
 import { sendWrite } from './send_write';
@@ -14,6 +14,11 @@ import { type QueueSession, type SettledEvent, WriteQueue, type WriteQueueDeps }
 
 /** The logged-in guardian's id, or null: the first part of every query key. */
 export const currentGuardian = new Observable<string | null>(null);
+
+/** The guardian part of a query key. */
+export function useGuardianKey(): string {
+  return useObservable(currentGuardian) ?? '';
+}
 
 /** What the session record gives the queue: the guardian and the token to send with. */
 export async function queueSession(): Promise<QueueSession | null> {
@@ -45,8 +50,10 @@ interface AppData {
 
 let data: AppData | null = null;
 
-function build(engine: KvEngine, extra: Partial<WriteQueueDeps> = {}): AppData {
+function build(engine: KvEngine, extra: Partial<WriteQueueDeps> = {}, forTests = false): AppData {
   const queryClient = createAppQueryClient();
+  // Tests check the retry rule itself; screens under test see a failure at once.
+  if (forTests) queryClient.setDefaultOptions({ queries: { ...queryClient.getDefaultOptions().queries, retry: false } });
   const persister = createKvPersister({ engine, owner: () => currentGuardian.value });
   const queue = new WriteQueue({
     engine,
@@ -106,6 +113,6 @@ export const writeQueue = (): WriteQueue => started().queue;
 /** Test hook: a fresh client and queue over `engine`, as after a new start of the app. */
 export function resetDataForTests(engine: KvEngine, extra: Partial<WriteQueueDeps> = {}): AppData {
   data?.stop();
-  data = build(engine, extra);
+  data = build(engine, extra, true);
   return data;
 }

@@ -4,13 +4,20 @@ import { AppState, Platform } from 'react-native';
 import { onlineState } from '../platform/online_state';
 import { worthRetrying } from './read_api';
 
-/** How long saved reads are kept, in memory and on the phone: a parent may be offline for weeks. */
-export const CACHE_MAX_AGE_MS = 30 * 86_400_000;
+/**
+ * How long saved reads are kept, in memory and on the phone: a parent may be
+ * offline for weeks. Timers cannot run longer than 2^31 - 1 ms (24.8 days):
+ * a longer time overflows and fires at once, which would drop every read.
+ */
+export const CACHE_MAX_AGE_MS = 21 * 86_400_000;
 /** Changed when the shape of saved reads changes, so an older saved cache is dropped. */
 export const CACHE_BUSTER = 'nestara-cache-1';
 
-/** A read of the parent's own records is fresh this long; content (weeks, articles) longer. */
-export const PERSONAL_STALE_MS = 30_000;
+/**
+ * The parent's own records are read again at each opening of a screen (the
+ * saved read shows meanwhile); content (weeks, articles) is kept fresh longer.
+ */
+export const PERSONAL_STALE_MS = 0;
 export const CONTENT_STALE_MS = 6 * 3_600_000;
 
 export function createAppQueryClient(): QueryClient {

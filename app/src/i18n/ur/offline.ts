@@ -1,5 +1,5 @@
 /** Urdu texts of working without the network: the offline line and entries waiting to be sent. */
-export const offline: Record<string, string> = {
+export const offline = {
   'Offline: showing what was saved': 'آف لائن: محفوظ کی ہوئی معلومات دکھائی جا رہی ہیں',
   'Waiting to send': 'بھیجے جانے کے انتظار میں',
   'Saved on this phone. It will be sent when you are back online.': 'اس فون پر محفوظ ہو گیا۔ انٹرنیٹ ملتے ہی بھیج دیا جائے گا۔',

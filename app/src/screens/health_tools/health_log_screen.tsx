@@ -1,10 +1,13 @@
-import { type ComponentType, useCallback, useMemo, useState } from 'react';
+import { type ComponentType, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, FAB, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { apiUrl, authHeaders, messageOf, request, segment, sendJsonWithAuth } from '../../api/auth';
+import { writeQueue } from '../../data/app_data';
+import { messageForFirstAnswer, pendingStateOf, waitingWrite, type FirstAnswer } from '../../data/writes';
+import type { QueuedWrite } from '../../data/write_queue_rules';
 import { AppBar } from '../../design/app_bar';
+import { PendingMark } from '../../design/pending_mark';
 import { argb, brand, cardDecoration, useKivoTheme, withAlpha } from '../../design/glass';
 import { Text } from '../../design/text';
 import { tr, trIfKnown, useAppLanguage } from '../../language';
@@ -14,7 +17,8 @@ import { pushNamed } from '../../navigation';
 import { AddSheetHost } from './add_sheet';
 import { runsFor } from './bidi';
 import type { HealthTool } from './catalogue';
-import { useChildRecords } from './child_records';
+import { addHealthEntry, deleteHealthEntry, type ShownEntry, useHealthLog } from './health_data';
+import { useSnackBar } from '../form_controls';
 import { ChildListBody, useConfirmDialog } from './feedback';
 import { GrowthChart } from './growth_chart';
 import { entryPercentiles, MEASURES } from './growth_rules';
@@ -45,7 +49,7 @@ export function healthLogScreen(tool: HealthTool): ComponentType<object> {
   return ToolLogScreen;
 }
 
-function entryKey(entry: HealthEntry, index: number): string {
+function entryKey({ entry }: ShownEntry, index: number): string {
   const id = entry.id;
   return typeof id === 'number' || typeof id === 'string' ? `id-${id}` : `at-${index}`;
 }
@@ -55,53 +59,45 @@ export function HealthLogScreen({ tool }: { tool: HealthTool }) {
   const theme = useKivoTheme();
   const insets = useSafeAreaInsets();
   const colour = argb(tool.colour);
-  const path = useCallback(
-    (childId: number) => `my/children/${segment(childId)}/health-logs?type=${encodeURIComponent(tool.type)}`,
-    [tool.type],
-  );
-  const {
-    child,
-    childId,
-    items: entries,
-    setItems: setEntries,
-    loading,
-    failed,
-    refreshing,
-    load: _load,
-    refresh,
-    alive,
-    showMessage: show,
-    snackBar,
-  } = useChildRecords<HealthEntry>({ path, read: entriesOf, what: 'health log' });
-  const [saving, setSaving] = useState(false);
+  const { child, childId, entries: shown, loading, failed, refreshing, refresh, failedAt } = useHealthLog(tool.type);
+  const snack = useSnackBar();
+  const { show } = snack;
   const [sheet, setSheet] = useState<{ settle: (result: SheetResult | null) => void } | null>(null);
   const confirm = useConfirmDialog();
 
+  useEffect(() => {
+    if (failedAt > 0) show(tr('Could not load. Check your internet.'));
+  }, [failedAt, show]);
+
+  /** Tells how a write went once its first try is over; a write the server took says nothing. */
+  const report = useCallback(
+    (write: QueuedWrite, firstAnswer: Promise<FirstAnswer>, refusedText: string) => {
+      void firstAnswer.then((answer) => {
+        const message = messageForFirstAnswer(answer, () => waitingWrite(write.id), refusedText);
+        if (message) show(message);
+      });
+    },
+    [show],
+  );
+
   const _delete = useCallback(
-    async (entry: HealthEntry) => {
+    async (item: ShownEntry) => {
       const yes = await confirm.ask({
         title: tr('Delete this entry?'),
         cancelLabel: tr('Cancel'),
         confirmLabel: tr('Delete'),
         destructive: true,
       });
-      if (!yes) return;
+      if (!yes || childId === null) return;
       try {
-        const id = entry.id;
-        if (typeof id !== 'number' && typeof id !== 'string') throw new Error('The entry has no id');
-        const answer = await request(apiUrl(`my/health-logs/${segment(id)}`), {
-          method: 'DELETE',
-          headers: await authHeaders(),
-        });
-        if (!alive.current) return;
-        if (answer.status === 200) setEntries((list) => list.filter((e) => e !== entry));
-        else show(tr('Could not delete'));
+        const { write, firstAnswer } = await deleteHealthEntry(childId, item);
+        report(write, firstAnswer, tr('Could not delete'));
       } catch (error) {
         debugLog('Health log delete failed:', String(error));
-        if (alive.current) show(tr('Could not delete'));
+        show(tr('Could not delete'));
       }
     },
-    [confirm, show, alive, setEntries],
+    [confirm, childId, report, show],
   );
 
   const openSheet = () =>
@@ -110,24 +106,15 @@ export function HealthLogScreen({ tool }: { tool: HealthTool }) {
     });
 
   const _add = async () => {
-    const id = childId();
-    if (id === null || sheet || saving) return;
+    if (childId === null || sheet) return;
     const result = await openSheet();
-    if (!result || !alive.current) return;
-    setSaving(true);
+    if (!result) return;
     try {
-      const answer = await sendJsonWithAuth('POST', `my/children/${segment(id)}/health-logs`, {
-        type: tool.type,
-        ...result,
-      });
-      if (!alive.current) return;
-      if (answer.status === 201) await _load();
-      else show(messageOf(answer.json) ?? tr('Could not save'));
+      const { write, firstAnswer } = await addHealthEntry(childId, tool.type, result);
+      report(write, firstAnswer, tr('Could not save'));
     } catch (error) {
       debugLog('Health log save failed:', String(error));
-      if (alive.current) show(tr('Could not save. Check your internet and try again.'));
-    } finally {
-      if (alive.current) setSaving(false);
+      show(tr('Could not save'));
     }
   };
 
@@ -136,6 +123,7 @@ export function HealthLogScreen({ tool }: { tool: HealthTool }) {
     setSheet(null);
   };
 
+  const entries = useMemo(() => shown.map((item) => item.entry), [shown]);
   const takenTeeth = useMemo(() => _takenTeeth(entries), [entries]);
   const points = useMemo(() => (tool.type === 'growth' ? weightPoints(entries) : []), [tool.type, entries]);
 
@@ -177,10 +165,12 @@ export function HealthLogScreen({ tool }: { tool: HealthTool }) {
 
   const list = (
     <FlatList
-      data={entries}
+      data={shown}
       keyExtractor={entryKey}
       ListHeaderComponent={header}
-      renderItem={({ item }) => <EntryCard tool={tool} entry={item} child={child} onDelete={() => void _delete(item)} />}
+      renderItem={({ item }) => (
+        <EntryCard tool={tool} entry={item.entry} child={child} waiting={item.waiting} onDelete={() => void _delete(item)} />
+      )}
       ListFooterComponent={<View style={{ height: 100 + insets.bottom }} />}
       contentContainerStyle={styles.list}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[colour]} />}
@@ -191,7 +181,7 @@ export function HealthLogScreen({ tool }: { tool: HealthTool }) {
   return (
     <View style={[styles.root, { backgroundColor: theme.palette.background }]} testID={`health-log-${tool.type}`}>
       <AppBar title={tr(tool.title)} />
-      <ChildListBody loading={loading} hasChild={child !== null} failed={failed} onRetry={() => void _load()} colour={colour} loadingLabel={tr('Loading entries')}>
+      <ChildListBody loading={loading} hasChild={child !== null} failed={failed} onRetry={() => void refresh()} colour={colour} loadingLabel={tr('Loading entries')}>
         {list}
       </ChildListBody>
       {child && !sheet ? (
@@ -199,8 +189,6 @@ export function HealthLogScreen({ tool }: { tool: HealthTool }) {
           icon="plus"
           label={tr(tool.addLabel)}
           onPress={() => void _add()}
-          loading={saving}
-          disabled={saving}
           color="#FFFFFF"
           style={[styles.fab, { backgroundColor: colour, bottom: 16 + insets.bottom }]}
           accessibilityLabel={tr(tool.addLabel)}
@@ -217,7 +205,7 @@ export function HealthLogScreen({ tool }: { tool: HealthTool }) {
         />
       ) : null}
       {confirm.element}
-      {snackBar}
+      {snack.element}
     </View>
   );
 }
@@ -250,11 +238,14 @@ export function EntryCard({
   tool,
   entry,
   child = null,
+  waiting = null,
   onDelete,
 }: {
   tool: HealthTool;
   entry: HealthEntry;
   child?: ChildRecord | null;
+  /** The write the entry waits on, when the server does not have it (or its delete) yet. */
+  waiting?: QueuedWrite | null;
   onDelete: () => void;
 }) {
   const theme = useKivoTheme();
@@ -284,6 +275,12 @@ export function EntryCard({
         ) : null}
         {subtitle !== '' ? (
           <Text style={[styles.subtitle, { color: theme.palette.textSecondary }]}>{subtitle}</Text>
+        ) : null}
+        {waiting ? (
+          <PendingMark
+            state={pendingStateOf(waiting)}
+            onDiscard={waiting.state === 'refused' ? () => void writeQueue().discard(waiting.id) : undefined}
+          />
         ) : null}
       </View>
       <IconButton

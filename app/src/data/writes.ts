@@ -1,0 +1,102 @@
+import { useMemo, useSyncExternalStore } from 'react';
+
+import { tr } from '../language';
+import type { PendingState } from '../design/pending_mark';
+import { onlineState } from '../platform/online_state';
+import { writeQueue } from './app_data';
+import type { NewWrite, QueueSnapshot } from './write_queue';
+import type { QueuedWrite, Verdict } from './write_queue_rules';
+
+const subscribe = (listener: () => void) => writeQueue().subscribe(listener);
+const snapshot = (): QueueSnapshot => writeQueue().getSnapshot();
+
+/** The logged-in guardian's waiting writes; redraws when they change. */
+export function useQueueSnapshot(): QueueSnapshot {
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/** The waiting writes of these kinds (and of this child, when given), oldest first. */
+export function useWaitingWrites(kinds: readonly string[], childId?: number | null): QueuedWrite[] {
+  const { writes } = useQueueSnapshot();
+  const key = kinds.join('|');
+  return useMemo(
+    () => writes.filter((w) => key.split('|').includes(w.kind) && (childId === undefined || w.childId === childId)),
+    [writes, key, childId],
+  );
+}
+
+/** How an entry that waits in the queue is marked. */
+export function pendingStateOf(write: QueuedWrite): PendingState {
+  if (write.state === 'refused') {
+    const message = write.error?.message ?? null;
+    if (write.error?.status === 0) return { kind: 'refused', message: tr('Not sent: the entry it changes was not saved') };
+    return { kind: 'refused', message: message ? tr(message) : null };
+  }
+  return { kind: 'waiting' };
+}
+
+/** A local reference for an item made now ("health-log:~<key>"). */
+export function localRef(kind: string, key: string): string {
+  return `${kind}:~${key}`;
+}
+
+/** The reference of an item the server already has ("health-log:12"). */
+export function serverRef(kind: string, id: number | string): string {
+  return `${kind}:${id}`;
+}
+
+/** What became of a write the first time it was tried. */
+export type FirstAnswer = Verdict | 'offline';
+
+/**
+ * Stores a parent's write in the queue (it is kept on the phone before this
+ * resolves) and tells how its first try went: sent, refused, waiting for a
+ * log-in, or kept for later (no network now, or no answer).
+ */
+export async function submit(draft: NewWrite): Promise<{ write: QueuedWrite; firstAnswer: Promise<FirstAnswer> }> {
+  const queue = writeQueue();
+  let settle!: (answer: FirstAnswer) => void;
+  const firstAnswer = new Promise<FirstAnswer>((resolve) => (settle = resolve));
+  let id: string | null = null;
+  const early: { id: string; verdict: Verdict }[] = [];
+  const stop = queue.onSettled((event) => {
+    if (id === null) early.push({ id: event.write.id, verdict: event.verdict });
+    else if (event.write.id === id) settle(event.verdict);
+  });
+  const write = await queue.add(draft);
+  id = write.id;
+  const already = early.find((e) => e.id === id);
+  if (already) settle(already.verdict);
+  else if (!onlineState.isOnline()) settle('offline');
+  else if (!queue.getSnapshot().writes.some((w) => w.id === id)) settle('done');
+  void firstAnswer.finally(stop);
+  return { write, firstAnswer };
+}
+
+/**
+ * The message a screen shows once it knows how a write's first try went:
+ * nothing when the server took it, the server's reason (or `refusedText`)
+ * when it refused it, and otherwise that the entry is safe on the phone.
+ */
+export function messageForFirstAnswer(answer: FirstAnswer, write: () => QueuedWrite | undefined, refusedText: string): string | null {
+  switch (answer) {
+    case 'done':
+      return null;
+    case 'refused': {
+      const message = write()?.error?.message;
+      return message ? tr(message) : refusedText;
+    }
+    case 'login':
+      return tr('Log in again to send what is waiting.');
+    case 'retry':
+    case 'offline':
+      return tr('Saved on this phone. It will be sent when you are back online.');
+  }
+}
+
+/** The write with this id as it waits now, if it still does. */
+export function waitingWrite(id: string): QueuedWrite | undefined {
+  return writeQueue()
+    .getSnapshot()
+    .writes.find((w) => w.id === id);
+}
