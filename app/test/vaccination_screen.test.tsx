@@ -142,7 +142,7 @@ test('a dose due in the future opens the calendar on today; the pick is posted a
   await waitFor(() => expect(seen.gets).toHaveLength(2));
 });
 
-test('a refused mark says "Could not save"; a dropped connection says to check the internet', async () => {
+test('a refused mark says "Could not save" and the tile its reason; with no answer the mark waits on the phone', async () => {
   plant();
   serve(RECORDS);
   server.use(http.post(LIST, () => HttpResponse.json({ message: 'The date cannot be in the future' }, { status: 400 })));
@@ -151,11 +151,15 @@ test('a refused mark says "Could not save"; a dropped connection says to check t
   fakeDateTimePicker.dateAnswers.push(new Date(2025, 1, 14));
   fireEvent.press(tile('Penta – Dose 1'));
   expect(await screen.findByText('Could not save')).toBeTruthy();
+  expect(within(tile('Penta – Dose 1')).getByText('Not sent: The date cannot be in the future')).toBeTruthy();
 
+  // Marked again with no network: the new mark replaces the refused one and shows as given, waiting.
   server.use(http.post(LIST, () => HttpResponse.error()));
   fakeDateTimePicker.dateAnswers.push(new Date(2025, 1, 14));
   fireEvent.press(tile('Penta – Dose 1'));
-  expect(await screen.findByText('Could not save. Check your internet and try again.')).toBeTruthy();
+  expect(await screen.findByText('Saved on this phone. It will be sent when you are back online.')).toBeTruthy();
+  expect(within(tile('Penta – Dose 1')).getByText('Waiting to send')).toBeTruthy();
+  expect(within(tile('Penta – Dose 1')).getByTestId('vaccine-status').props.children).toMatch(/^Given /);
   expect(screen.getAllByTestId('vaccine-tile')).toHaveLength(4);
 });
 

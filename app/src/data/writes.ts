@@ -75,15 +75,21 @@ export async function submit(draft: NewWrite): Promise<{ write: QueuedWrite; fir
 
 /**
  * The message a screen shows once it knows how a write's first try went:
- * nothing when the server took it, the server's reason (or `refusedText`)
- * when it refused it, and otherwise that the entry is safe on the phone.
+ * nothing when the server took it, the server's reason (or `refusedText`,
+ * always when `serverReason` is false) when it refused it, and otherwise
+ * that the entry is safe on the phone.
  */
-export function messageForFirstAnswer(answer: FirstAnswer, write: () => QueuedWrite | undefined, refusedText: string): string | null {
+export function messageForFirstAnswer(
+  answer: FirstAnswer,
+  write: () => QueuedWrite | undefined,
+  refusedText: string,
+  { serverReason = true }: { serverReason?: boolean } = {},
+): string | null {
   switch (answer) {
     case 'done':
       return null;
     case 'refused': {
-      const message = write()?.error?.message;
+      const message = serverReason ? write()?.error?.message : null;
       return message ? tr(message) : refusedText;
     }
     case 'login':

@@ -1,10 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, RefreshControl, SectionList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { apiUrl, authHeaders, request, segment, sendJsonWithAuth, withLang } from '../api/auth';
+import { writeQueue } from '../data/app_data';
+import type { QueuedWrite } from '../data/write_queue_rules';
+import { messageForFirstAnswer, pendingStateOf, waitingWrite } from '../data/writes';
 import { AppBar } from '../design/app_bar';
+import { PendingMark } from '../design/pending_mark';
 import { argb, cardDecoration, type KivoTheme, useKivoTheme, withAlpha } from '../design/glass';
 import { Text } from '../design/text';
 import { tr, useAppLanguage } from '../language';
@@ -12,7 +15,8 @@ import { dateTimePicker } from '../platform/date_time_picker';
 import { debugLog } from '../utils/debug_log';
 import { runsFor } from './health_tools/bidi';
 import { isoDay } from './health_tools/dates';
-import { useChildRecords } from './health_tools/child_records';
+import { useSnackBar } from './form_controls';
+import { markGiven, markNotGiven, type ShownDose, useVaccinations } from './health_tools/vaccination_data';
 import { ChildListBody, useConfirmDialog } from './health_tools/feedback';
 import { TipsBlock } from './health_tools/tips';
 import {
@@ -40,10 +44,7 @@ function statusColour(colour: TileStatus['colour'], theme: KivoTheme): string {
   return theme.palette.textSecondary;
 }
 
-/** The schedule in the UI language (vaccine names and what they protect against come translated). */
-const vaccinationsPath = (childId: number) => withLang(`my/children/${segment(childId)}/vaccinations`);
-
-function recordKey(record: VaccinationRecord, index: number): string {
+function recordKey({ record }: ShownDose, index: number): string {
   const id = record.vaccine_id;
   return typeof id === 'number' || typeof id === 'string' ? `v-${id}` : `i-${index}`;
 }
@@ -53,30 +54,26 @@ export function VaccinationScreen() {
   const theme = useKivoTheme();
   const insets = useSafeAreaInsets();
   const { urduUi } = useAppLanguage();
-  const {
-    child,
-    childId,
-    items: records,
-    loading,
-    failed,
-    refreshing,
-    load: _load,
-    refresh,
-    alive,
-    showMessage: show,
-    snackBar,
-  } = useChildRecords<VaccinationRecord>({ path: vaccinationsPath, read: recordsOf, what: 'vaccination' });
+  const today = isoDay(new Date());
+  const { child, childId, doses, loading, failed, refreshing, refresh, failedAt } = useVaccinations(today);
+  const snack = useSnackBar();
+  const { show } = snack;
   const busy = useRef(false);
   const confirm = useConfirmDialog();
   const { picker, host } = dateTimePicker.useDateTimePicker();
 
+  useEffect(() => {
+    if (failedAt > 0) show(tr('Could not load. Check your internet.'));
+  }, [failedAt, show]);
+
   const _toggle = useCallback(
-    async (record: VaccinationRecord) => {
-      const id = childId();
+    async ({ record }: ShownDose) => {
       const vaccineId = record.vaccine_id;
-      if (id === null || busy.current) return;
+      if (childId === null || busy.current) return;
+      if (typeof vaccineId !== 'number' && typeof vaccineId !== 'string') return;
       busy.current = true;
       try {
+        let sent;
         if (statusOf(record) === 'given') {
           const yes = await confirm.ask({
             title: textMember(record, 'name'),
@@ -84,43 +81,40 @@ export function VaccinationScreen() {
             cancelLabel: tr('Cancel'),
             confirmLabel: tr('Yes'),
           });
-          if (!yes || !alive.current) return;
-          if (typeof vaccineId !== 'number' && typeof vaccineId !== 'string') throw new Error('The dose has no id');
-          await request(apiUrl(`my/children/${segment(id)}/vaccinations/${segment(vaccineId)}`), {
-            method: 'DELETE',
-            headers: await authHeaders(),
-          });
-          if (alive.current) await _load();
-          return;
+          if (!yes) return;
+          sent = await markNotGiven(childId, vaccineId);
+        } else {
+          const range = givenDateRange(record, child?.date_of_birth, new Date());
+          const picked = await picker.pickDate({ ...range, helpText: tr('When was it given?') });
+          if (!picked) return;
+          sent = await markGiven(childId, vaccineId, isoDay(picked));
         }
-        const range = givenDateRange(record, child?.date_of_birth, new Date());
-        const picked = await picker.pickDate({ ...range, helpText: tr('When was it given?') });
-        if (!picked || !alive.current) return;
-        const answer = await sendJsonWithAuth('POST', `my/children/${segment(id)}/vaccinations`, {
-          vaccine_id: vaccineId,
-          given_on: isoDay(picked),
+        const { write, firstAnswer } = sent;
+        void firstAnswer.then((answer) => {
+          // The tile itself shows the server's reason.
+          const message = messageForFirstAnswer(answer, () => waitingWrite(write.id), tr('Could not save'), { serverReason: false });
+          if (message) show(message);
         });
-        if (!alive.current) return;
-        if (answer.status === 200) await _load();
-        else show(tr('Could not save'));
       } catch (error) {
         debugLog('Vaccination change failed:', String(error));
-        if (alive.current) show(tr('Could not save. Check your internet and try again.'));
+        show(tr('Could not save'));
       } finally {
         busy.current = false;
       }
     },
-    [confirm, picker, show, _load, child, childId, alive],
+    [confirm, picker, show, child, childId],
   );
 
+  const records = useMemo(() => doses.map((d) => d.record), [doses]);
+  const shownOf = useMemo(() => new Map(doses.map((d) => [d.record, d])), [doses]);
   const sections = useMemo(
     () =>
       groupByAge(records).map((group, index) => ({
         key: `g${index}`,
         heading: joinHeading(group.age, runsFor(urduUi).ltr(group.date)),
-        data: group.records,
+        data: group.records.map((record) => shownOf.get(record) ?? { record, waiting: null }),
       })),
-    [records, urduUi],
+    [records, shownOf, urduUi],
   );
   const { given, due, total } = counts(records);
 
@@ -152,7 +146,7 @@ export function VaccinationScreen() {
           </Text>
         ) : null
       }
-      renderItem={({ item }) => <VaccineTile record={item} onPress={() => void _toggle(item)} />}
+      renderItem={({ item }) => <VaccineTile record={item.record} waiting={item.waiting} onPress={() => void _toggle(item)} />}
       ListFooterComponent={
         <Text style={[styles.closing, { color: theme.palette.textSecondary, marginBottom: 24 + insets.bottom }]}>
           {tr('Tap a vaccine to mark it given. Always follow the dates on your vaccination card.')}
@@ -165,12 +159,12 @@ export function VaccinationScreen() {
   return (
     <View style={[styles.root, { backgroundColor: theme.palette.background }]} testID="vaccination-screen">
       <AppBar title={tr('Vaccination')} />
-      <ChildListBody loading={loading} hasChild={child !== null} failed={failed} onRetry={() => void _load()} colour={theme.palette.primary} loadingLabel={tr('Loading vaccinations')}>
+      <ChildListBody loading={loading} hasChild={child !== null} failed={failed} onRetry={() => void refresh()} colour={theme.palette.primary} loadingLabel={tr('Loading vaccinations')}>
         {list}
       </ChildListBody>
       {host}
       {confirm.element}
-      {snackBar}
+      {snack.element}
     </View>
   );
 }
@@ -187,7 +181,7 @@ function Stat({ value, caption, colour, testID }: { value: string; caption: stri
 }
 
 /** One dose: status icon, name, what it protects against, and its status. */
-function VaccineTile({ record, onPress }: { record: VaccinationRecord; onPress: () => void }) {
+function VaccineTile({ record, waiting, onPress }: { record: VaccinationRecord; waiting: QueuedWrite | null; onPress: () => void }) {
   const theme = useKivoTheme();
   const { urduUi } = useAppLanguage();
   const status = tileStatus(record);
@@ -211,6 +205,12 @@ function VaccineTile({ record, onPress }: { record: VaccinationRecord; onPress: 
       <View style={styles.tileText}>
         <Text style={[styles.name, { color: theme.palette.text }]}>{name}</Text>
         <Text style={[styles.protects, { color: theme.palette.textSecondary }]}>{protects}</Text>
+        {waiting ? (
+          <PendingMark
+            state={pendingStateOf(waiting)}
+            onDiscard={waiting.state === 'refused' ? () => void writeQueue().discard(waiting.id) : undefined}
+          />
+        ) : null}
       </View>
       <Text style={[styles.status, { color: colour }]} testID="vaccine-status">
         {statusText}

@@ -1,10 +1,9 @@
-import { type QueryClient, useQuery } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
 import { isJsonObject, segment } from '../../api/auth';
-import { onWriteSettled, useGuardianKey } from '../../data/app_data';
-import { readApi } from '../../data/read_api';
-import { type SelectedChild, useSelectedChildOnce } from '../../data/selected_child';
+import { onWriteSettled } from '../../data/app_data';
+import { type ChildQuery, useChildQuery } from '../../data/child_query';
 import type { SettledEvent } from '../../data/write_queue';
 import type { QueuedWrite } from '../../data/write_queue_rules';
 import { localRef, serverRef, submit, useWaitingWrites } from '../../data/writes';
@@ -14,9 +13,6 @@ import { entriesOf, type HealthEntry, type SheetResult } from './rules';
 
 export const HEALTH_LOG = 'health-log';
 export const HEALTH_LOG_DELETE = 'health-log-delete';
-
-/** The saved read of one tool's entries of a child. */
-export const healthLogKey = (guardian: string, childId: number | null, type: string) => [guardian, 'health-logs', childId, type] as const;
 
 /** One card of the list: an entry, and the write it waits on when the server does not have it yet. */
 export interface ShownEntry {
@@ -45,40 +41,21 @@ export function shownEntries(server: readonly HealthEntry[], waiting: readonly Q
   return [...made, ...kept];
 }
 
-export interface HealthLogData extends SelectedChild {
+export interface HealthLogData extends Omit<ChildQuery<HealthEntry[]>, 'data'> {
   entries: ShownEntry[];
-  /** No entries to show yet and the first read is under way. */
-  loading: boolean;
-  refreshing: boolean;
-  refresh: () => Promise<unknown>;
-  /** Bumped at each failed read that had no answer or an unreadable one. */
-  failedAt: number;
 }
 
 /** The entries of one tool for the selected child: the saved read, refreshed, with what waits to be sent. */
 export function useHealthLog(type: string): HealthLogData {
-  const guardian = useGuardianKey();
-  const selected = useSelectedChildOnce();
-  const { childId } = selected;
-  const query = useQuery({
-    queryKey: healthLogKey(guardian, childId, type),
-    enabled: childId !== null,
-    queryFn: async ({ signal }) => {
-      const list = entriesOf(await readApi(`my/children/${segment(childId!)}/health-logs?type=${encodeURIComponent(type)}`, { signal }));
-      if (list === null) throw new Error('The health log list could not be read');
-      return list;
-    },
-  });
-  const waiting = useWaitingWrites([HEALTH_LOG, HEALTH_LOG_DELETE], childId);
-  const entries = useMemo(() => shownEntries(query.data ?? [], waiting, type), [query.data, waiting, type]);
-  return {
-    ...selected,
-    entries,
-    loading: !selected.ready || (query.isPending && query.fetchStatus === 'fetching'),
-    refreshing: query.isRefetching,
-    refresh: query.refetch,
-    failedAt: query.errorUpdatedAt,
-  };
+  const { data, ...query } = useChildQuery(
+    'health-logs',
+    (childId) => `my/children/${segment(childId)}/health-logs?type=${encodeURIComponent(type)}`,
+    entriesOf,
+    [type],
+  );
+  const waiting = useWaitingWrites([HEALTH_LOG, HEALTH_LOG_DELETE], query.childId);
+  const entries = useMemo(() => shownEntries(data ?? [], waiting, type), [data, waiting, type]);
+  return { ...query, entries };
 }
 
 /** Keeps a new entry; it shows at once and goes to the server when it can. */
