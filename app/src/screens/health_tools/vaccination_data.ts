@@ -8,6 +8,7 @@ import type { SettledEvent } from '../../data/write_queue';
 import type { QueuedWrite } from '../../data/write_queue_rules';
 import { submit, useWaitingWrites } from '../../data/writes';
 import { useAppLanguage } from '../../language';
+import { isoDay } from './dates';
 import { recordsOf, type VaccinationRecord } from './vaccination_rules';
 
 export const VACCINATION = 'vaccination';
@@ -38,13 +39,16 @@ export function shownSchedule(
     const id = record.vaccine_id;
     const change = typeof id === 'number' || typeof id === 'string' ? latest.get(doseKey(childId, id)) : undefined;
     if (!change || change.state === 'refused') return { record, waiting: change ?? null };
-    if (change.method === 'POST') {
-      return { record: { ...record, status: 'given', given_on: change.body?.given_on }, waiting: change };
-    }
-    const { given_on: _given, ...rest } = record;
-    const dueOn = typeof record.due_on === 'string' ? record.due_on : '';
-    return { record: { ...rest, status: dueOn !== '' && dueOn <= today ? 'due' : 'upcoming' }, waiting: change };
+    return { record: withMark(record, change, today), waiting: change };
   });
+}
+
+/** A dose as it is once a mark (given on a day, or not given) holds. */
+export function withMark(record: VaccinationRecord, mark: Pick<QueuedWrite, 'method' | 'body'>, today: string): VaccinationRecord {
+  if (mark.method === 'POST') return { ...record, status: 'given', given_on: mark.body?.given_on };
+  const { given_on: _given, ...rest } = record;
+  const dueOn = typeof record.due_on === 'string' ? record.due_on : '';
+  return { ...rest, status: dueOn !== '' && dueOn <= today ? 'due' : 'upcoming' };
 }
 
 /** The selected child's schedule in the UI language, with the parent's waiting marks. */
@@ -86,8 +90,15 @@ export function markNotGiven(childId: number, vaccineId: string | number) {
 
 function settled(event: SettledEvent, client: QueryClient): void {
   if (event.verdict !== 'done') return;
-  const childId = event.write.childId;
-  void client.invalidateQueries({ predicate: (q) => q.queryKey[1] === 'vaccinations' && q.queryKey[2] === childId });
+  const { write } = event;
+  const matches = (key: readonly unknown[]) => key[1] === 'vaccinations' && key[2] === write.childId;
+  // The saved schedule holds the mark at once, so the dose does not flick back while it is read again.
+  const vaccineId = write.coalesce?.slice(write.coalesce.lastIndexOf(':') + 1);
+  const today = isoDay(new Date());
+  client.setQueriesData<VaccinationRecord[]>({ predicate: (q) => matches(q.queryKey) }, (old) =>
+    old?.map((record) => (String(record.vaccine_id) === vaccineId ? withMark(record, write, today) : record)),
+  );
+  void client.invalidateQueries({ predicate: (q) => matches(q.queryKey) });
 }
 
 onWriteSettled(VACCINATION, settled);
