@@ -2,23 +2,26 @@ import { useQuery } from '@tanstack/react-query';
 
 import { useGuardianKey } from './app_data';
 import { readApi } from './read_api';
-import { type SelectedChild, useSelectedChildOnce } from './selected_child';
+import { type SelectedChild, useSelectedChildForQuery } from './selected_child';
 
 export interface ChildQuery<T> extends SelectedChild {
   /** What the server (or the saved read) says; undefined before the first answer. */
   data: T | undefined;
   /** Nothing to show yet and the first read is under way. */
   loading: boolean;
+  /** The read failed and there is nothing saved to show instead. */
+  failed: boolean;
   refreshing: boolean;
   refresh: () => Promise<unknown>;
-  /** When the last read failed for want of an answer or with one that could not be read; 0 if never. */
+  /** When a read failed while something saved was shown (the screen says so); 0 if never. */
   failedAt: number;
 }
 
 /**
  * A server read about the selected child, through the data layer: keyed by
  * guardian, resource and child (plus `extraKey`: a tool, the language), the
- * saved read shown at once and refreshed at each opening. `read` turns the
+ * saved read shown at once and refreshed at each opening. It follows the
+ * selected child: each child's read is kept under its own key. `read` turns the
  * body into the value, or null when the body cannot be used.
  */
 export function useChildQuery<T>(
@@ -28,7 +31,7 @@ export function useChildQuery<T>(
   extraKey: readonly unknown[] = [],
 ): ChildQuery<T> {
   const guardian = useGuardianKey();
-  const selected = useSelectedChildOnce();
+  const selected = useSelectedChildForQuery();
   const { childId } = selected;
   const query = useQuery({
     queryKey: [guardian, resource, childId, ...extraKey],
@@ -43,8 +46,9 @@ export function useChildQuery<T>(
     ...selected,
     data: query.data,
     loading: !selected.ready || (query.isPending && query.fetchStatus === 'fetching'),
+    failed: query.isError && query.data === undefined,
     refreshing: query.isRefetching,
     refresh: query.refetch,
-    failedAt: query.errorUpdatedAt,
+    failedAt: query.isError && query.data !== undefined ? query.errorUpdatedAt : 0,
   };
 }

@@ -1,6 +1,6 @@
 import { useMemo, useSyncExternalStore } from 'react';
 
-import { tr } from '../language';
+import { tr, trIfKnown } from '../language';
 import type { PendingState } from '../design/pending_mark';
 import { onlineState } from '../platform/online_state';
 import { writeQueue } from './app_data';
@@ -30,7 +30,7 @@ export function pendingStateOf(write: QueuedWrite): PendingState {
   if (write.state === 'refused') {
     const message = write.error?.message ?? null;
     if (write.error?.status === 0) return { kind: 'refused', message: tr('Not sent: the entry it changes was not saved') };
-    return { kind: 'refused', message: message ? tr(message) : null };
+    return { kind: 'refused', message: message ? trIfKnown(message) : null };
   }
   return { kind: 'waiting' };
 }
@@ -90,7 +90,7 @@ export function messageForFirstAnswer(
       return null;
     case 'refused': {
       const message = serverReason ? write()?.error?.message : null;
-      return message ? tr(message) : refusedText;
+      return message ? trIfKnown(message) : refusedText;
     }
     case 'login':
       return tr('Log in again to send what is waiting.');
