@@ -2,8 +2,8 @@
 // Hono app (one route, no middleware) on the same machine, in the same run;
 // then each hot route's p99 latency when offered half the bare app's rate.
 // The servers run in a process of their own; autocannon drives them from
-// this one. Requests carry the headers a browser sends (Accept-Encoding,
-// Origin of the app's own page), so compression and CORS are paid for.
+// this one. Requests carry the Accept-Encoding a browser sends, so
+// compression is paid for where an answer is large enough.
 
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
@@ -12,6 +12,7 @@ import autocannon from 'autocannon';
 
 const seconds = Number(process.env.NESTARA_BENCH_SECONDS ?? 5);
 const connections = Number(process.env.NESTARA_BENCH_CONNECTIONS ?? 10);
+const rounds = Number(process.env.NESTARA_BENCH_ROUNDS ?? 3);
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 
 interface Ready {
@@ -39,7 +40,7 @@ const browserHeaders = { 'Accept-Encoding': 'gzip, deflate, br', Accept: 'applic
 async function measure(url: string, headers: Record<string, string>, overallRate?: number): Promise<Figure> {
   const options = { url, headers: { ...browserHeaders, ...headers }, connections, ...(overallRate && { overallRate }) };
   // A short warm-up so that every side is measured hot.
-  await autocannon({ ...options, duration: 1 });
+  await autocannon({ ...options, duration: 0.5 });
   const r = await autocannon({ ...options, duration: seconds });
   return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx };
 }
@@ -54,21 +55,33 @@ try {
     ['getChilds/{id}', `/api/getChilds/${ready.guardianId}`, auth],
   ];
   for (const [name, path, headers] of targets) {
-    const bare = await measure(`http://127.0.0.1:${ready.barePort}/bare`, headers);
-    const route = await measure(`${api}${path}`, headers);
-    const half = await measure(`${api}${path}`, headers, Math.max(1, Math.round(bare.rps / 2)));
+    // Rounds alternate between the bare app and the route, each keeping its
+    // best, so other load on the machine weighs on both alike.
+    let bare: Figure | undefined;
+    let route: Figure | undefined;
+    let failed = 0;
+    for (let round = 0; round < rounds; round++) {
+      const b = await measure(`http://127.0.0.1:${ready.barePort}/bare`, headers);
+      const r = await measure(`${api}${path}`, headers);
+      failed += b.errors + r.errors;
+      if (!bare || b.rps > bare.rps) bare = b;
+      if (!route || r.rps > route.rps) route = r;
+    }
+    const half = await measure(`${api}${path}`, headers, Math.max(1, Math.round(bare!.rps / 2)));
+    const ownHalf = await measure(`${api}${path}`, headers, Math.max(1, Math.round(route!.rps / 2)));
     const stack = await measure(`${api}/api/bench-bare`, headers);
-    const failed = route.errors + half.errors + bare.errors + stack.errors;
+    failed += half.errors + ownHalf.errors + stack.errors;
     if (failed > 0) console.log(`${name}: ${failed} failed requests`);
     console.log(
-      `server ${name} requests/s: ${fixed(route.rps)} (bare Hono app ${fixed(bare.rps)}, ratio ${(route.rps / bare.rps).toFixed(2)}, goal >= 0.7)`,
+      `server ${name} requests/s: ${fixed(route!.rps)} (bare Hono app ${fixed(bare!.rps)}, ratio ${(route!.rps / bare!.rps).toFixed(2)}, goal >= 0.7)`,
     );
     console.log(
-      `server ${name} p99 at half the bare app's rate (${fixed(bare.rps / 2)}/s, served ${fixed(half.rps)}/s): ${fixed(half.p99)} ms (goal <= 10 ms; ` +
-        `bare app at full load ${fixed(bare.p99)} ms)`,
+      `server ${name} p99 at half the bare app's rate (${fixed(bare!.rps / 2)}/s, served ${fixed(half.rps)}/s): ${fixed(half.p99)} ms (goal <= 10 ms; ` +
+        `bare app at full load ${fixed(bare!.p99)} ms)`,
     );
+    console.log(`server ${name} p99 at half its own top rate (${fixed(route!.rps / 2)}/s): ${fixed(ownHalf.p99)} ms`);
     console.log(
-      `server stack's own bare route requests/s: ${fixed(stack.rps)} (bare Hono app ${fixed(bare.rps)}, ratio ${(stack.rps / bare.rps).toFixed(2)})`,
+      `server stack's own bare route requests/s: ${fixed(stack.rps)} (bare Hono app ${fixed(bare!.rps)}, ratio ${(stack.rps / bare!.rps).toFixed(2)})`,
     );
   }
 } finally {

@@ -10,6 +10,7 @@ import { after, before, describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { Hono } from 'hono';
 import { acceptedEncoding, compressJson, defaultHeaders } from '../src/http/middleware.ts';
+import { prepared } from '../src/db/prepared.ts';
 import { fileResponse } from '../src/http/static.ts';
 import { contentSecurityPolicy } from '../src/http/web_build.ts';
 import { bearer, get, makeAccount, makeWorld, type TestWorld } from './helper.ts';
@@ -257,5 +258,34 @@ describe('API and voice headers', () => {
       ['*;q=0, gzip;q=0.1', 'gzip'],
     ];
     for (const [header, expected] of cases) assert.equal(acceptedEncoding(header), expected, header);
+  });
+});
+
+describe('answers built once', () => {
+  let w: TestWorld;
+  before(async () => {
+    w = await makeWorld();
+  });
+  after(() => w.close());
+
+  test('a prepared query binds each call its own parameters, in the order the SQL takes them', async () => {
+    const weeks = await w.db.selectFrom('weeks').select(['id', 'week_name']).orderBy('id').execute();
+    assert.ok(weeks.length >= 2);
+    // Parameters given in another order than the SQL names them, and a limit the builder adds.
+    const find = prepared(w.db, (db, name: string, id: number) =>
+      db.selectFrom('weeks').select('week_name').where('id', '=', id).where('week_name', '=', name).limit(1),
+    );
+    for (const week of weeks) assert.deepEqual(await find(week.week_name, week.id), [{ week_name: week.week_name }]);
+    assert.deepEqual(await find(weeks[0]!.week_name, weeks[1]!.id), []);
+  });
+
+  test('content answers are the same when built and when kept; a missing week is never kept', async () => {
+    const week = await w.db.selectFrom('weeks').select('week_name').orderBy('number').executeTakeFirstOrThrow();
+    const path = `/api/milestones-by-week/${encodeURIComponent(week.week_name)}?lang=ur`;
+    const first = await (await get(w.app, path)).text();
+    assert.equal(await (await get(w.app, path)).text(), first);
+    assert.match(first, /سنگ میل/);
+    assert.notEqual(await (await get(w.app, path.replace('lang=ur', 'lang=en'))).text(), first);
+    for (let i = 0; i < 2; i++) assert.equal((await get(w.app, '/api/milestones-by-week/No%20such%20week')).status, 404);
   });
 });

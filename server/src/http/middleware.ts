@@ -31,7 +31,22 @@ export function only(when: (c: Context) => boolean, middleware: MiddlewareHandle
   return (c, next) => (when(c) ? middleware(c, next) : next());
 }
 
-export const hasOrigin = (c: Context) => c.req.header('origin') !== undefined;
+/**
+ * A request header (`name` in lower case). On Node it is read from the
+ * server's own parsed headers: the fetch API's Headers of a request are
+ * built on first use, and building them for one read costs more than a
+ * simple route.
+ */
+export function headerOf(c: Context, name: string): string | undefined {
+  const incoming = (c.env as { incoming?: { headers?: Record<string, string | string[] | undefined> } } | undefined)?.incoming;
+  if (incoming?.headers) {
+    const value = incoming.headers[name];
+    return Array.isArray(value) ? value.join(', ') : value;
+  }
+  return c.req.header(name);
+}
+
+export const hasOrigin = (c: Context) => headerOf(c, 'origin') !== undefined;
 
 /** Requests of these methods carry no body worth limiting. */
 export const mayHaveBody = (c: Context) => {
@@ -41,9 +56,16 @@ export const mayHaveBody = (c: Context) => {
 
 type Encoding = 'br' | 'gzip';
 
+const PLAIN_BR = /(?:^|,)\s*br\s*(?:,|$)/i;
+const PLAIN_GZIP = /(?:^|,)\s*gzip\s*(?:,|$)/i;
+
 /** The best encoding the client accepts, by its q values (brotli first on a tie). */
 export function acceptedEncoding(header: string | undefined): Encoding | undefined {
   if (!header) return undefined;
+  // The usual header lists encodings without weights.
+  if (!header.includes(';') && !header.includes('*')) {
+    return PLAIN_BR.test(header) ? 'br' : PLAIN_GZIP.test(header) ? 'gzip' : undefined;
+  }
   let best: Encoding | undefined;
   let bestQ = 0;
   let wildcard: number | undefined;
@@ -75,25 +97,33 @@ const INLINE_LIMIT = 64 * 1024;
  */
 export function compressJson(threshold = 1024): MiddlewareHandler {
   return async (c, next) => {
-    const encoding = acceptedEncoding(c.req.header('accept-encoding'));
-    if (encoding) {
-      const plain = c.json;
-      const compressed = ((object: unknown, arg?: unknown, headers?: unknown) => {
-        const text = JSON.stringify(object);
-        const size = Buffer.byteLength(text);
-        if (size < threshold) return plain(object as never, arg as never, headers as never);
-        const answer = (bytes: Buffer) => {
-          c.header('Content-Type', 'application/json');
-          c.header('Content-Encoding', encoding);
-          c.header('Vary', 'Accept-Encoding', { append: true });
-          return c.body(new Uint8Array(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.length), arg as never, headers as never);
-        };
-        const options = { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: size } };
-        if (size <= INLINE_LIMIT) return answer(encoding === 'br' ? brotliCompressSync(text, options) : gzipSync(text));
-        return (encoding === 'br' ? brotliAsync(text, options) : gzipAsync(text)).then(answer);
-      }) as typeof c.json;
-      c.json = compressed;
-    }
+    const encoding = acceptedEncoding(headerOf(c, 'accept-encoding'));
+    if (encoding) c.json = compressingJson(c, encoding, threshold);
     await next();
   };
+}
+
+// Written without inner named functions: this runs for every request, and
+// naming a function made per request is not free where names are kept.
+function compressingJson(c: Context, encoding: Encoding, threshold: number): Context['json'] {
+  const plain = c.json;
+  return function (object: unknown, arg?: unknown, headers?: unknown) {
+    const text = JSON.stringify(object);
+    const size = Buffer.byteLength(text);
+    if (size < threshold) return plain(object as never, arg as never, headers as never);
+    const options = { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: size } };
+    if (size <= INLINE_LIMIT) {
+      return compressedAnswer(c, encoding === 'br' ? brotliCompressSync(text, options) : gzipSync(text), encoding, arg, headers);
+    }
+    return (encoding === 'br' ? brotliAsync(text, options) : gzipAsync(text)).then((bytes) =>
+      compressedAnswer(c, bytes, encoding, arg, headers),
+    );
+  } as Context['json'];
+}
+
+function compressedAnswer(c: Context, bytes: Buffer, encoding: Encoding, arg: unknown, headers: unknown): Response {
+  c.header('Content-Type', 'application/json');
+  c.header('Content-Encoding', encoding);
+  c.header('Vary', 'Accept-Encoding', { append: true });
+  return c.body(new Uint8Array(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.length), arg as never, headers as never);
 }

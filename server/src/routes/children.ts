@@ -5,6 +5,7 @@ import { Hono } from 'hono';
 import { z } from 'zod';
 import { requireGuardian } from '../auth/session.ts';
 import type { Services } from '../context.ts';
+import { prepared } from '../db/prepared.ts';
 import type { Child } from '../db/schema.ts';
 import { childAges, isIsoDate, daysBetween } from '../domain/dates.ts';
 import { sniffImage, type ImageKind } from '../domain/images.ts';
@@ -93,11 +94,14 @@ export function childRoutes(s: Services) {
   const app = new Hono<AppEnv>();
   const auth = requireGuardian(s);
 
+  // The child list is asked for on nearly every screen: built once.
+  const childrenOf = prepared(s.db, (db, guardianId: number) => db.selectFrom('children').selectAll().where('guardian_id', '=', guardianId).orderBy('id'));
+
   app.get('/getChilds/:guardianId', auth, async (c) => {
     const me = c.get('guardian');
     // Only the signed-in guardian's own list exists for this token.
     if (idParam(c, 'guardianId') !== me.id) throw notFound();
-    const rows = await s.db.selectFrom('children').selectAll().where('guardian_id', '=', me.id).orderBy('id').execute();
+    const rows = await childrenOf(me.id);
     const today = s.today();
     return c.json({ success: true, data: rows.map((r) => childJson(r, today)) }, 200);
   });

@@ -7,6 +7,7 @@ import { z } from 'zod';
 import { requireGuardian } from '../auth/session.ts';
 import type { Services } from '../context.ts';
 import type { ArticlesTable, BrainGamesTable } from '../db/schema.ts';
+import { ContentAnswers } from '../http/content_answers.ts';
 import { badRequest, idParam, langOf, notFound, readJson, wholeNumber, type AppEnv } from '../http/common.ts';
 import { m, messageFor, say } from '../http/messages.ts';
 import { textProblem } from '../http/text.ts';
@@ -56,6 +57,8 @@ export function programRoutes(s: Services) {
   const app = new Hono<AppEnv>();
   const auth = requireGuardian(s);
   const { db } = s;
+  // The program does not change while the server runs: its answers are built once.
+  const content = new ContentAnswers();
 
   const articles = () =>
     db
@@ -99,21 +102,29 @@ export function programRoutes(s: Services) {
   const weekExists = async (weekId: number) =>
     (await db.selectFrom('weeks').select('id').where('id', '=', weekId).executeTakeFirst()) !== undefined;
 
-  app.get('/getAllweeks', async (c) => {
-    const rows = await db.selectFrom('weeks').select(['id', 'number', 'week_name']).orderBy('number').execute();
-    return c.json({ success: true, data: rows.map((w) => ({ id: w.id, weekName: w.week_name, number: w.number })) }, 200);
-  });
+  app.get('/getAllweeks', (c) =>
+    content.answer(c, 'weeks', async () => {
+      const rows = await db.selectFrom('weeks').select(['id', 'number', 'week_name']).orderBy('number').execute();
+      return { success: true, data: rows.map((w) => ({ id: w.id, weekName: w.week_name, number: w.number })) };
+    }),
+  );
 
-  app.get('/getAllMilestoneTypes', async (c) => {
-    const rows = await db.selectFrom('milestone_types').select(['id', 'type']).orderBy('id').execute();
-    return c.json({ success: true, data: rows.map((t) => ({ id: t.id, type: t.type })) }, 200);
-  });
+  app.get('/getAllMilestoneTypes', (c) =>
+    content.answer(c, 'types', async () => {
+      const rows = await db.selectFrom('milestone_types').select(['id', 'type']).orderBy('id').execute();
+      return { success: true, data: rows.map((t) => ({ id: t.id, type: t.type })) };
+    }),
+  );
 
-  app.get('/milestones-by-week/:weekName', async (c) => {
+  app.get('/milestones-by-week/:weekName', (c) => {
     const lang = langOf(c);
     const weekName = c.req.param('weekName');
     // No week is named with a control character; the database never sees one.
     if (textProblem(weekName) !== undefined) throw notFound('Week not found');
+    return content.answer(c, `milestones ${lang} ${weekName}`, () => milestonesOfWeek(weekName, lang));
+  });
+
+  const milestonesOfWeek = async (weekName: string, lang: Lang) => {
     const week = await db.selectFrom('weeks').select(['id', 'week_name']).where('week_name', '=', weekName).executeTakeFirst();
     if (!week) throw notFound('Week not found');
     const rows = await db
@@ -123,50 +134,53 @@ export function programRoutes(s: Services) {
       .where('milestones.week_id', '=', week.id)
       .orderBy('milestones.position')
       .execute();
-    return c.json(
-      {
-        success: true,
-        data: rows.map((m) => ({
-          id: m.id,
-          key: m.key,
-          type: m.type,
-          type_id: m.type_id,
-          milestoneName: lang === 'ur' ? m.name_ur : m.name_en,
-          week_id: week.id,
-          weekName: week.week_name,
-        })),
-      },
-      200,
-    );
-  });
+    return {
+      success: true,
+      data: rows.map((m) => ({
+        id: m.id,
+        key: m.key,
+        type: m.type,
+        type_id: m.type_id,
+        milestoneName: lang === 'ur' ? m.name_ur : m.name_en,
+        week_id: week.id,
+        weekName: week.week_name,
+      })),
+    };
+  };
 
   const weekIdOf = (raw: string | undefined) => {
     if (raw === undefined || !/^[1-9][0-9]{0,9}$/.test(raw)) throw badRequest('weekId must be a week id');
     return Number(raw);
   };
 
-  const articlesOfWeek = async (c: Context, weekId: number) => {
-    if (!(await weekExists(weekId))) throw notFound('Week not found');
-    const rows = await articles().where('articles.week_id', '=', weekId).execute();
-    return c.json({ success: true, data: rows.map((a) => articleJson(a, langOf(c))) }, 200);
-  };
+  const articlesOfWeek = (c: Context, weekId: number) =>
+    content.answer(c, `articles ${langOf(c)} ${weekId}`, async () => {
+      if (!(await weekExists(weekId))) throw notFound('Week not found');
+      const rows = await articles().where('articles.week_id', '=', weekId).execute();
+      return { success: true, data: rows.map((a) => articleJson(a, langOf(c))) };
+    });
 
-  const gamesOfWeek = async (c: Context, weekId: number) => {
-    if (!(await weekExists(weekId))) throw notFound('Week not found');
-    const rows = await games().where('brain_games.week_id', '=', weekId).execute();
-    return c.json({ success: true, data: rows.map((g) => gameJson(g, langOf(c))) }, 200);
-  };
+  const gamesOfWeek = (c: Context, weekId: number) =>
+    content.answer(c, `games ${langOf(c)} ${weekId}`, async () => {
+      if (!(await weekExists(weekId))) throw notFound('Week not found');
+      const rows = await games().where('brain_games.week_id', '=', weekId).execute();
+      return { success: true, data: rows.map((g) => gameJson(g, langOf(c))) };
+    });
 
-  app.get('/articles', async (c) => {
-    const rows = await articles().execute();
-    return c.json({ success: true, data: rows.map((a) => articleJson(a, langOf(c))) }, 200);
-  });
+  app.get('/articles', (c) =>
+    content.answer(c, `articles ${langOf(c)}`, async () => {
+      const rows = await articles().execute();
+      return { success: true, data: rows.map((a) => articleJson(a, langOf(c))) };
+    }),
+  );
   app.get('/articles/week/:weekId', (c) => articlesOfWeek(c, weekIdOf(c.req.param('weekId'))));
 
-  app.get('/brain-games', async (c) => {
-    const rows = await games().execute();
-    return c.json({ success: true, data: rows.map((g) => gameJson(g, langOf(c))) }, 200);
-  });
+  app.get('/brain-games', (c) =>
+    content.answer(c, `games ${langOf(c)}`, async () => {
+      const rows = await games().execute();
+      return { success: true, data: rows.map((g) => gameJson(g, langOf(c))) };
+    }),
+  );
   app.get('/brain-games/week', (c) => gamesOfWeek(c, weekIdOf(c.req.query('weekId'))));
   app.get('/brain-games/week/:weekId', (c) => gamesOfWeek(c, weekIdOf(c.req.param('weekId'))));
 
