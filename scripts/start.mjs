@@ -21,7 +21,13 @@ await buildWeb(webDir, {
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: join(root, 'server'),
   stdio: 'inherit',
-  env: { ...process.env, NESTARA_WEB_DIR: process.env.NESTARA_WEB_DIR ?? webDir },
+  env: {
+    // Freed blocks of 1 MB and more (a password check's 16 MB) go back to the
+    // system rather than staying with the process (glibc; ignored elsewhere).
+    MALLOC_MMAP_THRESHOLD_: '1048576',
+    ...process.env,
+    NESTARA_WEB_DIR: process.env.NESTARA_WEB_DIR ?? webDir,
+  },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.kill(signal));

@@ -22,7 +22,12 @@ interface Ready {
   guardianId: number;
 }
 
-const child = spawn(process.execPath, ['--import', 'tsx', 'bench/bench-server.ts'], { cwd: serverDir, stdio: ['ignore', 'pipe', 'inherit'] });
+const child = spawn(process.execPath, ['--import', 'tsx', 'bench/bench-server.ts'], {
+  cwd: serverDir,
+  stdio: ['ignore', 'pipe', 'inherit'],
+  // As the server is started (see README).
+  env: { MALLOC_MMAP_THRESHOLD_: '1048576', ...process.env },
+});
 const ready = await new Promise<Ready>((resolve, reject) => {
   const lines = createInterface({ input: child.stdout! });
   lines.once('line', (line) => resolve(JSON.parse(line) as Ready));

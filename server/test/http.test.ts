@@ -10,7 +10,9 @@ import { after, before, describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { Hono } from 'hono';
 import { acceptedEncoding, compressJson, defaultHeaders } from '../src/http/middleware.ts';
+import { MAX_DERIVATIONS, MAX_WAITING, hashPassword, inTurn, verifyPassword } from '../src/auth/passwords.ts';
 import { prepared } from '../src/db/prepared.ts';
+import { ApiError } from '../src/http/common.ts';
 import { fileResponse } from '../src/http/static.ts';
 import { contentSecurityPolicy } from '../src/http/web_build.ts';
 import { bearer, get, makeAccount, makeWorld, type TestWorld } from './helper.ts';
@@ -287,5 +289,33 @@ describe('answers built once', () => {
     assert.match(first, /سنگ میل/);
     assert.notEqual(await (await get(w.app, path.replace('lang=ur', 'lang=en'))).text(), first);
     for (let i = 0; i < 2; i++) assert.equal((await get(w.app, '/api/milestones-by-week/No%20such%20week')).status, 404);
+  });
+});
+
+describe('password derivations', () => {
+  test('run at most two at a time; the rest wait their turn, and past the bound the server is busy', async () => {
+    let now = 0;
+    let most = 0;
+    const gates: Array<() => void> = [];
+    const work = () =>
+      inTurn(async () => {
+        now += 1;
+        most = Math.max(most, now);
+        await new Promise<void>((resolve) => gates.push(resolve));
+        now -= 1;
+        return 'done';
+      });
+    const first = Array.from({ length: MAX_DERIVATIONS + MAX_WAITING }, work);
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(gates.length, MAX_DERIVATIONS);
+    await assert.rejects(work(), (error: unknown) => error instanceof ApiError && error.status === 503);
+    while (gates.length > 0 || now > 0) {
+      gates.shift()?.();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    assert.deepEqual(new Set(await Promise.all(first)), new Set(['done']));
+    assert.equal(most, MAX_DERIVATIONS);
+    // A real derivation still goes through once the queue has drained.
+    assert.ok(await verifyPassword('correct horse', await hashPassword('correct horse')));
   });
 });

@@ -3,18 +3,51 @@
 //   scrypt$N$r$p$<salt base64>$<hash base64>
 
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { ApiError } from '../http/common.ts';
 
 const N = 16384;
 const R = 8;
 const P = 1;
 const KEY_LENGTH = 64;
 
+/*
+ * Each derivation holds 128·N·r bytes (16 MB) on one of Node's four worker
+ * threads for its whole run. At most two run at once, so a storm of log-ins
+ * holds 32 MB rather than the whole pool's worth (which the allocator then
+ * keeps), and leaves two threads free for file reads and compression; the
+ * rest wait their turn, up to a bound past which the server says it is busy.
+ */
+export const MAX_DERIVATIONS = 2;
+export const MAX_WAITING = 200;
+let running = 0;
+const waiting: Array<() => void> = [];
+
+export async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running < MAX_DERIVATIONS) {
+    running += 1;
+  } else {
+    if (waiting.length >= MAX_WAITING) throw new ApiError(503, 'The server is busy. Please try again in a moment.', { 'Retry-After': '5' });
+    // The slot is handed over by the derivation that ends: `running` stays as it is.
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  }
+  try {
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else running -= 1;
+  }
+}
+
 function derive(password: string, salt: Buffer, options: ScryptOptions, length: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, length, { ...options, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+  return inTurn(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, length, { ...options, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+          err ? reject(err) : resolve(key),
+        );
+      }),
+  );
 }
 
 export async function hashPassword(password: string): Promise<string> {

@@ -22,6 +22,7 @@ export const URDU = {
   'Bad request': 'درخواست درست نہیں ہے',
   'Something went wrong. Please try again.': 'کچھ گڑبڑ ہو گئی۔ براہِ کرم دوبارہ کوشش کریں۔',
   'Something went wrong on our side. Please try again.': 'ہماری طرف کچھ خرابی ہو گئی۔ براہِ کرم دوبارہ کوشش کریں۔',
+  'The server is busy. Please try again in a moment.': 'سرور اس وقت مصروف ہے۔ براہِ کرم تھوڑی دیر بعد دوبارہ کوشش کریں۔',
   'The form could not be read': 'فارم پڑھا نہیں جا سکا',
   'Send the child as a multipart form': 'بچے کی معلومات فارم کی صورت میں بھیجیں',
   'Send the document as a multipart form': 'دستاویز فارم کی صورت میں بھیجیں',
