@@ -184,6 +184,36 @@ describe('opening', () => {
     await waitFor(() => expect(posted).toEqual([{ child_id: 7, week_id: 221, milestone_id: 2100, achieved: true }]));
   });
 
+  test('a baby born at 28 weeks, 140 days old, follows her corrected age: week 9, and home names the same week', async () => {
+    const born = new Date();
+    born.setDate(born.getDate() - 140);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const child = {
+      id: 7,
+      child_name: 'Ali',
+      date_of_birth: `${born.getFullYear()}-${pad(born.getMonth() + 1)}-${pad(born.getDate())}`,
+      pre_term: 'Yes',
+      weeks_pregnant: 28,
+      numberOfDays: 140,
+      numberOfWeeks: 20,
+    };
+    fakeSecureStore.values.set('selected_child', JSON.stringify(child));
+    const weeks = Array.from({ length: 30 }, (_, i) => ({ id: 201 + i, weekName: `Week ${i + 1}`, number: i + 1 }));
+    server.use(
+      http.get(api('getAllweeks'), () => HttpResponse.json({ success: true, data: weeks })),
+      http.get(api('milestones-by-week/:week'), ({ params }) =>
+        HttpResponse.json({ success: true, data: [{ id: 900, type: 'Physical', milestoneName: `Milestone of ${String(params.week)}` }] }),
+      ),
+    );
+    renderWithApp(<MilestoneScreen />);
+    const physical = within(await screen.findByTestId('milestone-section-Physical'));
+    // 140 days less the 84 days before her due date: 8 whole weeks, so her 9th week.
+    expect(physical.getByText('Milestone of Week 9')).toBeTruthy();
+    expect(programWeek(child)).toBe(9);
+    expect(screen.getByTestId('week-chip-8')).toBeSelected();
+    expect(screen.getByTestId('week-chip-9')).toBeDisabled();
+  });
+
   test('a stored document that is not JSON is ignored and replaced; stored answers show without the server', async () => {
     fakeSecureStore.values.set(STORE_KEY, '{broken');
     await openScreen();

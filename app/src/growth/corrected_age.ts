@@ -27,6 +27,12 @@ export function civilDayNumber(date: string): number | null {
   return time / 86_400_000;
 }
 
+/** The local calendar day of `date`, "yyyy-MM-dd". */
+export function civilDayOf(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
 function civilDate(dayNumber: number): string {
   return new Date(dayNumber * 86_400_000).toISOString().slice(0, 10);
 }

@@ -1,3 +1,4 @@
+import { civilDayOf, correctedCompletedWeeks } from '../growth/corrected_age';
 import { type ChildRecord, numberMember } from './selected_child';
 
 /*
@@ -20,9 +21,11 @@ export function completedWeeks(child: ChildRecord | null | undefined): number | 
  * The week of life the child is in, counted from 1: a child of 140 days has
  * lived 20 whole weeks and is in its 21st week. The week of the program the
  * parent follows, the week the milestone screen opens on and the last one it
- * unlocks. Null when the record gives no age.
+ * unlocks. A baby born early (before 37 weeks) follows the program by her
+ * corrected age, counted from the due date, until it reaches 24 months;
+ * before the due date she is in week 1. Null when the record gives no age.
  */
-export function weekOfLife(child: ChildRecord | null | undefined): number | null {
-  const weeks = completedWeeks(child);
+export function weekOfLife(child: ChildRecord | null | undefined, today: Date = new Date()): number | null {
+  const weeks = correctedCompletedWeeks(child, civilDayOf(today)) ?? completedWeeks(child);
   return weeks === null ? null : weeks + 1;
 }
