@@ -93,7 +93,8 @@ test('a fresh guardian: the appointment reminder, marks, clear all, and the remi
   await page.getByTestId('save-appointment').click();
   await expect(page.getByText('Appointment saved')).toBeVisible();
   await expect(page.getByTestId('appointment-card').filter({ hasText: 'Dentist' })).toContainText('10:00 AM');
-  await page.getByTestId('back-button').click();
+  // The notifications screen stays under it, with a back arrow of its own.
+  await page.getByTestId('appointments-screen').getByTestId('back-button').click();
   await page.waitForURL('**/notifications');
   await expect(page.getByText('Bilal: 3 vaccines are due')).toBeVisible();
   await expect(reminder).toHaveCount(0);

@@ -50,7 +50,8 @@ export function contentSecurityPolicy(origins: string[]): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${and}`,
     "font-src 'self' data:",
-    `connect-src 'self' blob:${and}`,
+    // The ID card is drawn through a fetch of its data: picture before it is downloaded.
+    `connect-src 'self' blob: data:${and}`,
     `media-src 'self' blob: data:${and}`,
     `frame-src ${VIDEO_EMBED_ORIGIN}`,
     "worker-src 'self' blob:",
