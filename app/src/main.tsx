@@ -37,7 +37,7 @@ import { ArticlesScreen } from './screens/articles_screen';
 import { BabyIdCardScreen } from './screens/baby_id_card_screen';
 import { BabyProfileScreen } from './screens/baby_profile_screen';
 import { BrainGamesScreen, MyPlayerScreen } from './screens/brain_games';
-import { AppointmentsScreen } from './screens/family/appointments_screen';
+import { AppointmentsScreen } from './screens/family/appointments/appointments_screen';
 import { DocumentsScreen } from './screens/family/documents_screen';
 import { EmergencyScreen } from './screens/family/emergency_screen';
 import { ForgetPasswordScreen } from './screens/forget_password_screen';

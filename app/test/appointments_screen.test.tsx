@@ -1,16 +1,14 @@
 import { TZDate } from '@date-fns/tz';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
 import { AppLanguage } from '../src/language';
-import {
-  appointmentsOf,
-  AppointmentsScreen,
-  splitAppointments,
-  startsAtFor,
-  whenText,
-} from '../src/screens/family/appointments_screen';
+import { AppointmentsScreen } from '../src/screens/family/appointments/appointments_screen';
+import { appointmentsOf, shownAppointments, splitAppointments, startsAtFor, whenText } from '../src/screens/family/appointments/appointments_rules';
+import { writeQueue } from '../src/data/app_data';
+import type { QueuedWrite } from '../src/data/write_queue_rules';
+import { fakeOnline } from './fakes/online_state';
 import { resetPhoneNotificationsForTests } from '../src/services/phone_notifications';
 import { fakeDateTimePicker } from './fakes/date_time_picker';
 import { fakeNotifications } from './fakes/notifications';
@@ -189,4 +187,59 @@ test('a refused save keeps the form open with what was typed', async () => {
   fireEvent.press(screen.getByTestId('save-appointment'));
   expect(await screen.findByText('Could not save')).toBeTruthy();
   expect(screen.getByTestId('appointment-title').props.value).toBe('Dentist');
+});
+
+test('offline: a new appointment shows at once, waiting; marked done and then sent as one', async () => {
+  const calls = serveAppointments([]);
+  renderWithApp(<AppointmentsScreen />);
+  expect(await screen.findByText('No appointments yet')).toBeTruthy();
+  act(() => fakeOnline.set(false));
+
+  fireEvent.press(screen.getByTestId('add-appointment'));
+  fireEvent.changeText(await screen.findByTestId('appointment-title'), 'Weighing');
+  fireEvent.press(screen.getByTestId('save-appointment'));
+  expect(await screen.findByText('Saved on this phone. It will be sent when you are back online.')).toBeTruthy();
+  const card = () => screen.getAllByTestId('appointment-card')[0]!;
+  expect(within(card()).getByText('Weighing')).toBeTruthy();
+  expect(within(card()).getByText('Waiting to send')).toBeTruthy();
+  fireEvent.press(within(card()).getByTestId('appointment-done'));
+  await waitFor(() => expect(within(card()).getByText('Done')).toBeTruthy());
+  expect(calls).toEqual([]);
+
+  await act(async () => {
+    fakeOnline.set(true);
+    await writeQueue().whenIdle();
+  });
+  expect(calls).toHaveLength(1);
+  expect(JSON.parse(calls[0]!.slice('POST '.length))).toMatchObject({ title: 'Weighing', done: true });
+  await waitFor(() => expect(screen.queryByText('Waiting to send')).toBeNull());
+  expect(screen.getAllByTestId('appointment-card')).toHaveLength(1);
+});
+
+describe('the list with what waits to be sent', () => {
+  const item = (id: number, done = false) => ({ id, title: `A${id}`, place: '', starts_at: '2030-01-01T05:00:00.000Z', done });
+  const write = (over: Partial<QueuedWrite>): QueuedWrite => ({
+    id: `k${over.seq ?? 1}`.padEnd(16, '0'),
+    guardianId: '5',
+    seq: 1,
+    kind: 'appointment',
+    method: 'POST',
+    path: 'p',
+    createdAt: 0,
+    attempts: 0,
+    serverErrors: 0,
+    nextAttemptAt: 0,
+    state: 'queued',
+    ...over,
+  });
+
+  test.each<[string, QueuedWrite[], [string, boolean, boolean][]]>([
+    ['nothing waits', [], [['A1', false, false], ['A2', true, false]]],
+    ['a new one comes first, marked', [write({ creates: 'appointment:~n', body: { title: 'New', starts_at: '2030-01-02T05:00:00.000Z' } })], [['New', false, true], ['A1', false, false], ['A2', true, false]]],
+    ['a waiting change is applied', [write({ kind: 'appointment-change', method: 'PATCH', target: 'appointment:1', body: { done: true } })], [['A1', true, true], ['A2', true, false]]],
+    ['a waiting delete hides it', [write({ kind: 'appointment-delete', method: 'DELETE', target: 'appointment:2' })], [['A1', false, false]]],
+    ['a refused delete leaves it, marked', [write({ kind: 'appointment-delete', method: 'DELETE', target: 'appointment:2', state: 'refused' })], [['A1', false, false], ['A2', true, true]]],
+  ])('%s', (_, waiting, shown) => {
+    expect(shownAppointments([item(1), item(2, true)], waiting).map((a) => [a.title, a.done, a.waiting !== null])).toEqual(shown);
+  });
 });

@@ -106,3 +106,38 @@ export function waitingWrite(id: string): QueuedWrite | undefined {
     .getSnapshot()
     .writes.find((w) => w.id === id);
 }
+
+/** What a form learns from sending its entry. */
+export type FormOutcome =
+  /** The server has it. */
+  | { kind: 'done' }
+  /** Kept on the phone for later (no network, no answer in time, or a log-in is needed). */
+  | { kind: 'kept'; message: string }
+  /** Refused; the write is taken out of the queue and the form stays open to fix it. */
+  | { kind: 'refused'; message: string | null };
+
+/** How long a form waits for the server before it leaves the entry to the queue. */
+export const FORM_WAIT_MS = 6_000;
+
+/**
+ * Sends what a form made. Online, the form waits a moment for the server, so
+ * that a refusal can be fixed in the form itself; offline, or when the
+ * server takes too long, the entry is kept on the phone and the form closes.
+ */
+export async function submitForm(draft: NewWrite, waitMs = FORM_WAIT_MS): Promise<{ write: QueuedWrite; outcome: FormOutcome }> {
+  const { write, firstAnswer } = await submit(draft);
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const late = new Promise<'late'>((resolve) => {
+    timer = setTimeout(() => resolve('late'), waitMs);
+  });
+  const answer = await Promise.race([firstAnswer, late]);
+  if (timer !== null) clearTimeout(timer);
+  if (answer === 'done') return { write, outcome: { kind: 'done' } };
+  if (answer === 'refused') {
+    const message = waitingWrite(write.id)?.error?.message ?? null;
+    await writeQueue().discard(write.id);
+    return { write, outcome: { kind: 'refused', message: message ? trIfKnown(message) : null } };
+  }
+  const kept = answer === 'late' ? 'offline' : answer;
+  return { write, outcome: { kind: 'kept', message: messageForFirstAnswer(kept, () => undefined, '') ?? '' } };
+}
