@@ -39,7 +39,7 @@ import { BabyProfileScreen } from './screens/baby_profile_screen';
 import { BrainGamesScreen, MyPlayerScreen } from './screens/brain_games';
 import { AppointmentsScreen } from './screens/family/appointments/appointments_screen';
 import { DocumentsScreen } from './screens/family/documents_screen';
-import { EmergencyScreen } from './screens/family/emergency_screen';
+import { EmergencyScreen } from './screens/family/emergency/emergency_screen';
 import { ForgetPasswordScreen } from './screens/forget_password_screen';
 import { HealthTool } from './screens/health_tools/catalogue';
 import { healthLogScreen } from './screens/health_tools/health_log_screen';

@@ -1,10 +1,13 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
 import { AppLanguage } from '../src/language';
 import { dialableNumber } from '../src/platform/dialer.types';
-import { contactsOf, draftProblem, EmergencyScreen } from '../src/screens/family/emergency_screen';
+import { writeQueue } from '../src/data/app_data';
+import { EmergencyScreen } from '../src/screens/family/emergency/emergency_screen';
+import { contactsOf, draftProblem } from '../src/screens/family/emergency/emergency_rules';
+import { fakeOnline } from './fakes/online_state';
 import { fakeDialer } from './fakes/dialer';
 import { fakeSecureStore } from './fakes/secure_storage';
 import { renderWithApp, TEST_API_BASE } from './render';
@@ -18,7 +21,6 @@ afterEach(() => {
 afterAll(() => server.close());
 
 const LIST = `${TEST_API_BASE}my/emergency-contacts`;
-const CACHE_KEY = 'emergency_contacts.3';
 const NANI = { id: 1, name: 'Nani', phone: '0300 1234567', relation: 'Grandmother', created_at: '2026-01-01T00:00:00Z' };
 
 function signIn() {
@@ -57,8 +59,6 @@ function serve(initial: object[]) {
   return seen;
 }
 
-const cached = () => JSON.parse(fakeSecureStore.values.get(CACHE_KEY) ?? 'null') as { name: string }[] | null;
-
 test('the national numbers show at once, even with no server, and each opens the dialler', async () => {
   signIn();
   server.use(http.get(LIST, () => HttpResponse.error()));
@@ -74,14 +74,13 @@ test('the national numbers show at once, even with no server, and each opens the
   expect(await screen.findByText('This phone cannot make calls. Dial this number from another phone: 15')).toBeTruthy();
 });
 
-test('contacts come from the server and are kept on the phone; without the network the kept list shows', async () => {
+test('contacts come from the server and are kept; when the server fails the kept list shows', async () => {
   signIn();
   const seen = serve([NANI]);
   const first = renderWithApp(<EmergencyScreen />);
   expect(await screen.findByText('Nani')).toBeTruthy();
   expect(screen.getByText('Grandmother')).toBeTruthy();
   expect(seen.auth).toEqual(['Bearer t0k']);
-  await waitFor(() => expect(cached()?.map((c) => c.name)).toEqual(['Nani']));
   first.unmount();
 
   server.use(http.get(LIST, () => new HttpResponse(null, { status: 503 })));
@@ -110,7 +109,6 @@ test('adding checks the fields first, then saves; editing sends the change', asy
   fireEvent.press(screen.getByTestId('contact-save'));
   expect(await screen.findByText('Dr Sana')).toBeTruthy();
   expect(seen.posts).toEqual([{ name: 'Dr Sana', phone: '051-111 222', relation: 'Doctor' }]);
-  await waitFor(() => expect(cached()?.map((c) => c.name)).toEqual(['Nani', 'Dr Sana']));
 
   fireEvent.press(within(screen.getAllByTestId('contact-card')[0]!).getByTestId('contact-edit'));
   expect(screen.getByTestId('contact-name').props.value).toBe('Nani');
@@ -120,12 +118,15 @@ test('adding checks the fields first, then saves; editing sends the change', asy
   expect(seen.patches).toEqual([{ id: '1', name: 'Nani', phone: '0333 7654321', relation: 'Grandmother' }]);
 });
 
-test('a refused save keeps the form and says why; a failed delete keeps the contact', async () => {
+test('a refused save keeps the form and says why; a refused delete keeps the contact, marked', async () => {
   signIn();
   const seen = serve([NANI]);
   server.use(
     http.post(LIST, () => HttpResponse.json({ message: 'The name is too long' }, { status: 400 })),
-    http.delete(`${LIST}/:id`, () => new HttpResponse(null, { status: 500 })),
+    http.delete(`${LIST}/:id`, ({ params }) => {
+      seen.deletes.push(String(params.id));
+      return HttpResponse.json({ message: 'Not allowed' }, { status: 403 });
+    }),
   );
   renderWithApp(<EmergencyScreen />);
   await screen.findByText('Nani');
@@ -140,12 +141,35 @@ test('a refused save keeps the form and says why; a failed delete keeps the cont
 
   fireEvent.press(screen.getByTestId('contact-delete'));
   fireEvent.press(await screen.findByTestId('dialog-confirm'));
-  expect(await screen.findByText('Could not delete')).toBeTruthy();
+  expect(await screen.findByText('Not allowed')).toBeTruthy();
   expect(screen.getAllByTestId('contact-card')).toHaveLength(1);
-  expect(seen.deletes).toEqual([]);
+  expect(screen.getByText('Not sent: Not allowed')).toBeTruthy();
+  expect(seen.deletes).toEqual(['1']);
 });
 
-test('deleting asks first and takes the contact off the list and the phone', async () => {
+test('with no network a new contact shows at once, waiting, and is sent once the network is back', async () => {
+  signIn();
+  const seen = serve([NANI]);
+  renderWithApp(<EmergencyScreen />);
+  await screen.findByText('Nani');
+  act(() => fakeOnline.set(false));
+  fireEvent.press(screen.getByTestId('contact-add'));
+  fireEvent.changeText(screen.getByTestId('contact-name'), 'Khala');
+  fireEvent.changeText(screen.getByTestId('contact-phone'), '0300 0000000');
+  fireEvent.press(screen.getByTestId('contact-save'));
+  expect(await screen.findByText('Saved on this phone. It will be sent when you are back online.')).toBeTruthy();
+  expect(within(screen.getAllByTestId('contact-card')[1]!).getByText('Waiting to send')).toBeTruthy();
+  expect(seen.posts).toEqual([]);
+  await act(async () => {
+    fakeOnline.set(true);
+    await writeQueue().whenIdle();
+  });
+  expect(seen.posts).toEqual([{ name: 'Khala', phone: '0300 0000000', relation: '' }]);
+  await waitFor(() => expect(screen.queryByText('Waiting to send')).toBeNull());
+  expect(screen.getAllByTestId('contact-card')).toHaveLength(2);
+});
+
+test('deleting asks first and takes the contact off the list', async () => {
   signIn();
   const seen = serve([NANI]);
   renderWithApp(<EmergencyScreen />);
@@ -155,7 +179,6 @@ test('deleting asks first and takes the contact off the list and the phone', asy
   expect(await screen.findByText('Deleted')).toBeTruthy();
   expect(screen.queryByTestId('contact-card')).toBeNull();
   expect(seen.deletes).toEqual(['1']);
-  await waitFor(() => expect(cached()).toEqual([]));
 });
 
 test('numbers for the dialler, drafts that can be saved, and server lists with bad entries', () => {

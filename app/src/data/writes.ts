@@ -114,7 +114,7 @@ export type FormOutcome =
   /** Kept on the phone for later (no network, no answer in time, or a log-in is needed). */
   | { kind: 'kept'; message: string }
   /** Refused; the write is taken out of the queue and the form stays open to fix it. */
-  | { kind: 'refused'; message: string | null };
+  | { kind: 'refused'; status: number; message: string | null };
 
 /** How long a form waits for the server before it leaves the entry to the queue. */
 export const FORM_WAIT_MS = 6_000;
@@ -134,9 +134,10 @@ export async function submitForm(draft: NewWrite, waitMs = FORM_WAIT_MS): Promis
   if (timer !== null) clearTimeout(timer);
   if (answer === 'done') return { write, outcome: { kind: 'done' } };
   if (answer === 'refused') {
-    const message = waitingWrite(write.id)?.error?.message ?? null;
+    const error = waitingWrite(write.id)?.error;
     await writeQueue().discard(write.id);
-    return { write, outcome: { kind: 'refused', message: message ? trIfKnown(message) : null } };
+    const message = error?.message ?? null;
+    return { write, outcome: { kind: 'refused', status: error?.status ?? 0, message: message ? trIfKnown(message) : null } };
   }
   const kept = answer === 'late' ? 'offline' : answer;
   return { write, outcome: { kind: 'kept', message: messageForFirstAnswer(kept, () => undefined, '') ?? '' } };

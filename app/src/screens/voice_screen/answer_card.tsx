@@ -6,7 +6,7 @@ import { brand, cardDecoration, useKivoTheme, withAlpha } from '../../design/gla
 import { Text } from '../../design/text';
 import { tr, useAppLanguage } from '../../language';
 import { dialer } from '../../platform/dialer';
-import { fetchContacts } from '../family/emergency_screen';
+import { fetchContacts } from '../family/emergency/emergency_data';
 import { ListenButton } from '../listen_button';
 import { ALERT, BLUE, GREEN, ON_PALE, ON_PALE_SECONDARY, RED, URGENT_BACKGROUND } from './voice_palette';
 import { answerChips, CALL_INTENT, type CallChoice, callChoices, leftToRight, type VoiceAnswer } from './voice_rules';

@@ -67,7 +67,8 @@ function settled(event: SettledEvent, client: QueryClient): void {
     }
     return old;
   });
-  void client.invalidateQueries({ predicate: (q) => matches(q.queryKey) });
+  // The answer holds the appointment as stored; only an answer without it is worth another read.
+  if (write.kind !== APPOINTMENT_DELETE && !answered) void client.invalidateQueries({ predicate: (q) => matches(q.queryKey) });
   void loadReminders();
 }
 
