@@ -73,6 +73,8 @@ test('emergency numbers: the national list, and a contact of my own added and de
   await page.getByTestId('contact-relation').fill('Doctor');
   await page.getByTestId('contact-save').click();
   await expect(page.getByTestId('contact-card')).toContainText('Dr Sana');
+  // It shows at once; the mark goes once the server has it.
+  await expect(page.getByTestId('pending-mark')).toHaveCount(0);
   expect((await serverList(g, 'my/emergency-contacts')).map((c) => [c.name, c.phone, c.relation])).toEqual([['Dr Sana', '051 111 222', 'Doctor']]);
 
   await page.reload();
@@ -80,7 +82,7 @@ test('emergency numbers: the national list, and a contact of my own added and de
   await page.getByTestId('contact-delete').click();
   await page.getByTestId('dialog-confirm').click();
   await expect(page.getByTestId('contact-card')).toHaveCount(0);
-  expect(await serverList(g, 'my/emergency-contacts')).toEqual([]);
+  await expect.poll(() => serverList(g, 'my/emergency-contacts')).toEqual([]);
 });
 
 test('documents: a PDF uploaded, opened and deleted; a file that is no PDF is refused and nothing is kept', async ({ page, context }) => {
