@@ -170,6 +170,14 @@ describe('on the growth screen', () => {
     expect(screen.queryAllByTestId('entry-percentiles')).toHaveLength(0);
   });
 
+  test('a child past five years: no curves, and the chart says why', async () => {
+    open({ ...GIRL, date_of_birth: '2019-01-01' }, [{ id: 9, data: { weight: 20 }, logged_at: at('2025-03-02') }, { id: 8, data: { weight: 19 }, logged_at: at('2025-01-02') }]);
+    const chart = await screen.findByTestId('growth-chart');
+    fireEvent(screen.getByTestId('growth-plot'), 'layout', { nativeEvent: { layout: { width: 300, height: 220 } } });
+    expect(within(chart).UNSAFE_queryAllByType(SvgText)).toHaveLength(0);
+    expect(within(chart).getByTestId('growth-latest')).toHaveTextContent('Latest: 20 kg. The WHO charts cover the first five years only.');
+  });
+
   test('in Urdu the measurement keeps its order and the percentile its Urdu ordinal', async () => {
     act(() => void (AppLanguage.current.value = 'ur'));
     open(GIRL, ENTRIES);

@@ -5,12 +5,12 @@ import Svg, { Circle, G, Line, Path, Text as SvgText } from 'react-native-svg';
 import { cardDecoration, type KivoTheme, useKivoTheme, withAlpha } from '../../design/glass';
 import { Text } from '../../design/text';
 import { ageForGrowthDays } from '../../growth/corrected_age';
-import { type Indicator, INDICATORS, sexOf } from '../../growth/percentiles';
+import { DAYS_PER_MONTH, type Indicator, INDICATORS, LAST_MONTH, sexOf } from '../../growth/percentiles';
 import { tr } from '../../language';
 import type { ChildRecord } from '../../services/selected_child';
 import { isoDay } from './dates';
 import { CHART_HEIGHT, chartGeometry, MARGIN, monthRange } from './growth_chart_geometry';
-import { chartSummary, correctionNote, growthPoints, latestSentence, MEASURES, noPercentileText } from './growth_rules';
+import { chartablePoints, chartSummary, correctionNote, growthPoints, latestSentence, MEASURES, noPercentileText } from './growth_rules';
 import type { HealthEntry } from './rules';
 
 /** The growth chart: weight, length and head circumference over age, on the WHO percentile curves. */
@@ -34,9 +34,11 @@ export function GrowthChart({
   const points = useMemo(() => growthPoints(entries, child, indicator), [entries, child, indicator]);
   const todayDays = useMemo(() => ageForGrowthDays(child, isoDay(today)), [child, today]);
   const range = useMemo(() => monthRange(points, todayDays), [points, todayDays]);
+  // A child past five years with no measurement from before: the curves have nothing to show.
+  const pastTables = chartablePoints(points).length === 0 && todayDays !== null && todayDays / DAYS_PER_MONTH > LAST_MONTH;
   const geometry = useMemo(
-    () => (width > 0 ? chartGeometry(indicator, sex, points, range, width, CHART_HEIGHT) : null),
-    [indicator, sex, points, range, width],
+    () => (width > 0 && !pastTables ? chartGeometry(indicator, sex, points, range, width, CHART_HEIGHT) : null),
+    [indicator, sex, points, range, width, pastTables],
   );
   const measure = MEASURES[indicator];
   const latest = latestSentence(indicator, points);
@@ -77,6 +79,11 @@ export function GrowthChart({
         ) : null}
       </View>
       <Text style={[styles.axisCaption, { color: theme.palette.textSecondary }]}>{tr('Age (months)')}</Text>
+      {pastTables && !latest ? (
+        <Text style={[styles.sentence, { color: theme.palette.textSecondary }]} testID="growth-reason">
+          {noPercentileText('too-old')}
+        </Text>
+      ) : null}
       {sex === null && !latest ? (
         <Text style={[styles.sentence, { color: theme.palette.textSecondary }]} testID="growth-reason">
           {noPercentileText('sex-unknown')}

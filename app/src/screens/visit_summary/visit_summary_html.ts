@@ -5,6 +5,7 @@
 
 import { tr } from '../../language';
 import { chartGeometry, MARGIN, monthRange } from '../health_tools/growth_chart_geometry';
+import { chartablePoints } from '../health_tools/growth_rules';
 import { type GrowthBlock, RECENT_DAYS, type SummaryRow, type VisitSummary } from './visit_summary_rules';
 
 /** The app's name as its title bar shows it. */
@@ -128,7 +129,9 @@ function figure(block: GrowthBlock, sex: VisitSummary['sex'], fontFamily: string
     block.percentile ? `<p>${escapeHtml(block.percentile)}${block.z ? ` (${value(block.z)})` : ''}</p>` : '',
     block.verdict ? `<p class="${block.outside ? 'flag' : 'muted'}">${escapeHtml(block.verdict)}</p>` : '',
   ].join('');
-  return `<figure><h3>${escapeHtml(block.title)}</h3>${chartSvg(block, sex, fontFamily)}${lines}</figure>`;
+  // Measurements from past five years only: the WHO curves have nothing to show them on.
+  const chart = block.points.length > 0 && chartablePoints(block.points).length === 0 ? '' : chartSvg(block, sex, fontFamily);
+  return `<figure><h3>${escapeHtml(block.title)}</h3>${chart}${lines}</figure>`;
 }
 
 /** Name and day rows; `day` puts the day into its sentence ("due since {date}"). */
