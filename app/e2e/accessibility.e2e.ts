@@ -15,14 +15,13 @@ const COMBINATIONS = [
 
 test.use({ timezoneId: 'Asia/Karachi', viewport: { width: 360, height: 780 } });
 
-let family: Family;
-test.beforeAll(async () => {
-  family = await familyWithData();
-});
-
-for (const screen of MAIN_SCREENS) {
-  test(`axe: ${screen.name}`, async ({ page }) => {
-    const found: string[] = [];
+// One test over every screen: a failure does not restart the worker (and
+// sign a new family up) halfway, and the message lists every finding.
+test('axe: every main screen in both languages and both colour schemes', async ({ page }) => {
+  test.setTimeout(20 * 60_000);
+  const family: Family = await familyWithData();
+  const found: string[] = [];
+  for (const screen of MAIN_SCREENS) {
     for (const combination of COMBINATIONS) {
       await openScreen(page, screen, family, combination);
       const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
@@ -37,10 +36,10 @@ for (const screen of MAIN_SCREENS) {
           );
         }
         for (const node of violation.nodes.slice(0, 3)) {
-          found.push(`${where}: ${violation.id} (${violation.impact}) ${node.target.join(' ')}: ${node.failureSummary?.split('\n')[1] ?? ''}`);
+          found.push(`${where}: ${violation.id} (${violation.impact}) ${node.target.join(' ')}: ${node.failureSummary?.split('\n')[1]?.trim() ?? ''}`);
         }
       }
     }
-    expect(found, found.join('\n')).toEqual([]);
-  });
-}
+  }
+  expect(found, found.join('\n')).toEqual([]);
+});

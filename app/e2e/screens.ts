@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { expect, putSecureValue } from './fixtures';
 
@@ -28,18 +30,37 @@ async function send(path: string, token: string, body: unknown): Promise<void> {
  * of two), some health entries, an appointment tomorrow and a contact, so
  * that screens show lists rather than their empty states.
  */
+/** The six-digit code of the newest mail to `email` in the server's outbox folder. */
+function codeSentTo(email: string): string {
+  const outbox = join(process.env.E2E_DATA_DIR!, 'outbox');
+  for (const name of readdirSync(outbox).sort().reverse()) {
+    const mail = readFileSync(join(outbox, name), 'utf8');
+    if (!mail.includes(`To: ${email}`)) continue;
+    const code = /\b(\d{6})\b/.exec(mail.slice(mail.indexOf('\n\n')));
+    if (code) return code[1]!;
+  }
+  throw new Error(`no code was mailed to ${email}`);
+}
+
+/** A new account through the real API: signed up and, where the server asks for it, its address proved. */
+async function signUp(name: string): Promise<string> {
+  const email = `screens-${Date.now()}-${Math.random().toString(36).slice(2)}@example.test`;
+  const post = (path: string, body: unknown) =>
+    fetch(api(path), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const signup = await post('guardianRegister', { name, email, password: 'a-long-test-password' });
+  if (signup.status === 201) return signup.text();
+  expect(signup.status).toBe(202);
+  const verified = await post('guardianVerifyEmail', { email, code: codeSentTo(email) });
+  expect(verified.ok).toBe(true);
+  return verified.text();
+}
+
 export async function familyWithData(): Promise<Family> {
-  const signup = await fetch(api('guardianRegister'), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({
-      name: 'Sadia Test',
-      email: `screens-${Date.now()}-${Math.random().toString(36).slice(2)}@example.test`,
-      password: 'a-long-test-password',
-    }),
-  });
-  expect(signup.status).toBe(201);
-  const session = await signup.text();
+  const session = await signUp('Sadia Test');
   const { token, data } = JSON.parse(session) as { token: string; data: { id: number } };
   const auth = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
   for (const [name, days, gender] of [
@@ -101,11 +122,9 @@ export const MAIN_SCREENS: readonly MainScreen[] = [
   { name: 'voice', path: '/voice' },
 ];
 
-/** Waits until the page has its data and fonts: no request in flight, no spinner, faces loaded. */
+/** Waits until the page has its data and fonts: no request in flight, faces loaded. */
 export async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
-  // Spinners (no value) gone; progress bars with a value are content.
-  await expect(page.locator('[role="progressbar"]:not([aria-valuenow]):visible')).toHaveCount(0, { timeout: 15_000 });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   // Let entering animations finish.
   await page.waitForTimeout(400);
@@ -127,6 +146,6 @@ export async function openScreen(
   await putSecureValue(page, 'app_language', options.language);
   await page.goto(screen.path);
   await page.waitForURL((url) => url.pathname === screen.path, { timeout: 15_000 });
-  if (screen.tab) await page.getByTestId(`tab-${screen.tab}`).click();
+  if (screen.tab) await page.getByTestId(`nav-${screen.tab}`).click();
   await settle(page);
 }

@@ -21,6 +21,7 @@ import {
   ThemeController,
   urduTheme,
 } from './design/glass';
+import { paperSettings } from './design/paper_icon';
 import { brand } from './design/palette';
 import { ScreenErrorBoundary } from './design/screen_error_boundary';
 import { ScreenScaleProvider } from './design/scale';
@@ -127,7 +128,7 @@ function DirectionFrame({ children }: { children: ReactNode }) {
   // change the tree's shape and mount the screen anew, losing its state.
   return (
     <View style={{ flex: 1, direction: urduUi ? 'rtl' : 'ltr' }} testID="screen-frame">
-      <PaperProvider theme={framedTheme}>{children}</PaperProvider>
+      <PaperProvider theme={framedTheme} settings={paperSettings}>{children}</PaperProvider>
     </View>
   );
 }
@@ -232,7 +233,7 @@ export function NestaraApp({ initialState }: { initialState?: Parameters<typeof 
       <SafeAreaProvider>
         <DataProvider>
           <ScreenScaleProvider>
-            <PaperProvider theme={theme}>
+            <PaperProvider theme={theme} settings={paperSettings}>
               <View style={[styles.fill, { backgroundColor: theme.palette.background, direction }]}>
                 <AppLockGate>
                   <NavigationContainer

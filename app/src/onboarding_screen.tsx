@@ -316,6 +316,7 @@ export function OnboardingScreen() {
             onPress={() => onChanged(selected ? null : option)}
             accessibilityRole="radio"
             accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             accessibilityLabel={label}
             testID={`${testPrefix}-${option}`}
             style={({ pressed }) => [

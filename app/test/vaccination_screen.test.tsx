@@ -1,3 +1,4 @@
+import { contrastRatio, shadeFor } from '../src/design/contrast';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { format } from 'date-fns';
 import { http, HttpResponse } from 'msw';
@@ -61,7 +62,9 @@ test('counters, groups by age with their first due date, and the status of each 
   renderWithApp(<VaccinationScreen />);
   expect(await screen.findByText('2 / 4')).toBeTruthy();
   expect(within(screen.getByTestId('stat-due')).getByText('1')).toBeTruthy();
-  expect(colourOf('stat-due')).toBe('#EF5A4C');
+  // The brand red, shaded until the count reads on the white card.
+  expect(colourOf('stat-due')).toBe(shadeFor('#EF5A4C', '#FFFFFF'));
+  expect(contrastRatio(colourOf('stat-due'), '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
   expect(screen.getByText('At birth  ·  1 Jan 2025')).toBeTruthy();
   expect(screen.getByText('6 weeks  ·  12 Feb 2025')).toBeTruthy();
   expect(within(tile('BCG – Dose 1')).getByText('Given 3 Jan')).toBeTruthy();

@@ -213,10 +213,17 @@ export function BottomNavBar({ items, activeKey, onSelect, onCenterPress, center
       </Pressable>
     );
   };
+  // The tab list holds the tabs only; the centre button opens a screen, so it
+  // sits over a gap in the list, outside it, where it looks the same.
   return (
     <GlassSurface radius={0} style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]}>
       <View style={styles.row} accessibilityRole="tablist">
         {items.slice(0, half).map(renderItem)}
+        <View style={styles.centerGap} />
+        {items.slice(half).map(renderItem)}
+      </View>
+      <View style={[styles.row, styles.centerLayer, { bottom: Math.max(insets.bottom, 8) }]} pointerEvents="box-none">
+        <View style={{ flex: half }} pointerEvents="none" />
         <Pressable
           onPress={onCenterPress}
           accessibilityRole="button"
@@ -231,7 +238,7 @@ export function BottomNavBar({ items, activeKey, onSelect, onCenterPress, center
             {tr(centerLabel)}
           </Text>
         </Pressable>
-        {items.slice(half).map(renderItem)}
+        <View style={{ flex: items.length - half }} pointerEvents="none" />
       </View>
     </GlassSurface>
   );
@@ -242,6 +249,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end' },
   navItem: { flex: 1, minHeight: 56, alignItems: 'center', justifyContent: 'flex-end', gap: 2, paddingBottom: 2 },
   centerWrap: { flex: 1.4, alignItems: 'center', justifyContent: 'flex-end', gap: 2, marginTop: -28 },
+  centerGap: { flex: 1.4 },
+  centerLayer: { position: 'absolute', left: 0, right: 0 },
   center: {
     width: 62,
     height: 62,

@@ -44,6 +44,8 @@ export function NetworkImage({
           contentFit={contentFit}
           cachePolicy="memory-disk"
           recyclingKey={source}
+          // The box carries the picture's name (or hides it); the picture itself is decorative.
+          accessibilityLabel=""
           transition={150}
           onLoad={() => {
             settle('loaded');

@@ -4,6 +4,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useKivoTheme, withAlpha } from '../design/glass';
+import { tr } from '../language';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -24,7 +25,7 @@ export function ImagePlaceholder({ icon, iconSize = 28, busy = false, style, tes
   return (
     <View style={[styles.box, { backgroundColor: tint }, style]} testID={testID}>
       {busy ? (
-        <ActivityIndicator size="small" color={theme.palette.primary} />
+        <ActivityIndicator size="small" color={theme.palette.primary} accessibilityLabel={tr('Loading')} />
       ) : icon ? (
         <MaterialCommunityIcons name={icon} size={iconSize} color={withAlpha(theme.palette.primary, 0.8)} />
       ) : null}

@@ -2,6 +2,7 @@ import { Image, type ImageSource } from 'expo-image';
 import { useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { tr } from '../language';
 import { ImageBox, useImagePhase } from './image_box';
 import type { PrivateImageProps } from './private_file.types';
 
@@ -25,6 +26,8 @@ export function PrivateImage({ uri, headers, style, contentFit = 'cover', keepOn
           contentFit={contentFit}
           cachePolicy={keepOnDisk ? 'memory-disk' : 'memory'}
           recyclingKey={uri}
+          // The box carries the picture's name; the picture itself is decorative.
+          accessibilityLabel=""
           transition={120}
           onLoad={() => settle('loaded')}
           onError={() => {
@@ -35,7 +38,7 @@ export function PrivateImage({ uri, headers, style, contentFit = 'cover', keepOn
       ) : null}
       {phase === 'loading' ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
-          <ActivityIndicator />
+          <ActivityIndicator accessibilityLabel={tr('Loading')} />
         </View>
       ) : null}
     </ImageBox>

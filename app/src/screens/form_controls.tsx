@@ -185,7 +185,7 @@ export function PasswordField({
         secureTextEntry={!visible}
         autoCapitalize="none"
         autoCorrect={false}
-        autoComplete={creating ? 'new-password' : 'password'}
+        autoComplete={creating ? 'new-password' : 'current-password'}
         textContentType={creating ? 'newPassword' : 'password'}
         accessibilityLabel={tr(label)}
         leftToRightInput
@@ -278,7 +278,7 @@ export function BusyOverlay({ visible }: { visible: boolean }) {
   if (!visible) return null;
   return (
     <View style={styles.overlay} accessibilityRole="progressbar" accessibilityLabel={tr('Please wait')} testID="busy-overlay">
-      <ActivityIndicator size="large" color={brand.white} />
+      <ActivityIndicator size="large" color={brand.white} accessibilityLabel={tr('Please wait')} />
     </View>
   );
 }

@@ -684,6 +684,7 @@ export function HomeTab() {
                   onPress={() => void chooseChild(index)}
                   accessibilityRole="radio"
                   accessibilityState={{ checked: current }}
+                  aria-checked={current}
                   accessibilityLabel={`${entryName}, ${_ageText(entry)}`}
                   style={({ pressed }) => [styles.sheetRow, { backgroundColor: pressed || current ? theme.palette.background : 'transparent' }]}
                   testID={`child-option-${index}`}

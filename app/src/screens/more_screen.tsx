@@ -87,22 +87,34 @@ export function MoreScreen() {
     }
   };
 
-  const row = (icon: IconName, label: PlainTextKey, onPress: () => void, testID: string, trailing?: ReactNode) => (
-    <Pressable
-      key={testID}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={tr(label)}
-      style={({ pressed }) => [styles.row, { backgroundColor: pressed ? theme.palette.background : 'transparent' }]}
-      testID={testID}
-    >
-      <View style={[styles.rowIcon, { backgroundColor: withAlpha(brand.blue, theme.dark ? 0.35 : 0.1) }]}>
-        <MaterialCommunityIcons name={icon} size={22} color={theme.palette.accent} />
-      </View>
-      <Text style={styles.rowLabel}>{tr(label)}</Text>
-      {trailing ?? <MaterialCommunityIcons name={urduUi ? 'chevron-left' : 'chevron-right'} size={24} color={theme.palette.textFaint} />}
-    </Pressable>
+  const rowIcon = (icon: IconName) => (
+    <View style={[styles.rowIcon, { backgroundColor: withAlpha(brand.blue, theme.dark ? 0.35 : 0.1) }]}>
+      <MaterialCommunityIcons name={icon} size={22} color={theme.palette.accent} />
+    </View>
   );
+
+  const row = (icon: IconName, label: PlainTextKey, onPress: () => void, testID: string, trailing?: ReactNode) =>
+    trailing ? (
+      // A row with its own switch: the switch is the one control, so none sits inside another.
+      <View key={testID} style={styles.row} testID={testID}>
+        {rowIcon(icon)}
+        <Text style={styles.rowLabel}>{tr(label)}</Text>
+        {trailing}
+      </View>
+    ) : (
+      <Pressable
+        key={testID}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={tr(label)}
+        style={({ pressed }) => [styles.row, { backgroundColor: pressed ? theme.palette.background : 'transparent' }]}
+        testID={testID}
+      >
+        {rowIcon(icon)}
+        <Text style={styles.rowLabel}>{tr(label)}</Text>
+        <MaterialCommunityIcons name={urduUi ? 'chevron-left' : 'chevron-right'} size={24} color={theme.palette.textFaint} />
+      </Pressable>
+    );
 
   const group = (title: PlainTextKey, rows: ReactNode) => (
     <View style={styles.group}>

@@ -13,6 +13,7 @@ import { Text } from '../design/text';
 import { tr, useAppLanguage } from '../language';
 import { dateTimePicker } from '../platform/date_time_picker';
 import { debugLog } from '../utils/debug_log';
+import { shadeFor } from '../design/contrast';
 import { runsFor } from './health_tools/bidi';
 import { isoDay } from './health_tools/dates';
 import { useSnackBar } from './form_controls';
@@ -39,8 +40,9 @@ const GREEN = argb(GIVEN_GREEN);
 const RED = argb(DUE_RED);
 
 function statusColour(colour: TileStatus['colour'], theme: KivoTheme): string {
-  if (colour === 'given') return GREEN;
-  if (colour === 'due') return RED;
+  // Status words are text: the green and red are shaded until they read on the card.
+  if (colour === 'given') return shadeFor(GREEN, theme.palette.card);
+  if (colour === 'due') return shadeFor(RED, theme.palette.card);
   return theme.palette.textSecondary;
 }
 
@@ -174,7 +176,7 @@ function Stat({ value, caption, colour, testID }: { value: string; caption: stri
   const theme = useKivoTheme();
   return (
     <View style={[cardDecoration(theme, 18), styles.stat]} testID={testID} accessible accessibilityLabel={`${value} ${caption}`}>
-      <Text style={[styles.statValue, { color: colour }]}>{value}</Text>
+      <Text style={[styles.statValue, { color: shadeFor(colour, theme.palette.card) }]}>{value}</Text>
       <Text style={[styles.statCaption, { color: theme.palette.textSecondary }]}>{caption}</Text>
     </View>
   );

@@ -236,6 +236,7 @@ export function ChoiceChip({ label, selected, onPress, testID }: { label: string
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={label}
       testID={testID}
       style={({ pressed }) => [

@@ -9,6 +9,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { fillForWhiteText, shadeFor } from '../../design/contrast';
 import { fontFamilies, hasArabicScript } from '../../design/fonts';
 import { argb, useKivoTheme, withAlpha } from '../../design/glass';
 import { Text } from '../../design/text';
@@ -150,7 +151,7 @@ export function AddSheet({ tool, takenTeeth, onSave, onMessage }: AddSheetProps)
         onPress={save}
         accessibilityRole="button"
         accessibilityLabel={tr('Save')}
-        style={({ pressed }) => [styles.save, { backgroundColor: colour, opacity: pressed ? 0.85 : 1 }]}
+        style={({ pressed }) => [styles.save, { backgroundColor: fillForWhiteText(colour), opacity: pressed ? 0.85 : 1 }]}
         testID="sheet-save"
       >
         <Text style={styles.saveLabel}>{tr('Save')}</Text>
@@ -236,6 +237,9 @@ function OptionChip({ label, single, selected, disabled, colour, onPress, testID
       disabled={disabled}
       accessibilityRole={single ? 'radio' : 'checkbox'}
       accessibilityState={{ selected, checked: selected, disabled }}
+      // The web build reads ARIA props, not accessibilityState.
+      aria-checked={selected}
+      aria-disabled={disabled}
       accessibilityLabel={label}
       style={({ pressed }) => [
         styles.chip,
@@ -249,7 +253,7 @@ function OptionChip({ label, single, selected, disabled, colour, onPress, testID
     >
       {selected ? <MaterialCommunityIcons name="check" size={18} color={colour} /> : null}
       {disabled ? <MaterialCommunityIcons name="lock-outline" size={16} color={theme.palette.textFaint} /> : null}
-      <Text style={[styles.chipText, { color: selected ? colour : theme.palette.text }]}>{label}</Text>
+      <Text style={[styles.chipText, { color: selected ? shadeFor(colour, theme.palette.surface) : theme.palette.text }]}>{label}</Text>
     </Pressable>
   );
 }

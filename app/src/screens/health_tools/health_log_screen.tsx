@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { writeQueue } from '../../data/app_data';
 import { messageForFirstAnswer, pendingStateOf, waitingWrite, type FirstAnswer } from '../../data/writes';
 import type { QueuedWrite } from '../../data/write_queue_rules';
+import { fillForWhiteText } from '../../design/contrast';
 import { AppBar } from '../../design/app_bar';
 import { PendingMark } from '../../design/pending_mark';
 import { argb, brand, cardDecoration, useKivoTheme, withAlpha } from '../../design/glass';
@@ -38,7 +39,8 @@ import {
 import { TipsBlock } from './tips';
 import { ToolIcon } from './tool_icon';
 
-const HIGH_RED = brand.red;
+// The brand red, darkened for red text and white text on red at 4.5:1.
+const HIGH_RED = fillForWhiteText(brand.red);
 
 /** The screen of one health tool's route. */
 export function healthLogScreen(tool: HealthTool): ComponentType<object> {
@@ -190,7 +192,7 @@ export function HealthLogScreen({ tool }: { tool: HealthTool }) {
           label={tr(tool.addLabel)}
           onPress={() => void _add()}
           color="#FFFFFF"
-          style={[styles.fab, { backgroundColor: colour, bottom: 16 + insets.bottom }]}
+          style={[styles.fab, { backgroundColor: fillForWhiteText(colour), bottom: 16 + insets.bottom }]}
           accessibilityLabel={tr(tool.addLabel)}
           testID="add-entry"
         />

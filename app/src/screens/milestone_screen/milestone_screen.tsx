@@ -7,6 +7,7 @@ import { type JsonObject, siteUrl } from '../../api/auth';
 import { AppBar } from '../../design/app_bar';
 import { brand, cardDecoration, ThemeToggleButton, useKivoTheme, withAlpha } from '../../design/glass';
 import { Text } from '../../design/text';
+import { shadeFor } from '../../design/contrast';
 import { isolate } from '../../i18n/bidi';
 import { tr, useAppLanguage } from '../../language';
 import type { ArticleModel } from '../../models/article';
@@ -362,7 +363,7 @@ function ProgressLine({ label, percent, color, testID }: { label: string; percen
     >
       <View style={styles.progressLabels}>
         <Text style={styles.progressLabel}>{label}</Text>
-        <Text style={[styles.progressValue, { color }]} testID={`${testID}-value`}>
+        <Text style={[styles.progressValue, { color: shadeFor(color, theme.palette.card) }]} testID={`${testID}-value`}>
           {isolate(`${shown}%`)}
         </Text>
       </View>

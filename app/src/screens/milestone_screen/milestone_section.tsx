@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { apiUrl, isJsonObject, jsonHeaders, request, tryParseJson } from '../../api/auth';
 import { argb, brand, cardDecoration, useKivoTheme, withAlpha } from '../../design/glass';
 import { Text } from '../../design/text';
+import { shadeFor } from '../../design/contrast';
 import { AppLanguage, tr, useAppLanguage, type PlainTextKey } from '../../language';
 import { debugLog } from '../../utils/debug_log';
 import { ListenButton } from '../listen_button';
@@ -165,7 +166,7 @@ export function MilestoneSection({
           {typeName(type)}
         </Text>
         <Text
-          style={[styles.counter, { color: yes > 0 ? YES_COLOR : faint }]}
+          style={[styles.counter, { color: shadeFor(yes > 0 ? YES_COLOR : faint, theme.palette.card) }]}
           accessibilityLabel={`${yes} / ${items.length}`}
           testID={`milestone-counter-${type}`}
         >

@@ -164,7 +164,7 @@ export function VoiceScreen({ controller: given }: { controller?: VoiceControlle
     if (state.busy) {
       return (
         <View style={styles.statusRow} accessibilityLiveRegion="polite">
-          <ActivityIndicator size="small" color={palette.primary} />
+          <ActivityIndicator size="small" color={palette.primary} accessibilityLabel={tr('Preparing your answer')} />
           <Text style={[styles.statusLine, { color: palette.textSecondary }]}>{tr('Preparing your answer')}</Text>
         </View>
       );
