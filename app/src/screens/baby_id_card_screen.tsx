@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getWithAuth, isJsonObject, type JsonObject, readGuardian, segment, siteUrl } from '../api/auth';
 import { AppBar } from '../design/app_bar';
 import { brand, type IconName, useKivoTheme, withAlpha } from '../design/glass';
+import { lightPalette } from '../design/palette';
 import { Text } from '../design/text';
 import { tr, useAppLanguage } from '../language';
 import { NetworkImage } from '../platform/network_image';
@@ -266,7 +267,8 @@ const styles = StyleSheet.create({
   },
   rowLabel: { flex: 1, fontSize: 15, color: SOFT_INK },
   rowValue: { flex: 1.3, fontSize: 16, fontWeight: '600', color: INK },
-  rowMissing: { color: '#8C94AE', fontWeight: '400' },
+  // The card is always white: the light palette's faint text, which reads on it.
+  rowMissing: { color: lightPalette.textFaint, fontWeight: '400' },
   footnote: { fontSize: 13, color: SOFT_INK, textAlign: 'center', paddingHorizontal: 18, paddingBottom: 16 },
   hint: { fontSize: 14, textAlign: 'center' },
 });

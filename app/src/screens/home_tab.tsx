@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { FlatList, Modal, Pressable, RefreshControl, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -437,25 +437,45 @@ export function HomeTab() {
 
   const photoPath = typeof child?.photo_path === 'string' && child.photo_path.trim() ? child.photo_path.trim() : null;
   const childName = childNameOf(child) || tr('Your baby');
+  const several = children.length >= 2;
+  const babyPhoto = (
+    <NetworkImage
+      uri={photoPath ? siteUrl(photoPath) : null}
+      style={styles.babyPhoto}
+      placeholder={<ImagePlaceholder icon="account" iconSize={34} />}
+      loadingPlaceholder={<ImagePlaceholder busy />}
+      testID="home-baby-photo"
+    />
+  );
+  const babyName = (
+    <Text style={styles.babyName} numberOfLines={2} testID="home-baby-name">
+      {childName}
+    </Text>
+  );
+  const babyAge = (
+    <Text style={{ color: theme.palette.textSecondary, fontSize: 14 }} testID="home-baby-age">
+      {_ageText(child)}
+    </Text>
+  );
+  const openProfile = (content: ReactNode, style: StyleProp<ViewStyle>) => (
+    <Pressable
+      onPress={() => pushNamed('/baby_profile')}
+      accessibilityRole="button"
+      accessibilityLabel={`${childName}, ${_ageText(child)}`}
+      style={style}
+      testID="home-baby-open"
+    >
+      {content}
+    </Pressable>
+  );
+  // With more than one child the name opens the picker, like "Switch"; the
+  // photo opens the profile. No button sits inside another.
   const babyCard = child ? (
     <View style={[cardDecoration(theme), styles.babyCard]} testID="home-baby-card">
-      <Pressable
-        onPress={() => pushNamed('/baby_profile')}
-        accessibilityRole="button"
-        accessibilityLabel={`${childName}, ${_ageText(child)}`}
-        style={styles.babyMain}
-        testID="home-baby-open"
-      >
-        <NetworkImage
-          uri={photoPath ? siteUrl(photoPath) : null}
-          style={styles.babyPhoto}
-          placeholder={<ImagePlaceholder icon="account" iconSize={34} />}
-          loadingPlaceholder={<ImagePlaceholder busy />}
-          testID="home-baby-photo"
-        />
-        <View style={styles.flex}>
-          {children.length >= 2 ? (
-            // With more than one child the name opens the picker, like "Switch".
+      {several ? (
+        <View style={styles.babyMain}>
+          {openProfile(babyPhoto, undefined)}
+          <View style={styles.flex}>
             <Pressable
               onPress={() => setPickerOpen(true)}
               accessibilityRole="button"
@@ -463,22 +483,25 @@ export function HomeTab() {
               style={styles.nameButton}
               testID="home-baby-name-switch"
             >
-              <Text style={styles.babyName} numberOfLines={2} testID="home-baby-name">
-                {childName}
-              </Text>
+              {babyName}
               <MaterialCommunityIcons name="chevron-down" size={22} color={theme.palette.textSecondary} />
             </Pressable>
-          ) : (
-            <Text style={styles.babyName} numberOfLines={2} testID="home-baby-name">
-              {childName}
-            </Text>
-          )}
-          <Text style={{ color: theme.palette.textSecondary, fontSize: 14 }} testID="home-baby-age">
-            {_ageText(child)}
-          </Text>
+            {babyAge}
+          </View>
         </View>
-      </Pressable>
-      {children.length >= 2 ? (
+      ) : (
+        openProfile(
+          <>
+            {babyPhoto}
+            <View style={styles.flex}>
+              {babyName}
+              {babyAge}
+            </View>
+          </>,
+          styles.babyMain,
+        )
+      )}
+      {several ? (
         <Pressable
           onPress={() => setPickerOpen(true)}
           accessibilityRole="button"

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { writeQueue } from '../../data/app_data';
 import { messageForFirstAnswer, pendingStateOf, waitingWrite, type FirstAnswer } from '../../data/writes';
 import type { QueuedWrite } from '../../data/write_queue_rules';
-import { fillForWhiteText } from '../../design/contrast';
+import { fillForWhiteText, shadeFor } from '../../design/contrast';
 import { AppBar } from '../../design/app_bar';
 import { PendingMark } from '../../design/pending_mark';
 import { argb, brand, cardDecoration, useKivoTheme, withAlpha } from '../../design/glass';
@@ -263,7 +263,7 @@ export function EntryCard({
     <View style={[cardDecoration(theme, 16), styles.card]} testID="entry-card">
       <View style={styles.cardText}>
         <View style={styles.titleRow}>
-          <Text style={[styles.summary, { color: high ? HIGH_RED : theme.palette.text }]}>{summary || '—'}</Text>
+          <Text style={[styles.summary, { color: high ? shadeFor(brand.red, theme.palette.card) : theme.palette.text }]}>{summary || '—'}</Text>
           {high ? (
             <View style={styles.badge} testID="high-badge">
               <Text style={styles.badgeText}>{tr('High')}</Text>

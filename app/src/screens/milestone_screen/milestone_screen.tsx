@@ -7,7 +7,7 @@ import { type JsonObject, siteUrl } from '../../api/auth';
 import { AppBar } from '../../design/app_bar';
 import { brand, cardDecoration, ThemeToggleButton, useKivoTheme, withAlpha } from '../../design/glass';
 import { Text } from '../../design/text';
-import { shadeFor } from '../../design/contrast';
+import { fillForWhiteText, shadeFor } from '../../design/contrast';
 import { isolate } from '../../i18n/bidi';
 import { tr, useAppLanguage } from '../../language';
 import type { ArticleModel } from '../../models/article';
@@ -325,8 +325,8 @@ function WeekChips({ weekNames, current, loading, canSelect, onSelect }: WeekChi
               styles.chip,
               {
                 direction: urduUi ? 'rtl' : 'ltr',
-                backgroundColor: selected ? theme.palette.primary : theme.palette.card,
-                borderColor: selected ? theme.palette.primary : theme.palette.border,
+                backgroundColor: selected ? fillForWhiteText(theme.palette.primary) : theme.palette.card,
+                borderColor: selected ? fillForWhiteText(theme.palette.primary) : theme.palette.border,
                 opacity: enabled || selected ? 1 : 0.5,
               },
             ]}
