@@ -125,6 +125,8 @@ function useDateTimePicker(): DateTimePickerHandle {
         confirmLabel={tr('OK')}
         hours={pending.request.initial.hours}
         minutes={pending.request.initial.minutes}
+        // The clock's AM/PM switch is English only: the Urdu UI picks on the 24-hour clock.
+        use24HourClock={urduUi ? true : undefined}
         animationType="fade"
         onDismiss={() => finish(null)}
         onConfirm={({ hours, minutes }) => finish({ hours, minutes })}
