@@ -181,8 +181,8 @@ test('in Urdu the page and the reminders are in Urdu', async () => {
   serve();
   await AppLanguage.write('ur');
   renderWithApp(<NotificationsScreen />);
-  expect(await screen.findByText('Ali: Check-up')).toBeTruthy();
-  expect(screen.getByText('کل، صبح 10:00، Clinic')).toBeTruthy();
+  expect(await screen.findByText('\u2068Ali\u2069: \u2068Check-up\u2069')).toBeTruthy();
+  expect(screen.getByText('کل، صبح 10:00، \u2068Clinic\u2069')).toBeTruthy();
   await waitFor(() => expect(summary()).toHaveTextContent('نئی اطلاعات: 2'));
   expect(screen.getByText('سب کو پڑھا ہوا کریں')).toBeTruthy();
   await act(async () => {

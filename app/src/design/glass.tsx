@@ -214,14 +214,17 @@ export function BottomNavBar({ items, activeKey, onSelect, onCenterPress, center
     );
   };
   // The tab list holds the tabs only; the centre button opens a screen, so it
-  // sits over a gap in the list, outside it, where it looks the same.
+  // sits over a gap in the list, outside it (and outside the glass, which
+  // clips), where it looks the same.
   return (
-    <GlassSurface radius={0} style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]}>
-      <View style={styles.row} accessibilityRole="tablist">
-        {items.slice(0, half).map(renderItem)}
-        <View style={styles.centerGap} />
-        {items.slice(half).map(renderItem)}
-      </View>
+    <View>
+      <GlassSurface radius={0} style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]}>
+        <View style={styles.row} accessibilityRole="tablist">
+          {items.slice(0, half).map(renderItem)}
+          <View style={styles.centerGap} />
+          {items.slice(half).map(renderItem)}
+        </View>
+      </GlassSurface>
       <View style={[styles.row, styles.centerLayer, { bottom: Math.max(insets.bottom, 8) }]} pointerEvents="box-none">
         <View style={{ flex: half }} pointerEvents="none" />
         <Pressable
@@ -240,7 +243,7 @@ export function BottomNavBar({ items, activeKey, onSelect, onCenterPress, center
         </Pressable>
         <View style={{ flex: items.length - half }} pointerEvents="none" />
       </View>
-    </GlassSurface>
+    </View>
   );
 }
 

@@ -14,6 +14,7 @@ import { tr, useAppLanguage } from '../language';
 import { dateTimePicker } from '../platform/date_time_picker';
 import { debugLog } from '../utils/debug_log';
 import { shadeFor } from '../design/contrast';
+import { isolate } from '../i18n/bidi';
 import { runsFor } from './health_tools/bidi';
 import { isoDay } from './health_tools/dates';
 import { useSnackBar } from './form_controls';
@@ -113,9 +114,11 @@ export function VaccinationScreen() {
     () =>
       groupByAge(records).map((group, index) => ({
         key: `g${index}`,
-        heading: joinHeading(group.age, runsFor(urduUi).ltr(group.date)),
+        heading: joinHeading(group.age, isolate(group.date)),
         data: group.records.map((record) => shownOf.get(record) ?? { record, waiting: null }),
       })),
+    // The headings are worded in the UI language, which `urduUi` follows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [records, shownOf, urduUi],
   );
   const { given, due, total } = counts(records);
@@ -185,9 +188,8 @@ function Stat({ value, caption, colour, testID }: { value: string; caption: stri
 /** One dose: status icon, name, what it protects against, and its status. */
 function VaccineTile({ record, waiting, onPress }: { record: VaccinationRecord; waiting: QueuedWrite | null; onPress: () => void }) {
   const theme = useKivoTheme();
-  const { urduUi } = useAppLanguage();
   const status = tileStatus(record);
-  const statusText = status.date ? `${status.word} ${runsFor(urduUi).ltr(status.date)}` : status.word;
+  const statusText = status.date ? `${status.word} ${isolate(status.date)}` : status.word;
   const colour = statusColour(status.colour, theme);
   const name = textMember(record, 'name');
   const protects = textMember(record, 'protects_against');

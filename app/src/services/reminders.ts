@@ -3,6 +3,7 @@ import { addDays, addHours, differenceInCalendarDays, differenceInDays, startOfD
 
 import { apiUrl, authHeaders, guardianIdOf, isJsonObject, type JsonObject, readSession, request, segment } from '../api/auth';
 import { dateTextsIn } from '../i18n/dates';
+import { FIRST_STRONG_ISOLATE, POP_DIRECTIONAL_ISOLATE } from '../i18n/marks';
 import { genderOf, translate } from '../i18n/texts';
 import { AppLanguage, withLang } from '../language';
 import { navigationRef, pushNamed } from '../navigation';
@@ -132,6 +133,8 @@ interface Texts {
   upcomingBody(date: Date, protectsAgainst: string): string;
   appointmentSoon(name: string, title: string): string;
   appointmentWhen(days: number, start: Date): string;
+  /** A name, title or place inside a sentence. */
+  part(text: string): string;
   /** Between the day and the time of an appointment. */
   at: string;
   /** Between the time and the place. */
@@ -160,6 +163,7 @@ const english: Texts = {
     `Due on ${enDates.weekdayDate(date)}${protectsAgainst ? `. Protects against ${protectsAgainst}` : ''}.`,
   appointmentSoon: (name, title) => `${name}: ${title} in 1 hour`,
   appointmentWhen: (days, start) => (days === 0 ? 'Today' : days === 1 ? 'Tomorrow' : enDates.weekdayDate(start)),
+  part: (text) => text,
   at: ' at ',
   comma: ', ',
 };
@@ -179,6 +183,7 @@ const urdu: Texts = {
   upcomingBody: (date) => `تاریخ: ${urDates.weekdayDate(date)}`,
   appointmentSoon: (name, title) => `${name}: ${title}، ایک گھنٹے میں`,
   appointmentWhen: (days, start) => (days === 0 ? 'آج' : days === 1 ? 'کل' : urDates.weekdayDate(start)),
+  part: (text) => (text === '' ? text : `${FIRST_STRONG_ISOLATE}${text}${POP_DIRECTIONAL_ISOLATE}`),
   at: '، ',
   comma: '، ',
 };
@@ -210,7 +215,9 @@ export function planReminders(children: readonly ChildData[], options: RuleOptio
   const planned: PlannedNotification[] = [];
 
   children.forEach(({ child, vaccinations, appointments }, index) => {
-    const name = textOf(child.child_name);
+    const rawName = textOf(child.child_name);
+    // In Urdu a name typed in Latin (and a title or a place) is isolated, so "Zainab: 15" does not run together.
+    const name = t.part(rawName);
     const childId = childIdOf(child);
     const target = (route: ReminderRoute) => ({ route, ...(childId !== null && { childId }) });
     const remind = (title: string, body: string, icon: ReminderIcon, urgent: boolean, route: ReminderRoute) =>
@@ -234,7 +241,7 @@ export function planReminders(children: readonly ChildData[], options: RuleOptio
         born.getFullYear() < today.getFullYear()
       ) {
         const years = today.getFullYear() - born.getFullYear();
-        remind(t.birthdayTitle(name), t.birthdayToday(name, years, genderOf(child)), 'cake', true, '/baby_profile');
+        remind(t.birthdayTitle(name), t.birthdayToday(rawName, years, genderOf(child)), 'cake', true, '/baby_profile');
       }
     }
 
@@ -275,8 +282,9 @@ export function planReminders(children: readonly ChildData[], options: RuleOptio
     for (const a of appointments.filter(isJsonObject)) {
       const start = parseIsoDate(a.starts_at, zone);
       if (!start || a.done === true) continue;
-      const title = textOf(a.title);
-      const place = textOf(a.place).trim();
+      const title = t.part(textOf(a.title));
+      const rawPlace = textOf(a.place).trim();
+      const place = t.part(rawPlace);
       const time = dates.time(start);
       planned.push({
         at: addHours(start, -1),

@@ -13,11 +13,11 @@ import { fillForWhiteText, shadeFor } from '../../design/contrast';
 import { fontFamilies, hasArabicScript } from '../../design/fonts';
 import { argb, useKivoTheme, withAlpha } from '../../design/glass';
 import { Text } from '../../design/text';
+import { isolate } from '../../i18n/bidi';
 import { tr, useAppLanguage } from '../../language';
 import { dateTimePicker } from '../../platform/date_time_picker';
 import { type _Field, _FieldKind, type HealthTool } from './catalogue';
 import { EARLIEST_DAY, formatDayTime } from './dates';
-import { runsFor } from './bidi';
 import { _save, combineDayAndTime, type SheetResult, toggleSelected } from './rules';
 
 export interface AddSheetProps {
@@ -134,7 +134,7 @@ export function AddSheet({ tool, takenTeeth, onSave, onMessage }: AddSheetProps)
         <View style={styles.timeText}>
           {/* The date and time read left to right, also in the Urdu UI. */}
           <Text style={[styles.time, { color: theme.palette.text, textAlign: urduUi ? 'right' : 'left' }]}>
-            {runsFor(urduUi).ltr(when)}
+            {isolate(when)}
           </Text>
           <Text style={[styles.subtitle, { color: theme.palette.textSecondary }]}>{tr('Tap to change')}</Text>
         </View>

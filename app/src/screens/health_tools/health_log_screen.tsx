@@ -255,9 +255,11 @@ export function EntryCard({
   const runs = runsFor(urduUi);
   const data = dataOf(entry);
   // Each translated word is isolated too: a number after an Urdu word would otherwise join its run ("سر 40 cm" showing as "40 سر cm").
-  const summary = runs.own(tool.summary(data, (word) => runs.own(trIfKnown(word)), runs.ltr));
+  // The whole line takes the direction of its words; its parts are isolated.
+  const summary = tool.summary(data, (word) => runs.own(trIfKnown(word)), runs.ltr);
   const high = tool.type === 'temperature' && isHighTemperature(data);
-  const subtitle = entrySubtitle(entry, runs.ltr, runs.own);
+  // Dates are written in the UI's language: they take their own direction.
+  const subtitle = entrySubtitle(entry, runs.own, runs.own);
   const percentiles = tool.type === 'growth' ? entryPercentiles(entry, child) : [];
   return (
     <View style={[cardDecoration(theme, 16), styles.card]} testID="entry-card">
