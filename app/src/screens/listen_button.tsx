@@ -41,7 +41,8 @@ export function ListenButton({ text, english, subject, testID = 'listen' }: List
 
   if (!speech.available || text.trim() === '') return null;
   const label = active ? tr('Stop') : tr('Listen');
-  const colour = theme.palette.primary;
+  // The accent blue reads at 4.5:1 on the card in both themes (the primary does not in the dark one).
+  const colour = theme.palette.accent;
   return (
     <View style={styles.block}>
       <Pressable
