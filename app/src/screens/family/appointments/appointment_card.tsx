@@ -32,6 +32,8 @@ export function AppointmentCard({
         onPress={onToggle}
         accessibilityRole="checkbox"
         accessibilityState={{ checked: appointment.done }}
+        // The web build reads ARIA props, not accessibilityState.
+        aria-checked={appointment.done}
         accessibilityLabel={appointment.done ? tr('Mark as not done') : tr('Mark as done')}
         style={styles.iconButton}
         testID="appointment-done"
