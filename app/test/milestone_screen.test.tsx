@@ -9,7 +9,9 @@ import { MilestoneScreen } from '../src/screens/milestone_screen';
 import { MilestoneController } from '../src/screens/milestone_screen/milestone_controller';
 import { HiveService } from '../src/services/hive_service';
 import { writeSelectedChild } from '../src/services/selected_child';
+import { fakeOnline } from './fakes/online_state';
 import { fakeSecureStore } from './fakes/secure_storage';
+import { writeQueue } from '../src/data/app_data';
 import { renderWithApp, TEST_API_BASE } from './render';
 
 const api = (path: string) => `${TEST_API_BASE}${path}`;
@@ -42,6 +44,13 @@ interface Posted {
 }
 
 let posted: Posted[];
+
+/** What was answered; the moment it was answered goes with it, as an ISO time. */
+function answerOf(body: unknown): Posted {
+  const { answered_at, ...answer } = body as Posted & { answered_at: string };
+  expect(answered_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+  return answer;
+}
 let requested: string[];
 let serverRecords: unknown[];
 
@@ -56,7 +65,7 @@ beforeEach(async () => {
   posted = [];
   requested = [];
   serverRecords = [];
-  fakeSecureStore.values.set('user_data', JSON.stringify({ token: 'tok', data: { name: 'Sana' } }));
+  fakeSecureStore.values.set('user_data', JSON.stringify({ token: 'tok', data: { id: 9, name: 'Sana' } }));
   fakeSecureStore.values.set('selected_child', JSON.stringify({ id: 7, child_name: 'Ayesha', numberOfWeeks: 2 }));
   server.resetHandlers(
     http.get(api('getAllweeks'), () => HttpResponse.json({ success: true, data: WEEKS })),
@@ -84,7 +93,7 @@ beforeEach(async () => {
       return HttpResponse.json({ success: true, data: serverRecords });
     }),
     http.post(api('my/milestone-records'), async ({ request }) => {
-      posted.push((await request.json()) as Posted);
+      posted.push(answerOf(await request.json()));
       return HttpResponse.json({ success: true, message: 'Saved' });
     }),
     http.get(api('getweeklyNotes'), ({ request }) => {
@@ -254,23 +263,20 @@ describe('answering', () => {
     await waitFor(() => expect(screen.queryByTestId('milestone-tip-dialog')).toBeNull());
   });
 
-  test('a post answered 201 is not a success: the message shows and nothing is stored', async () => {
+  test('a post answered 201 is not a success: the message shows, the answer stays on the card, marked "Not sent"', async () => {
     server.use(http.post(api('my/milestone-records'), () => HttpResponse.json({ success: true }, { status: 201 })));
     await openScreen();
-    const before = fakeSecureStore.values.get(STORE_KEY);
     fireEvent.press(screen.getByRole('radio', { name: 'Not yet: Sits' }));
     expect(await screen.findByText('Could not save. Check your internet and try again.')).toBeTruthy();
-    expect(fakeSecureStore.values.get(STORE_KEY)).toBe(before);
-    expect(HiveService.recordsBox.length).toBe(0);
-    // The card keeps showing the answer that was pressed.
     expect(screen.getByRole('radio', { name: 'Not yet: Sits' })).toBeChecked();
+    expect(within(screen.getByTestId('milestone-section-Physical')).getByText('Not sent')).toBeTruthy();
   });
 
-  test('answers given faster than their requests finish are all stored', async () => {
+  test('answers are kept at once and sent one after another, whatever the network does', async () => {
     const release: (() => void)[] = [];
     server.use(
       http.post(api('my/milestone-records'), async ({ request }) => {
-        posted.push((await request.json()) as Posted);
+        posted.push(answerOf(await request.json()));
         await new Promise<void>((resolve) => release.push(resolve));
         return HttpResponse.json({ success: true });
       }),
@@ -278,13 +284,18 @@ describe('answering', () => {
     await openScreen();
     fireEvent.press(screen.getByRole('radio', { name: 'Yes: Sits' }));
     fireEvent.press(screen.getByRole('radio', { name: 'Not yet: Reaches' }));
-    await waitFor(() => expect(release).toHaveLength(2));
-    // The second answer finishes first.
-    await act(async () => release[1]!());
-    await waitFor(() => expect(stored().selections['2_Physical']).toEqual({ Reaches: false }));
-    await act(async () => release[0]!());
-    await waitFor(() => expect(stored().selections['2_Physical']).toEqual({ Reaches: false, Sits: true }));
+    await waitFor(() => expect(stored().selections['2_Physical']).toEqual({ Sits: true, Reaches: false }));
     expect(counter('Physical')).toHaveTextContent(/1 \/ 2/);
+    expect(within(screen.getByTestId('milestone-section-Physical')).getAllByText('Waiting to send')).toHaveLength(2);
+    await waitFor(() => expect(release).toHaveLength(1));
+    await act(async () => release[0]!());
+    await waitFor(() => expect(release).toHaveLength(2));
+    await act(async () => release[1]!());
+    await waitFor(() => expect(screen.queryByText('Waiting to send')).toBeNull());
+    expect(posted.map((p) => [p.milestone_id, p.achieved])).toEqual([
+      [31, true],
+      [32, false],
+    ]);
   });
 
   test('"Not yet" removes the stored note of the milestone', async () => {
@@ -316,7 +327,7 @@ describe('answering', () => {
     expect(screen.queryByTestId('milestone-encouragement-dialog')).toBeNull();
   });
 
-  test('without network the red tip message shows, then the failed save’s message', async () => {
+  test('without network the red tip message shows, then that the answer is saved on the phone; it is sent later', async () => {
     await openScreen();
     server.use(
       http.get(api('getweeklyNotes'), () => HttpResponse.error()),
@@ -327,8 +338,23 @@ describe('answering', () => {
     );
     fireEvent.press(screen.getByRole('radio', { name: 'Yes: Sits' }));
     expect(await screen.findByText('no any tips found for this milestone')).toBeTruthy();
-    expect(await screen.findByText('Could not save. Check your internet and try again.')).toBeTruthy();
+    expect(await screen.findByText('Saved on this phone. It will be sent when you are back online.')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Yes: Sits' })).toBeChecked();
+    await waitFor(() => expect(stored().selections['2_Physical']).toEqual({ Sits: true }));
     expect(posted).toEqual([]);
+
+    server.use(
+      http.post(api('my/milestone-records'), async ({ request }) => {
+        posted.push(answerOf(await request.json()));
+        return HttpResponse.json({ success: true });
+      }),
+    );
+    await act(async () => {
+      fakeOnline.set(false);
+      fakeOnline.set(true);
+      await writeQueue().whenIdle();
+    });
+    expect(posted).toEqual([{ child_id: 7, week_id: 103, milestone_id: 31, achieved: true }]);
   });
 });
 
@@ -350,7 +376,7 @@ describe('another child', () => {
     const release: (() => void)[] = [];
     server.use(
       http.post(api('my/milestone-records'), async ({ request }) => {
-        posted.push((await request.json()) as Posted);
+        posted.push(answerOf(await request.json()));
         await new Promise<void>((resolve) => release.push(resolve));
         return HttpResponse.json({ success: true });
       }),
@@ -444,5 +470,42 @@ describe('week content', () => {
     c.dispose();
     await loading;
     expect(requested).toEqual([]);
+  });
+});
+
+describe('round trips and saved content', () => {
+  test('once the week is known, its milestones, games, articles and the saved answers are asked for together', async () => {
+    const held: (() => void)[] = [];
+    const asked: string[] = [];
+    const hold = (what: string, answer: () => Response) => async () => {
+      asked.push(what);
+      await new Promise<void>((resolve) => held.push(resolve));
+      return answer();
+    };
+    server.use(
+      http.get(api('milestones-by-week/:week'), hold('milestones', () => HttpResponse.json({ success: true, data: MILESTONES['Week 3'] }))),
+      http.get(api('articles/week/:id'), hold('articles', () => HttpResponse.json({ success: true, data: [] }))),
+      http.get(api('brain-games/week'), hold('games', () => HttpResponse.json({ success: true, data: [] }))),
+      http.get(api('my/children/:id/milestone-records'), hold('answers', () => HttpResponse.json({ success: true, data: [] }))),
+    );
+    renderWithApp(<MilestoneScreen />);
+    // None is answered yet, and all four are on their way.
+    await waitFor(() => expect([...asked].sort()).toEqual(['answers', 'articles', 'games', 'milestones']));
+    await act(async () => held.forEach((release) => release()));
+    await screen.findByTestId('milestone-section-Physical');
+  });
+
+  test('opened again without the network, the week shows from what was saved, with the answers', async () => {
+    serverRecords = [{ week_id: 103, milestone_id: 31, milestone_name: 'Sits', type: 'Physical', achieved: true }];
+    const first = await openScreen();
+    first.unmount();
+    act(() => fakeOnline.set(false));
+    server.use(http.get(/.*/, () => HttpResponse.error()));
+    renderWithApp(<MilestoneScreen />);
+    const physical = within(await screen.findByTestId('milestone-section-Physical'));
+    expect(physical.getByText('Reaches')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Yes: Sits' })).toBeChecked();
+    expect(screen.getByText('Article of 103')).toBeTruthy();
+    expect(screen.getByText('Song of 103')).toBeTruthy();
   });
 });

@@ -63,6 +63,11 @@ describe('what an answer means', () => {
   ])('%s', (_, method, outcome, verdict) => {
     expect(verdictOf({ method }, outcome)).toBe(verdict);
   });
+
+  test('a write that names its success statuses takes another 2xx as a refusal', () => {
+    expect(verdictOf({ method: 'POST', okStatuses: [200] }, answer(200))).toBe('done');
+    expect(verdictOf({ method: 'POST', okStatuses: [200] }, answer(201))).toBe('refused');
+  });
 });
 
 describe('back-off', () => {

@@ -81,7 +81,16 @@ function build(engine: KvEngine, extra: Partial<WriteQueueDeps> = {}, forTests =
       await queue.sessionChanged();
     }),
   ];
-  return { queryClient, persister, queue, stop: () => stops.forEach((stop) => stop()) };
+  return {
+    queryClient,
+    persister,
+    queue,
+    stop: () => {
+      stops.forEach((stop) => stop());
+      queue.stop();
+      queryClient.clear();
+    },
+  };
 }
 
 /**

@@ -23,7 +23,7 @@ export interface QueueSession {
 
 /** A write as a screen hands it over; the queue adds the rest. */
 export type NewWrite = Pick<QueuedWrite, 'kind' | 'method' | 'path'> &
-  Partial<Pick<QueuedWrite, 'body' | 'form' | 'childId' | 'coalesce' | 'creates' | 'target' | 'preview'>>;
+  Partial<Pick<QueuedWrite, 'body' | 'form' | 'childId' | 'coalesce' | 'creates' | 'target' | 'preview' | 'okStatuses'>>;
 
 /** Told after every answer, so the data layer can bring its saved reads up to date. */
 export interface SettledEvent {
@@ -91,6 +91,7 @@ export class WriteQueue {
   private blockedToken: string | null = null;
   private guardianId: string | null = null;
   private pumping: Promise<void> | null = null;
+  private stopped = false;
   private again = false;
   private timer: unknown = null;
   private snap: QueueSnapshot = EMPTY;
@@ -256,6 +257,13 @@ export class WriteQueue {
     });
   }
 
+  /** Stops sending for good (a new start of the app's data layer): the stored writes stay. */
+  stop(): void {
+    this.stopped = true;
+    if (this.timer !== null) this.clearTimer(this.timer);
+    this.timer = null;
+  }
+
   /** Resolves once nothing more can be sent for now. */
   async whenIdle(): Promise<void> {
     await this.ready;
@@ -278,7 +286,7 @@ export class WriteQueue {
       this.timer = null;
     }
     for (;;) {
-      if (!this.online) return;
+      if (!this.online || this.stopped) return;
       const session = await this.deps.session();
       if (!session) return;
       if (session.guardianId !== this.guardianId) {

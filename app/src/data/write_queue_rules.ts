@@ -44,6 +44,8 @@ export const queuedWriteSchema = z.object({
   target: z.string().optional(),
   /** What the screens show meanwhile: the new item, or the change. */
   preview: jsonObject.optional(),
+  /** The statuses that count as taken, when not every 2xx does; another 2xx is a refusal. */
+  okStatuses: z.array(z.number().int()).optional(),
   createdAt: z.number(),
   attempts: z.number().int().nonnegative(),
   /** Answers of the 5xx family in a row. */
@@ -77,10 +79,10 @@ export function isLocalRef(ref: string): boolean {
  * refusal stands until the parent fixes or discards the entry. Deleting what
  * is already gone counts as done.
  */
-export function verdictOf(write: Pick<QueuedWrite, 'method'>, outcome: SendOutcome): Verdict {
+export function verdictOf(write: Pick<QueuedWrite, 'method' | 'okStatuses'>, outcome: SendOutcome): Verdict {
   if (outcome.kind === 'no-answer') return 'retry';
   const { status } = outcome;
-  if (status >= 200 && status < 300) return 'done';
+  if (status >= 200 && status < 300) return !write.okStatuses || write.okStatuses.includes(status) ? 'done' : 'refused';
   if (status === 401) return 'login';
   if (status === 408 || status === 429 || status >= 500) return 'retry';
   // The same key still running on the server: it says when to ask again.

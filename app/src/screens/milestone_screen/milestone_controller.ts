@@ -4,18 +4,10 @@
  * merged with the server's, and the progress figures. One controller lives as
  * long as one opening of the screen; `dispose` ends it.
  */
-import {
-  apiUrl,
-  isJsonObject,
-  type JsonObject,
-  jsonHeaders,
-  readSession,
-  request,
-  segment,
-  sendJsonWithAuth,
-  getWithAuth,
-} from '../../api/auth';
-import { AppLanguage, tr, withLang } from '../../language';
+import { apiUrl, isJsonObject, type JsonObject, jsonHeaders, readSession, request } from '../../api/auth';
+import { writeQueue } from '../../data/app_data';
+import type { FirstAnswer } from '../../data/writes';
+import { AppLanguage, tr } from '../../language';
 import { ArticleModel } from '../../models/article';
 import { BrainGameModel } from '../../models/brain_game';
 import { MilestoneRecord } from '../../models/milestone_record';
@@ -44,6 +36,18 @@ import {
   weekIdAt,
   withAnswer,
 } from './milestone_rules';
+import {
+  answerKey,
+  MILESTONE_ANSWER,
+  prefetchWeeks,
+  readServerAnswers,
+  readTypes,
+  readWeekArticles,
+  readWeekGames,
+  readWeekMilestones,
+  readWeeks,
+  sendAnswer,
+} from './milestone_data';
 
 export type SnackTone = 'info' | 'error';
 
@@ -204,46 +208,63 @@ export class MilestoneController {
   async getAllMilestonesTypes(): Promise<void> {
     if (!this.alive) return;
     try {
-      const response = await request(apiUrl('getAllMilestoneTypes'), { headers: jsonHeaders });
-      const body = bodyObject(response.json);
-      if (response.status !== 200 || !body || !Array.isArray(body.data)) return;
-      const types = MilestoneType.listFromJson(body.data);
-      if (!types || !this.alive) return;
-      this.types = types;
-      // Groups built before the types arrived learn their type ids now.
-      this._recalculateCurrentWeekProgress();
-      this.redraw();
-      this._refreshOverallWeeksProgress();
+      await readTypes((json) => {
+        const body = bodyObject(json);
+        if (!body || !Array.isArray(body.data)) return;
+        const types = MilestoneType.listFromJson(body.data);
+        if (!types || !this.alive) return;
+        this.types = types;
+        // Groups built before the types arrived learn their type ids now.
+        this._recalculateCurrentWeekProgress();
+        this.redraw();
+        this._refreshOverallWeeksProgress();
+      });
     } catch (error) {
       debugLog('Milestones: types failed:', String(error));
     }
   }
 
+  /**
+   * The week list, then everything of the shown week at once: its
+   * milestones, games and articles and the child's answers on the server.
+   * The weeks after it are read ahead for use without the network.
+   */
   async getAllweeks(): Promise<void> {
     if (!this.alive) return;
     this.weeksLoading = true;
     this.redraw();
+    let first = true;
     try {
-      const response = await request(apiUrl('getAllweeks'), { headers: jsonHeaders });
-      const body = bodyObject(response.json);
-      const data = body && response.status === 200 ? dataList(body) : null;
-      const weeks = data ? WeekModel.listFromJson(data) : null;
-      this.weeksLoading = false;
-      if (!weeks) {
+      const shown = await readWeeks(async (json) => {
+        const body = bodyObject(json);
+        const data = body ? dataList(body) : null;
+        const weeks = data ? WeekModel.listFromJson(data) : null;
+        this.weeksLoading = false;
+        if (!weeks) {
+          this.redraw();
+          return;
+        }
+        this.weeks = weeks;
         this.redraw();
-        return;
+        if (weeks.length === 0 || !this.alive) return;
+        // A list read again keeps the week the parent is looking at.
+        this.currentWeekIndex = first ? startingWeekIndex(this.weekOfLife, weeks.length) : Math.min(this.currentWeekIndex, weeks.length - 1);
+        first = false;
+        this.redraw();
+        const week = weeks[this.currentWeekIndex]!;
+        await Promise.all([
+          this._getMilestonesByWeek(week.weekName),
+          this.getBraingamesByWeek(week.id),
+          this.getArticlebyWeek(week.id),
+          this._syncFromServer(),
+        ]);
+        this._refreshOverallWeeksProgress();
+        prefetchWeeks(weeks.slice(this.currentWeekIndex + 1, this.currentWeekIndex + 3));
+      });
+      if (!shown) {
+        this.weeksLoading = false;
+        this.redraw();
       }
-      this.weeks = weeks;
-      this.redraw();
-      if (weeks.length === 0 || !this.alive) return;
-      this.currentWeekIndex = startingWeekIndex(this.weekOfLife, weeks.length);
-      this.redraw();
-      const week = weeks[this.currentWeekIndex]!;
-      await this._getMilestonesByWeek(week.weekName);
-      await this.getBraingamesByWeek(week.id);
-      await this.getArticlebyWeek(week.id);
-      this._refreshOverallWeeksProgress();
-      await this._syncFromServer();
     } catch (error) {
       this.weeksLoading = false;
       this.redraw();
@@ -260,19 +281,12 @@ export class MilestoneController {
     this.milestonesLoading = true;
     this.redraw();
     try {
-      const response = await request(withLang(apiUrl(`milestones-by-week/${segment(weekName)}`)), {
-        headers: jsonHeaders,
-      });
-      if (ticket !== this.milestonesRequest || !this.alive) return;
-      const body = bodyObject(response.json);
-      const data = body && response.status === 200 ? dataList(body) : null;
-      if (data && data.every(isJsonObject)) {
-        const { groups, weekMilestoneIds } = groupWeekMilestones(
-          data as JsonObject[],
-          this.selections,
-          weekIndex,
-          this.knownMilestoneIds,
-        );
+      await readWeekMilestones(weekName, (json) => {
+        if (ticket !== this.milestonesRequest || !this.alive) return;
+        const body = bodyObject(json);
+        const data = body ? dataList(body) : null;
+        if (!data || !data.every(isJsonObject)) return;
+        const { groups, weekMilestoneIds } = groupWeekMilestones(data as JsonObject[], this.selections, weekIndex, this.knownMilestoneIds);
         const weekKey = String(weekIndex);
         this.weekMilestoneIds = weekMilestoneIds;
         this.weekGroups = groups.map((g) =>
@@ -286,7 +300,7 @@ export class MilestoneController {
         this.groupsWeekIndex = weekIndex;
         this.currentWeekProgress = currentWeekProgressOf(this.weekGroups);
         this._refreshOverallWeeksProgress();
-      }
+      });
     } catch (error) {
       debugLog('Milestones: week milestones failed:', String(error));
     } finally {
@@ -308,13 +322,14 @@ export class MilestoneController {
     this.articles = [];
     this.redraw();
     try {
-      const response = await request(withLang(apiUrl(`articles/week/${segment(weekId)}`)), { headers: jsonHeaders });
-      if (ticket !== this.articlesRequest) return;
-      const body = bodyObject(response.json);
-      if (response.status === 200 && body?.success === true) {
+      await readWeekArticles(weekId, (json) => {
+        if (ticket !== this.articlesRequest) return;
+        const body = bodyObject(json);
+        if (body?.success !== true) return;
         const data = dataList(body);
         this.articles = (data && ArticleModel.listFromJson(data)) ?? [];
-      }
+        this.redraw();
+      });
     } catch (error) {
       debugLog('Milestones: week articles failed:', String(error));
     } finally {
@@ -337,18 +352,14 @@ export class MilestoneController {
     this.brainGames = [];
     this.redraw();
     try {
-      const paths = [`brain-games/week?weekId=${segment(weekId)}`, `brain-games/week/${segment(weekId)}`];
-      let response = null;
-      for (const path of paths) {
-        response = await request(withLang(apiUrl(path)), { headers: jsonHeaders });
-        if (response.status !== 404) break;
-      }
-      if (ticket !== this.brainGamesRequest || !this.alive || !response) return;
-      const body = bodyObject(response.json);
-      if (response.status === 200 && body?.success === true) {
+      await readWeekGames(weekId, (json) => {
+        if (ticket !== this.brainGamesRequest || !this.alive) return;
+        const body = bodyObject(json);
+        if (body?.success !== true) return;
         const data = dataList(body);
         this.brainGames = (data && BrainGameModel.listFromJson(data)) ?? [];
-      }
+        this.redraw();
+      });
     } catch (error) {
       debugLog('Milestones: week brain games failed:', String(error));
     } finally {
@@ -405,63 +416,71 @@ export class MilestoneController {
     const id = childId !== null && /^[+-]?\d+$/.test(childId) ? Number(childId) : NaN;
     if (!Number.isSafeInteger(id) || this.weeks.length === 0) return;
     try {
-      const response = await getWithAuth(withLang(`my/children/${segment(id)}/milestone-records`));
-      if (response.status !== 200) return;
-      const body = bodyObject(response.json);
-      const data = body ? dataList(body) : null;
-      if (!data) return;
-      for (const element of data) {
-        const answer = readServerAnswer(element, this.weeks);
-        if (!answer) continue;
-        if (answer.milestoneId !== null) this.knownMilestoneIds.set(answer.name, answer.milestoneId);
-        // The server's answer wins over the phone's for the same week, type and name.
-        this.selections = withAnswer(
-          this.selections,
-          selectionKey(String(answer.weekIndex), answer.type),
-          answer.name,
-          answer.reached,
+      await readServerAnswers(id, async (json) => {
+        const body = bodyObject(json);
+        const data = body ? dataList(body) : null;
+        if (!data) return;
+        // An answer given on this phone and still on its way is newer than the server's.
+        const waiting = new Set(
+          writeQueue()
+            .getSnapshot()
+            .writes.filter((w) => w.kind === MILESTONE_ANSWER && w.state === 'queued')
+            .map((w) => w.coalesce),
         );
-        await saveRecordIfChanged(
-          MilestoneRecord.fromAnswer(id, answer.weekId, answer.name, answer.reached, answer.updatedAt),
-        );
-      }
-      if (!this.alive) return;
-      this.redraw();
-      await this._saveSelections();
-      this._recalculateCurrentWeekProgress();
-      this.redraw();
-      const week = this.weeks[this.currentWeekIndex];
-      if (week) await this._getMilestonesByWeek(week.weekName);
+        for (const element of data) {
+          const answer = readServerAnswer(element, this.weeks);
+          if (!answer) continue;
+          if (answer.milestoneId !== null) this.knownMilestoneIds.set(answer.name, answer.milestoneId);
+          if (answer.milestoneId !== null && waiting.has(answerKey(id, answer.weekId, answer.milestoneId))) continue;
+          // The server's answer wins over the phone's for the same week, type and name.
+          this.selections = withAnswer(this.selections, selectionKey(String(answer.weekIndex), answer.type), answer.name, answer.reached);
+          await saveRecordIfChanged(MilestoneRecord.fromAnswer(id, answer.weekId, answer.name, answer.reached, answer.updatedAt));
+        }
+        if (!this.alive) return;
+        this.redraw();
+        await this._saveSelections();
+        this._recalculateCurrentWeekProgress();
+        this.redraw();
+        // Shown again from the saved week, so carried milestones whose ids are known now appear.
+        const week = this.weeks[this.currentWeekIndex];
+        if (week) await this._getMilestonesByWeek(week.weekName);
+      });
     } catch (error) {
       debugLog('Milestones: sync failed:', String(error));
     }
   }
 
   /**
-   * One answer from a type card: post it, keep a record for the home tab,
-   * fetch the note of a "Yes", then apply and store it.
+   * One answer from a type card: kept at once (on the screen, on the phone,
+   * in the record for the home tab) and handed to the queue, which sends it
+   * when it can; the note of a "Yes" is asked for meanwhile.
    */
   async selectedMilestonesNotes(weekKey: string, type: string, name: string, answer: boolean): Promise<void> {
     // The card belongs to the week its key names, even if another week is shown by now.
     const weekId = /^\d+$/.test(weekKey) ? weekIdAt(this.weeks, Number(weekKey)) : this.weekId;
-    const posted = await this._postMilestone(weekId, name, answer);
-    if (!posted) {
+    const queued = await this._postMilestone(weekId, name, answer, type);
+    if (!queued) {
       if (this.alive) this.ui.showSnackBar(tr('Could not save. Check your internet and try again.'), 'error');
       return;
     }
+    void queued.firstAnswer.then((first) => {
+      if (!this.alive || first === 'done') return;
+      if (first === 'refused') this.ui.showSnackBar(tr('Could not save. Check your internet and try again.'), 'error');
+      else if (first === 'login') this.ui.showSnackBar(tr('Log in again to send what is waiting.'), 'error');
+      else this.ui.showSnackBar(tr('Saved on this phone. It will be sent when you are back online.'), 'info');
+    });
     const childId = childIdOf(this.child);
     if (childId !== null) {
       try {
         await HiveService.saveMilestoneRecord(MilestoneRecord.fromAnswer(childId, weekId, name, answer));
       } catch (error) {
-        // The server holds the answer; the phone's copy is made again at the next opening.
         debugLog('Milestones: could not keep the answer record:', String(error));
       }
     }
-    if (answer) await this._getMilestonesNotesByWeek(weekId, name);
     this.selections = withAnswer(this.selections, selectionKey(weekKey, type), name, answer);
     if (!answer) this.notes.delete(noteKey(weekId, name));
     this.redraw();
+    if (answer) void this._getMilestonesNotesByWeek(weekId, name);
     try {
       await this._saveSelections();
     } catch (error) {
@@ -471,23 +490,21 @@ export class MilestoneController {
     this.redraw();
   }
 
-  /** Posts one answer; true exactly when the server answers 200. */
-  async _postMilestone(weekId: number, name: string, achieved: boolean): Promise<boolean> {
+  /**
+   * Hands one answer to the queue; resolves with how its first try went, or
+   * null when it cannot be sent at all (no child, or a milestone without an id).
+   */
+  async _postMilestone(weekId: number, name: string, achieved: boolean, type = ''): Promise<{ firstAnswer: Promise<FirstAnswer> } | null> {
     const childId = this.child?.id;
     const milestoneId = this.weekMilestoneIds.get(name);
-    if (childId === undefined || childId === null || milestoneId === undefined) return false;
+    if (childId === undefined || childId === null || milestoneId === undefined) return null;
     this.knownMilestoneIds.set(name, milestoneId);
     try {
-      const response = await sendJsonWithAuth('POST', 'my/milestone-records', {
-        child_id: childId,
-        week_id: weekId,
-        milestone_id: milestoneId,
-        achieved,
-      });
-      return response.status === 200;
+      const { firstAnswer } = await sendAnswer({ id: childId, number: childIdOf(this.child) }, { weekId, milestoneId, name, type, achieved });
+      return { firstAnswer };
     } catch (error) {
-      debugLog('Milestones: answer not sent:', String(error));
-      return false;
+      debugLog('Milestones: answer not kept:', String(error));
+      return null;
     }
   }
 

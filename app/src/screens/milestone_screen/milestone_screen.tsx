@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Snackbar } from 'react-native-paper';
 
@@ -18,6 +18,9 @@ import { childIdOf, childNameOf, useSelectedChild } from '../../services/selecte
 import { MilestoneController, type SnackTone } from './milestone_controller';
 import { canSelectWeek, clippedLineHeight } from './milestone_rules';
 import { MilestoneSection, YES_COLOR } from './milestone_section';
+import { MILESTONE_ANSWER } from './milestone_data';
+import { pendingStateOf, useWaitingWrites } from '../../data/writes';
+import type { PendingState } from '../../design/pending_mark';
 
 /** A week's display name with its word "Week" in the UI language ("Week 3" -> "ہفتہ 3"). */
 export function weekLabel(weekName: string): string {
@@ -115,6 +118,15 @@ function MilestoneBody({
   const groupsWeekIndex = c.groupsWeekIndex ?? c.currentWeekIndex;
   const groupsWeekKey = String(groupsWeekIndex);
   const groupsWeekId = c.weeks[groupsWeekIndex]?.id ?? 0;
+  const waitingAnswers = useWaitingWrites([MILESTONE_ANSWER], childIdOf(c.child));
+  const waitingNames = useMemo(() => {
+    const marks = new Map<string, PendingState>();
+    for (const w of waitingAnswers) {
+      const name = w.preview?.milestone_name;
+      if (w.body?.week_id === groupsWeekId && typeof name === 'string') marks.set(name, pendingStateOf(w));
+    }
+    return marks;
+  }, [waitingAnswers, groupsWeekId]);
 
   return (
     <ScrollView contentContainerStyle={styles.content} testID="milestone-scroll">
@@ -164,6 +176,7 @@ function MilestoneBody({
           selections={c.answersOf(groupsWeekKey, group.type)}
           onAnswer={(name, answer) => void c.selectedMilestonesNotes(groupsWeekKey, group.type, name, answer)}
           showSnackBar={showSnackBar}
+          waiting={waitingNames}
         />
       ))}
 

@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { type ComponentProps, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { PendingMark, type PendingState } from '../../design/pending_mark';
 
 import { apiUrl, isJsonObject, jsonHeaders, request, tryParseJson } from '../../api/auth';
 import { argb, brand, cardDecoration, useKivoTheme, withAlpha } from '../../design/glass';
@@ -103,6 +104,8 @@ export interface MilestoneSectionProps {
   selections: AnswerMap;
   onAnswer: (name: string, answer: boolean) => void;
   showSnackBar: (message: string, tone: 'info' | 'error') => void;
+  /** How the answers the server does not have yet are marked, by milestone name. */
+  waiting?: ReadonlyMap<string, PendingState>;
 }
 
 /** The card of one development type of the shown week: its milestones with "Yes" and "Not yet". */
@@ -115,6 +118,7 @@ export function MilestoneSection({
   selections,
   onAnswer,
   showSnackBar,
+  waiting,
 }: MilestoneSectionProps) {
   const theme = useKivoTheme();
   const { urduUi } = useAppLanguage();
@@ -197,6 +201,7 @@ export function MilestoneSection({
               onPress={() => _handleItemSelection(name, false)}
             />
           </View>
+          {waiting?.get(name) ? <PendingMark state={waiting.get(name)!} /> : null}
         </View>
       ))}
       {dialog?.kind === 'tip' ? (
