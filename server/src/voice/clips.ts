@@ -74,8 +74,8 @@ export const CLIP_TEXTS = {
   },
   checkup_sign_in: { en: 'Please log in again, so that I can see your appointments.', ur: 'براہ کرم دوبارہ لاگ ان کریں تاکہ میں آپ کی ملاقاتیں دیکھ سکوں۔' },
   health_worker: {
-    en: 'I am calling Baji, your health worker. If your baby has trouble breathing, has a fit, or will not feed, go to the nearest hospital straight away.',
-    ur: 'میں آپ کی ہیلتھ ورکر باجی کو بلا رہی ہوں۔ اگر بچے کو سانس لینے میں مشکل ہو، جھٹکے لگیں یا وہ دودھ نہ پیے تو فوراً قریبی ہسپتال جائیں۔',
+    en: 'To reach Baji, your health worker, choose a number on the screen. If your baby has trouble breathing, has a fit, or will not feed, go to the nearest hospital straight away.',
+    ur: 'اپنی ہیلتھ ورکر باجی سے بات کرنے کے لیے اسکرین پر نمبر چنیں۔ اگر بچے کو سانس لینے میں مشکل ہو، جھٹکے لگیں یا وہ دودھ نہ پیے تو فوراً قریبی ہسپتال جائیں۔',
   },
   age_newborn: { en: 'Your baby is a newborn, under one month old.', ur: 'آپ کا بچہ نومولود ہے، ابھی ایک مہینے سے کم کا۔' },
   age_1_3m: { en: 'Your baby is between one and three months old.', ur: 'آپ کے بچے کی عمر ایک سے تین مہینے کے درمیان ہے۔' },
