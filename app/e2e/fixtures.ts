@@ -23,13 +23,18 @@ export const test = base.extend<{ baseURL: string }>({
   },
   // The site's Content-Security-Policy must hold on every screen a test
   // visits: a refused script, style, picture, connection or frame fails it.
+  // So does an error that nothing caught: on the phone it would be a crash
+  // report, or worse.
   page: async ({ page }, use) => {
     const refused: string[] = [];
+    const uncaught: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) refused.push(message.text());
     });
+    page.on('pageerror', (error) => uncaught.push(`${error.name}: ${error.message}`));
     await use(page);
     expect(refused, 'requests refused by the Content-Security-Policy').toEqual([]);
+    expect(uncaught, 'errors thrown in the page that nothing caught').toEqual([]);
   },
 });
 

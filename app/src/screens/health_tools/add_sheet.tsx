@@ -5,8 +5,9 @@ import BottomSheet, {
   BottomSheetScrollView,
   BottomSheetTextInput,
 } from '@gorhom/bottom-sheet';
+
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fillForWhiteText, shadeFor } from '../../design/contrast';
@@ -19,6 +20,11 @@ import { dateTimePicker } from '../../platform/date_time_picker';
 import { type _Field, _FieldKind, type HealthTool } from './catalogue';
 import { EARLIEST_DAY, formatDayTime } from './dates';
 import { _save, combineDayAndTime, type SheetResult, toggleSelected } from './rules';
+
+// The sheet's own input keeps the phone's keyboard from covering it; on the
+// web there is no such keyboard, and its blur handler calls a text-input API
+// that react-native-web does not have (it throws on every blur).
+const SheetTextInput = Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
 
 export interface AddSheetProps {
   tool: HealthTool;
@@ -189,7 +195,7 @@ function LabelledInput({ label, value, onChangeText, numeric, unit, autoFocus, m
           multiline && styles.inputBoxTall,
         ]}
       >
-        <BottomSheetTextInput
+        <SheetTextInput
           value={value}
           onChangeText={onChangeText}
           onFocus={() => setFocused(true)}

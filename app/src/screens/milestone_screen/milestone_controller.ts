@@ -427,6 +427,7 @@ export class MilestoneController {
             .writes.filter((w) => w.kind === MILESTONE_ANSWER && w.state === 'queued')
             .map((w) => w.coalesce),
         );
+        const records: MilestoneRecord[] = [];
         for (const element of data) {
           const answer = readServerAnswer(element, this.weeks);
           if (!answer) continue;
@@ -434,8 +435,13 @@ export class MilestoneController {
           if (answer.milestoneId !== null && waiting.has(answerKey(id, answer.weekId, answer.milestoneId))) continue;
           // The server's answer wins over the phone's for the same week, type and name.
           this.selections = withAnswer(this.selections, selectionKey(String(answer.weekIndex), answer.type), answer.name, answer.reached);
-          await saveRecordIfChanged(MilestoneRecord.fromAnswer(id, answer.weekId, answer.name, answer.reached, answer.updatedAt));
+          records.push(MilestoneRecord.fromAnswer(id, answer.weekId, answer.name, answer.reached, answer.updatedAt));
         }
+        // The answers show at once; keeping them on the phone (a write per
+        // answer, a long history for an older child) goes on behind.
+        this._recalculateCurrentWeekProgress();
+        this._refreshOverallWeeksProgress();
+        await Promise.all(records.map(saveRecordIfChanged));
         if (!this.alive) return;
         this.redraw();
         await this._saveSelections();
