@@ -9,7 +9,7 @@ import { PaperProvider, useTheme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings } from './api/settings';
-import { startData } from './data/app_data';
+import { cacheRestored, startData } from './data/app_data';
 import { DataProvider } from './data/data_provider';
 import { OfflineFrame } from './data/offline_frame';
 import {
@@ -332,6 +332,8 @@ export async function main(bind: (root: ComponentType) => void = registerRootCom
       },
     };
   }
+  // Long done by now: read while the steps above ran.
+  await guarded('cacheRestored', () => cacheRestored());
   bootState.value = { kind: 'ready' };
 }
 

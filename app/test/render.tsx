@@ -17,7 +17,7 @@ export function renderWithApp(ui: ReactElement, options: RenderOptions & { brigh
   const theme = kivoTheme(options.brightness ?? 'light');
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider>
-      <DataProvider persist={false}>
+      <DataProvider flushOnHide={false}>
         <ScreenScaleProvider>
           <PaperProvider theme={theme}>
             <AppLanguageScope>{children}</AppLanguageScope>

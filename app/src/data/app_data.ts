@@ -1,4 +1,5 @@
-import type { QueryClient } from '@tanstack/react-query';
+import { defaultShouldDehydrateQuery, type QueryClient } from '@tanstack/react-query';
+import { persistQueryClientRestore, persistQueryClientSubscribe } from '@tanstack/react-query-persist-client';
 
 import { apiUrl, guardianIdOf, onSessionChange, readGuardian, readSession } from '../api/auth';
 import { kvEngine } from '../platform/kv_database';
@@ -8,7 +9,7 @@ import { random } from '../platform/random';
 import { randomToken } from '../platform/random.types';
 import { Observable, useObservable } from '../utils/observable';
 import { createKvPersister, type KvPersister } from './persister';
-import { createAppQueryClient, wireOnlineAndFocus } from './query_client';
+import { CACHE_BUSTER, CACHE_MAX_AGE_MS, createAppQueryClient, wireOnlineAndFocus } from './query_client';
 import { sendWrite } from './send_write';
 import { type QueueSession, type SettledEvent, WriteQueue, type WriteQueueDeps } from './write_queue';
 
@@ -49,6 +50,13 @@ interface AppData {
 }
 
 let data: AppData | null = null;
+let restored: Promise<void> = Promise.resolve();
+let persisting: (() => void) | null = null;
+
+/** Resolves once the reads saved on the phone are back in the data layer (at once when there were none). */
+export function cacheRestored(): Promise<void> {
+  return restored;
+}
 
 function build(engine: KvEngine, extra: Partial<WriteQueueDeps> = {}, forTests = false): AppData {
   const queryClient = createAppQueryClient();
@@ -107,7 +115,24 @@ export async function startData(): Promise<void> {
     currentGuardian.value = null;
   }
   data ??= build(kvEngine);
-  data.persister.preload();
+  const { queryClient, persister } = data;
+  persister.preload();
+  // Restored before the first screen shows, so every screen (and every
+  // controller) starts from what was saved; saved again as reads change.
+  restored = persistQueryClientRestore({ queryClient, persister, maxAge: CACHE_MAX_AGE_MS, buster: CACHE_BUSTER })
+    .catch(() => undefined)
+    .then(() => {
+      persisting?.();
+      persisting = persistQueryClientSubscribe({
+        queryClient,
+        persister,
+        buster: CACHE_BUSTER,
+        dehydrateOptions: {
+          // Only answers worth showing again; a query may opt out with meta.save = false.
+          shouldDehydrateQuery: (query) => defaultShouldDehydrateQuery(query) && query.meta?.save !== false,
+        },
+      });
+    });
 }
 
 function started(): AppData {

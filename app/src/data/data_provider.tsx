@@ -1,23 +1,20 @@
-import { defaultShouldDehydrateQuery, QueryClientProvider } from '@tanstack/react-query';
-import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { type ReactNode, useEffect } from 'react';
 import { AppState, Platform } from 'react-native';
 
 import { appPersister, appQueryClient } from './app_data';
-import { CACHE_BUSTER, CACHE_MAX_AGE_MS } from './query_client';
 
 /**
- * Gives every screen the data layer. The saved reads are restored from the
- * phone before any query runs, so a screen first shows what was saved and
- * then what the server says; they are written back as they change, and at
- * once when the app goes to the background.
+ * Gives every screen the data layer. The saved reads were restored at
+ * start-up (`startData`); what changes is written back as it changes, and at
+ * once when the app goes to the background (`flushOnHide`).
  */
-export function DataProvider({ children, persist = true }: { children: ReactNode; persist?: boolean }) {
+export function DataProvider({ children, flushOnHide = true }: { children: ReactNode; flushOnHide?: boolean }) {
   const client = appQueryClient();
   const persister = appPersister();
 
   useEffect(() => {
-    if (!persist) return undefined;
+    if (!flushOnHide) return undefined;
     const flush = () => void persister.flush().catch(() => undefined);
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
       const onHidden = () => {
@@ -34,23 +31,7 @@ export function DataProvider({ children, persist = true }: { children: ReactNode
       if (state !== 'active') flush();
     });
     return () => subscription.remove();
-  }, [persist, persister]);
+  }, [flushOnHide, persister]);
 
-  if (!persist) return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
-  return (
-    <PersistQueryClientProvider
-      client={client}
-      persistOptions={{
-        persister,
-        maxAge: CACHE_MAX_AGE_MS,
-        buster: CACHE_BUSTER,
-        dehydrateOptions: {
-          // Only answers worth showing again; a query may opt out with meta.save = false.
-          shouldDehydrateQuery: (query) => defaultShouldDehydrateQuery(query) && query.meta?.save !== false,
-        },
-      }}
-    >
-      {children}
-    </PersistQueryClientProvider>
-  );
+  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
 }

@@ -1,4 +1,4 @@
-import { appQueryClient } from './app_data';
+import { appQueryClient, cacheRestored } from './app_data';
 
 /**
  * A read through the data layer for code that is not a component (a
@@ -14,6 +14,7 @@ export async function readThrough<T>(
   apply: (value: T) => void | Promise<void>,
   staleMs = 0,
 ): Promise<boolean> {
+  await cacheRestored();
   const client = appQueryClient();
   const saved = client.getQueryState<T>(key);
   const fresh = saved?.data !== undefined && saved.dataUpdatedAt + staleMs > Date.now();

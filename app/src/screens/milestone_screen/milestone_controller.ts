@@ -250,6 +250,8 @@ export class MilestoneController {
         // A list read again keeps the week the parent is looking at.
         this.currentWeekIndex = first ? startingWeekIndex(this.weekOfLife, weeks.length) : Math.min(this.currentWeekIndex, weeks.length - 1);
         first = false;
+        await writeQueue().ready;
+        this._applyWaitingAnswers();
         this.redraw();
         const week = weeks[this.currentWeekIndex]!;
         await Promise.all([
@@ -382,6 +384,24 @@ export class MilestoneController {
   }
 
   /* ---------- stored answers ---------- */
+
+  /**
+   * Answers of this child still waiting in the queue are the parent's
+   * latest: they show whatever the phone's store or the server says (the
+   * app may have been closed before the store took them).
+   */
+  _applyWaitingAnswers(): void {
+    const childId = childIdOf(this.child);
+    if (childId === null || this.weeks.length === 0) return;
+    for (const w of writeQueue().getSnapshot().writes) {
+      if (w.kind !== MILESTONE_ANSWER || w.childId !== childId || w.state !== 'queued') continue;
+      const weekIndex = this.weeks.findIndex((week) => week.id === w.body?.week_id);
+      const name = w.preview?.milestone_name;
+      const type = w.preview?.type;
+      if (weekIndex < 0 || typeof name !== 'string' || typeof type !== 'string' || typeof w.body?.achieved !== 'boolean') continue;
+      this.selections = withAnswer(this.selections, selectionKey(String(weekIndex), type), name, w.body.achieved);
+    }
+  }
 
   async _loadSelections(): Promise<void> {
     if (!this.child) return;
