@@ -78,6 +78,29 @@ describe('log-in limits', () => {
     }
   });
 
+  test('one address guessing all day, waiting out every back-off, never locks the owner out on a new address', async () => {
+    const { w, later } = await clockedWorld();
+    try {
+      const a = await makeAccount(w);
+      let failures = 0;
+      let waited = 0;
+      while (failures < 25) {
+        const res = await login(w, '203.0.113.30', a.email, `patient ${failures}`);
+        if (res.status === 401) failures += 1;
+        else {
+          assert.equal(res.status, 429);
+          const ms = Number(res.headers.get('retry-after')) * 1000 + 1;
+          waited += ms;
+          later(ms);
+        }
+      }
+      assert.ok(waited < 24 * 60 * MINUTE, `the 25 failures took ${Math.round(waited / MINUTE)} minutes`);
+      assert.equal((await login(w, '198.51.100.30', a.email, a.password)).status, 200, 'the owner on a new address gets in');
+    } finally {
+      await w.close();
+    }
+  });
+
   test('the counters live in the database: a second server process (or a restart) sees them', async () => {
     const { w } = await clockedWorld();
     try {

@@ -11,7 +11,9 @@
 //   each failure. The wait holds back the addresses that took part in the
 //   failures; an address that has not failed on the account (its owner on
 //   another network) still gets in, unless so many failures came that the
-//   guessing is clearly spread over many addresses (DISTRIBUTED_AFTER).
+//   guessing is clearly spread over many addresses (DISTRIBUTED_AFTER
+//   failures from at least DISTRIBUTED_ADDRESSES addresses). One address,
+//   however patient, only ever holds back itself.
 //   Addresses the account logged in from before are never held back by it.
 // A success resets the account's counter.
 
@@ -27,6 +29,8 @@ export const FAILURES_PER_ADDRESS = 10;
 export const ADDRESS_WINDOW_MS = 15 * MINUTE;
 export const BACKOFF_AFTER = 5;
 export const DISTRIBUTED_AFTER = 20;
+/** Addresses that failed on an account within a day before guessing counts as spread. */
+export const DISTRIBUTED_ADDRESSES = 3;
 export const MAX_BACKOFF_MS = 60 * MINUTE;
 /** Sign-ups and forgotten-password requests per address, counting every attempt. */
 export const REQUESTS_PER_ADDRESS = 10;
@@ -145,17 +149,27 @@ export class Limits {
     if (wait <= 0) return 0;
     const known = await this.read(`known:${account}@${addr}`);
     if (known && known.updated_at > this.now() - KNOWN_FOR_MS) return 0;
-    const guessedHere = await this.read(`pair:${account}@${addr}`);
-    const tookPart = guessedHere !== undefined && guessedHere.window_start > this.now() - DAY;
-    return tookPart || row.count >= DISTRIBUTED_AFTER ? wait : 0;
+    if (this.live(await this.read(`pair:${account}@${addr}`))) return wait;
+    if (row.count < DISTRIBUTED_AFTER) return 0;
+    const spread = await this.read(`spread:${account}`);
+    return this.live(spread) && spread!.count >= DISTRIBUTED_ADDRESSES ? wait : 0;
+  }
+
+  /** A counter of the last day (pairs and spreads count by the day). */
+  private live(row: Counter | undefined): boolean {
+    return row !== undefined && row.window_start > this.now() - DAY;
   }
 
   async loginFailed(email: string, address: string): Promise<void> {
     const account = accountKey(email);
     const addr = addressKey(address);
+    const pair = `pair:${account}@${addr}`;
+    // An address failing on the account for the first time today widens the guessing.
+    // Kept through a success, so guessers still at it are not forgotten by it.
+    if (!this.live(await this.read(pair))) await this.bump(`spread:${account}`, DAY);
     await this.bump(`fail:${addr}`, RULES.failures.windowMs);
     await this.bump(`account:${account}`, DAY);
-    await this.bump(`pair:${account}@${addr}`, DAY);
+    await this.bump(pair, DAY);
   }
 
   /** A failure that concerns only the address (a wrong code of no known account). */
