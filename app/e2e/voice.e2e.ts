@@ -98,7 +98,8 @@ test('a question held on the microphone is recorded, sent and answered', async (
   await page.waitForTimeout(2000);
   await page.mouse.up();
 
-  // Here the reference service has no speech model: it answers that it did not understand.
+  // Here the reference service has no speech model: it says so and asks for a typed question.
+  await expect(page.getByTestId('voice-answer-text')).toContainText('I cannot understand spoken questions yet. Please type your question');
   const card = await openDetails(page);
   await expect(card.getByText(chip('asking to confirm'))).toBeVisible();
   await expect(card.getByText(chip('10% sure'))).toBeVisible();
@@ -121,7 +122,7 @@ test('a call hears the question by itself, answers it, and ends on "End call"', 
   await expect(page.getByText('End call')).toBeVisible();
   await expect(page.getByTestId('voice-call-clock')).toHaveText(/^00:0\d$/);
   // The end of the spoken question is found without a button.
-  await expect(page.getByTestId('voice-answer').getByTestId('voice-answer-text')).toContainText('Sorry, I could not understand', { timeout: 15_000 });
+  await expect(page.getByTestId('voice-answer').getByTestId('voice-answer-text')).toContainText('I cannot understand spoken questions yet', { timeout: 15_000 });
   expect(asks[0]!.body).toHaveProperty('audio_b64');
   // Once the answer has played the call listens again and hears the next question.
   await expect.poll(() => asks.length, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);

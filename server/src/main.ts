@@ -66,7 +66,7 @@ async function main(): Promise<void> {
   const voicePort = (voice.address() as AddressInfo).port;
   console.log(`API: http://${host}:${apiPort}/api/`);
   console.log(`App: http://${host}:${apiPort}/`);
-  console.log(`Voice: http://${host}:${voicePort}/${speech ? ' (recordings understood)' : ''}`);
+  console.log(`Voice: http://${host}:${voicePort}/ ${speech ? '(recordings understood)' : '(typed questions only: recordings need a speech model, NESTARA_ASR_MODEL)'}`);
   if (demo === 'created' || demo === 'exists') console.log(`Demo login: ${settings.demoEmail} / ${settings.demoPassword}`);
 
   let stopping = false;

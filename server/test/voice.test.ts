@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { answerIntent, type AskFacts } from '../src/voice/answer.ts';
 import { VOICE_LANGUAGES } from '../src/voice/clips.ts';
+import { SERVER_DIR } from '../src/settings.ts';
 import { SAMPLE_RATE, bundledFfmpeg, whisperEngine, type SpeechEngine } from '../src/voice/recogniser.ts';
 import { INTENTS } from '../src/voice/understand.ts';
 import { NOW, bearer, json, makeAccount, makeWorld, post, type TestWorld } from './helper.ts';
@@ -58,8 +59,10 @@ describe('voice service', () => {
     const noChild = await json<Answer>(await ask(w, { intent: 'next_vaccine' }));
     assert.deepEqual(noChild.clips, ['en.need_child']);
 
+    // No speech model here: the parent is told to type rather than to ask again.
     const spoken = await json<Answer>(await ask(w, { audio_b64: webmHeader.toString('base64'), audio_ms: 10000, language: 'ur' }));
-    assert.deepEqual([spoken.clips, spoken.confirm_back, spoken.transcript], [['ur.not_understood'], true, '']);
+    assert.deepEqual([spoken.clips, spoken.confirm_back, spoken.transcript], [['ur.speech_unavailable'], true, '']);
+    assert.match(spoken.answer_text, /لکھ کر/);
     assert.ok(spoken.confidence < 0.5);
 
     for (const language of ['scl', 'bsk', 'bft']) {
@@ -305,5 +308,48 @@ describe('recordings with a speech engine', () => {
 
   test('whisper.cpp: a model file that is not there stops the start with its name', async () => {
     await assert.rejects(whisperEngine(join(work, 'no-such-model.bin'), 1), /Could not load the speech model .*no-such-model\.bin/);
+  });
+});
+
+describe('the server started with no speech model', () => {
+  test('starts, says that recordings need a model, answers typed questions and tells a speaker to type', { timeout: 60_000 }, async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'nestara-nomodel-'));
+    const proc = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: SERVER_DIR,
+      env: { ...process.env, NESTARA_DATA_DIR: dataDir, NESTARA_API_PORT: '0', NESTARA_VOICE_PORT: '0', DATABASE_URL: '', NESTARA_ASR_MODEL: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      const line = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        proc.stdout!.on('data', (d: Buffer) => {
+          out += d.toString();
+          const m = /^Voice: .*$/m.exec(out);
+          if (m) resolve(m[0]);
+        });
+        proc.once('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
+      });
+      assert.match(line, /recordings need a speech model, NESTARA_ASR_MODEL/);
+      const base = /^Voice: (http:\/\/\S+\/)/.exec(line)![1]!;
+      const voiceAsk = async (body: Record<string, unknown>) => {
+        const res = await fetch(`${base}voice/ask`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ guardian_id: null, app_version: '1.0.0', language: 'en', facts: { children: [{ id: 1, date_of_birth: '2026-01-27' }] }, ...body }),
+        });
+        assert.equal(res.status, 200);
+        return (await res.json()) as Answer;
+      };
+      const typed = await voiceAsk({ text: 'when is the next vaccine' });
+      assert.deepEqual([typed.intent, typed.clips[0]], ['next_vaccine', 'en.vaccine_next_is']);
+      const spoken = await voiceAsk({ audio_b64: webmHeader.toString('base64'), audio_ms: 10000 });
+      assert.deepEqual(spoken.clips, ['en.speech_unavailable']);
+      assert.match(spoken.answer_text, /type your question/);
+    } finally {
+      const exited = new Promise((r) => proc.once('exit', r));
+      proc.kill('SIGTERM');
+      await exited;
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -102,6 +102,11 @@ export function notUnderstood(lang: VoiceLanguage, intent = 'unknown', transcrip
   };
 }
 
+/** A recording on a service with no speech engine: asking again would not help, typing does. */
+export function speechUnavailable(lang: VoiceLanguage): Answer {
+  return { ...notUnderstood(lang), clips: [clipId(lang, 'speech_unavailable')], answer_text: CLIP_TEXTS.speech_unavailable[lang] };
+}
+
 type Band = 'newborn' | '1_3m' | '3_6m' | '6_9m' | '9_12m' | '12_18m' | '18_24m' | '24m_plus';
 
 function ageBand(ageDays: number): Band {

@@ -21,7 +21,7 @@ import { compressJson, defaultHeaders, hasOrigin, only } from '../http/middlewar
 import { fileResponse, safeJoin } from '../http/static.ts';
 import { vaccinationList } from '../routes/health.ts';
 import type { Settings } from '../settings.ts';
-import { answerIntent, isIntent, notUnderstood, unsupportedLanguage, type AskFacts } from './answer.ts';
+import { answerIntent, isIntent, notUnderstood, speechUnavailable, unsupportedLanguage, type AskFacts } from './answer.ts';
 import { CLIP_NAMES, VOICE_LANGUAGES, clipId, clipPath, type VoiceLanguage } from './clips.ts';
 import { bundledFfmpeg, createRecogniser, type Recogniser, type SpeechEngine } from './recogniser.ts';
 import { understand, type Intent } from './understand.ts';
@@ -259,7 +259,7 @@ export function createVoiceApp(settings: Settings, database: Database, options: 
       // A typed question, or what the speech engine heard.
       let question = typed;
       if (audio) {
-        if (!recogniser) return c.json(notUnderstood(lang), 200);
+        if (!recogniser) return c.json(speechUnavailable(lang), 200);
         try {
           question = await recogniser.transcribe(audio, lang);
         } catch (e) {

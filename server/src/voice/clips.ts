@@ -124,6 +124,10 @@ export const CLIP_TEXTS = {
     en: 'Sorry, I could not understand your question. Please ask again, or tap one of the buttons below.',
     ur: 'معاف کیجیے، میں آپ کا سوال سمجھ نہیں سکی۔ دوبارہ پوچھیں یا نیچے دیے گئے بٹنوں میں سے کوئی دبائیں۔',
   },
+  speech_unavailable: {
+    en: 'I cannot understand spoken questions yet. Please type your question, or tap one of the buttons below.',
+    ur: 'میں ابھی بول کر پوچھے گئے سوال نہیں سمجھ سکتی۔ اپنا سوال لکھ کر بھیجیں، یا نیچے دیے گئے بٹنوں میں سے کوئی دبائیں۔',
+  },
 } as const satisfies Record<string, Record<VoiceLanguage, string>>;
 
 export type ClipName = keyof typeof CLIP_TEXTS;
