@@ -329,7 +329,8 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     borderWidth: 1.5,
   },
-  input: { flex: 1, fontSize: 16, paddingVertical: 12, minHeight: 48 },
+  // minWidth 0: a web input keeps a width of 20 characters otherwise, pushing a unit or an eye out of a narrow field.
+  input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 12, minHeight: 48 },
   primary: { minHeight: 54, borderRadius: 16, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
   primaryRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   primaryText: { color: brand.white, fontSize: 17, fontWeight: '700' },
