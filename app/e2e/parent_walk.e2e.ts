@@ -39,3 +39,57 @@ test('Urdu at 360 px: the typed question and its send button lie inside the scre
   await page.getByTestId('voice-typed').fill('اگلا ٹیکا کب ہے؟');
   await page.getByTestId('voice-typed-send').click({ trial: true });
 });
+
+/** Where the message bar and a button lie, and what a tap at the button's centre would hit. */
+async function barAndButton(page: Page, button: string) {
+  return page.evaluate((id) => {
+    const bar = document.querySelector('[data-testid="message-bar"]');
+    const target = document.querySelector(`[data-testid="${id}"]`);
+    if (!bar || !target) return null;
+    const a = bar.getBoundingClientRect();
+    const b = target.getBoundingClientRect();
+    const hit = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2);
+    return {
+      overlap: Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0 && Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0,
+      buttonHit: hit !== null && target.contains(hit),
+    };
+  }, button);
+}
+
+const SCREENS_WITH_ADD = [
+  {
+    name: 'temperature log, an entry kept while offline',
+    path: '/health/temperature',
+    add: 'add-entry',
+    makeMessage: async (page: Page) => {
+      await page.context().setOffline(true);
+      await page.getByTestId('add-entry').click();
+      await page.getByTestId('field-celsius').fill('37.2');
+      await page.getByTestId('sheet-save').click();
+    },
+    message: 'Saved on this phone. It will be sent when you are back online.',
+    opens: 'add-sheet',
+  },
+  {
+    name: 'appointments, one deleted',
+    path: '/appointments',
+    add: 'add-appointment',
+    makeMessage: async (page: Page) => {
+      await page.getByTestId('appointment-delete').first().click();
+      await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    },
+    message: 'Appointment deleted',
+    opens: 'appointment-title',
+  },
+];
+
+for (const screen of SCREENS_WITH_ADD) {
+  test(`a message never covers the add button: ${screen.name}`, async ({ page }) => {
+    await open(page, screen.path, 'en');
+    await screen.makeMessage(page);
+    await expect(page.getByTestId('snack-bar')).toHaveText(screen.message);
+    expect(await barAndButton(page, screen.add)).toEqual({ overlap: false, buttonHit: true });
+    await page.getByTestId(screen.add).click();
+    await expect(page.getByTestId(screen.opens)).toBeVisible();
+  });
+}

@@ -285,12 +285,20 @@ export function BusyOverlay({ visible }: { visible: boolean }) {
 
 const SNACK_MS = 4000;
 
+/** The height a floating add button takes at the bottom of a screen (16 from the edge, 56 high), with some air above it. */
+export const FLOATING_BUTTON_ROOM = 16 + 56 + 8;
+
 /**
  * One short message bar at the bottom of a screen, shown for `durationMs`
  * (4 s unless told). A new message replaces the one shown. Render `element`
- * last so the bar lies over everything else.
+ * last so the bar lies over everything else. On a screen with a floating add
+ * button, `aboveFloatingButton` keeps the bar above it, so the button can
+ * still be pressed while a message shows.
  */
-export function useSnackBar(): { show: (message: string, durationMs?: number) => void; element: ReactNode } {
+export function useSnackBar({ aboveFloatingButton = false }: { aboveFloatingButton?: boolean } = {}): {
+  show: (message: string, durationMs?: number) => void;
+  element: ReactNode;
+} {
   const theme = useKivoTheme();
   const [message, setMessage] = useState<{ text: string; serial: number; durationMs: number } | null>(null);
   const serial = useRef(0);
@@ -304,7 +312,7 @@ export function useSnackBar(): { show: (message: string, durationMs?: number) =>
       visible={message !== null}
       onDismiss={() => setMessage(null)}
       duration={message?.durationMs ?? SNACK_MS}
-      wrapperStyle={styles.snackWrapper}
+      wrapperStyle={[styles.snackWrapper, aboveFloatingButton ? { bottom: FLOATING_BUTTON_ROOM } : null]}
       accessibilityLiveRegion="polite"
       testID="message-bar"
     >

@@ -134,7 +134,7 @@ export function MemoriesScreen() {
   useSecureScreen('memories');
   const theme = useKivoTheme();
   const alive = useAlive();
-  const snack = useSnackBar();
+  const snack = useSnackBar({ aboveFloatingButton: true });
   const confirm = useConfirmDialog();
   const headers = useSessionHeaders();
   const { picker, host } = dateTimePicker.useDateTimePicker();

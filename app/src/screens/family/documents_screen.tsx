@@ -194,7 +194,7 @@ export function DocumentsScreen() {
   const theme = useKivoTheme();
   const insets = useSafeAreaInsets();
   const alive = useAlive();
-  const snack = useSnackBar();
+  const snack = useSnackBar({ aboveFloatingButton: true });
   const confirm = useConfirmDialog();
   const headers = useSessionHeaders();
   const { picker, host } = dateTimePicker.useDateTimePicker();

@@ -62,7 +62,7 @@ export function HealthLogScreen({ tool }: { tool: HealthTool }) {
   const insets = useSafeAreaInsets();
   const colour = argb(tool.colour);
   const { child, childId, entries: shown, loading, failed, refreshing, refresh, failedAt } = useHealthLog(tool.type);
-  const snack = useSnackBar();
+  const snack = useSnackBar({ aboveFloatingButton: true });
   const { show } = snack;
   const [sheet, setSheet] = useState<{ settle: (result: SheetResult | null) => void } | null>(null);
   const confirm = useConfirmDialog();

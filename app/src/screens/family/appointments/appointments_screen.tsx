@@ -33,7 +33,7 @@ export function AppointmentsScreen() {
   const [saving, setSaving] = useState(false);
   // The child a new appointment was begun for: it is saved for that child.
   const draftFor = useRef<number | null>(null);
-  const snack = useSnackBar();
+  const snack = useSnackBar({ aboveFloatingButton: true });
   const confirm = useConfirmDialog();
   const { picker, host } = dateTimePicker.useDateTimePicker();
   const { show } = snack;
