@@ -216,13 +216,44 @@ describe('the player page', () => {
     replace.mockRestore();
   });
 
-  test('the page shows the time-out message when the video never becomes ready', () => {
+  test('the time-out message offers "Try again", which loads the video afresh and plays it once ready', () => {
     jest.useFakeTimers();
-    mockRoute.params = { title: 'Slow', videoLink: ID };
+    mockRoute.params = { title: 'Slow', videoLink: ID, videoDescription: 'Sing slowly.' };
     renderWithApp(<MyPlayerScreen />);
     expect(screen.queryByText(TIMEOUT_MESSAGE)).toBeNull();
+    expect(screen.queryByTestId('player-retry')).toBeNull();
     act(() => jest.advanceTimersByTime(LOAD_TIMEOUT_MS));
     expect(screen.getByText(TIMEOUT_MESSAGE)).toBeTruthy();
+    const first = fakeVideoPlayer.last!.controller;
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.queryByText(TIMEOUT_MESSAGE)).toBeNull();
+    expect(screen.getByText('Sing slowly.')).toBeTruthy();
+    expect(screen.queryByTestId('player-retry')).toBeNull();
+    expect(first.disposed).toBe(true);
+    const second = fakeVideoPlayer.last!.controller;
+    expect(second).not.toBe(first);
+    act(() => fakeVideoPlayer.becomeReady());
+    expect(second.playRequested).toBe(true);
+    // The new try has its own guard: once ready, the time-out never comes.
+    act(() => jest.advanceTimersByTime(LOAD_TIMEOUT_MS));
+    expect(screen.queryByText(TIMEOUT_MESSAGE)).toBeNull();
+  });
+
+  test('a player error offers "Try again"; an invalid link has nothing to try again', () => {
+    const session = new PlayerSession();
+    session.start({ title: 'A', videoLink: ID, videoDescription: 'desc' });
+    session.page.controller!.report({ errorCode: 5 });
+    expect(session.page).toMatchObject({ failed: true, attempt: 0 });
+    session.retry();
+    expect(session.page).toMatchObject({ failed: false, loading: true, description: 'desc', attempt: 1 });
+    expect(session.page.controller!.value.errorCode).toBe(0);
+    session.close();
+
+    const invalid = new PlayerSession();
+    invalid.start({ title: 'A', videoLink: 'https://youtu.be/short' });
+    invalid.retry();
+    expect(invalid.page).toMatchObject({ failed: true, controller: null, attempt: 0 });
   });
 
   // Inside the app's navigator the screen then replaces itself with the brain games list (a browser test shows it).

@@ -13,6 +13,7 @@ import { tr, useAppLanguage } from '../../language';
 import { pushReplacementNamed } from '../../navigation';
 import { ImagePlaceholder, NetworkImage } from '../../platform/network_image';
 import { VideoPlayerView } from '../../platform/video_player';
+import { PrimaryButton } from '../form_controls';
 import { useVideoPlayerValue } from '../../platform/video_player_controls';
 import type { VideoPlayerController } from '../../platform/video_player_controller';
 import { PlayerSession } from './player_session';
@@ -57,6 +58,7 @@ export function MyPlayerScreen() {
       {controller ? (
         <>
           <VideoPlayerView
+            key={page.attempt}
             controller={controller}
             onReady={session.onPlayerReady}
             unavailable={page.failed}
@@ -74,6 +76,9 @@ export function MyPlayerScreen() {
               >
                 {readingOrder(page.description, urduUi)}
               </Text>
+            ) : null}
+            {page.failed ? (
+              <PrimaryButton label={tr('Try again')} icon="refresh" onPress={session.retry} style={styles.retry} testID="player-retry" />
             ) : null}
             {page.playlist.length > 0 ? (
               <>
@@ -153,6 +158,7 @@ const styles = StyleSheet.create({
   message: { fontSize: 16, textAlign: 'center', lineHeight: 24 },
   video: { aspectRatio: 16 / 9, borderRadius: 16, marginHorizontal: 16, marginTop: 4 },
   details: { padding: 16 },
+  retry: { marginTop: 16 },
   title: { fontSize: 22, fontWeight: '800' },
   description: { fontSize: 16, marginTop: 8 },
   upNext: { fontSize: 18, fontWeight: 'bold', marginTop: 24, marginBottom: 12 },

@@ -22,6 +22,8 @@ export interface PlayerPage {
   /** The player reported an error, timed out, or the link was invalid. */
   failed: boolean;
   controller: VideoPlayerController | null;
+  /** Counts the tries to load the video; the player view is made anew for each. */
+  attempt: number;
 }
 
 const INITIAL: PlayerPage = {
@@ -32,6 +34,7 @@ const INITIAL: PlayerPage = {
   loading: true,
   failed: false,
   controller: null,
+  attempt: 0,
 };
 
 /**
@@ -47,6 +50,7 @@ export class PlayerSession {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private stopListening: (() => void) | null = null;
   private shown = true;
+  private startDescription = '';
 
   get page(): PlayerPage {
     return this.current;
@@ -64,6 +68,7 @@ export class PlayerSession {
     this.shown = true;
     this.args = isJsonObject(routeArgs) ? routeArgs : null;
     const start = playerStartOf(this.args);
+    this.startDescription = start.description;
     this.set({ videoId: start.videoId, title: start.title, description: start.description, playlist: start.playlist });
     if (start.videoId !== '') {
       this._initializePlayer();
@@ -97,6 +102,17 @@ export class PlayerSession {
       }
     }, LOAD_TIMEOUT_MS);
   }
+
+  /**
+   * Another try after a time-out or a player error (the network came back,
+   * say): a fresh player, a fresh guard, and the video's own description
+   * again. An invalid link has nothing to try again.
+   */
+  retry = (): void => {
+    if (!this.shown || this.current.videoId === '' || !this.current.failed) return;
+    this.set({ loading: true, failed: false, description: this.startDescription, attempt: this.current.attempt + 1 });
+    this._initializePlayer();
+  };
 
   /** The player view is ready: play. */
   onPlayerReady = (): void => {
