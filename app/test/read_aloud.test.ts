@@ -1,4 +1,6 @@
-import { hasVoiceFor, NO_URDU_VOICE_TEXT, readAloud, reading, speechChunks, stopReading } from '../src/services/read_aloud';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { hasVoiceFor, NO_URDU_VOICE_TEXT, NO_URDU_VOICE_URDU_TEXT, readAloud, reading, speechChunks, stopReading } from '../src/services/read_aloud';
 import { fakeSpeech } from './fakes/speech';
 
 test('texts are cut at sentence ends, then at spaces, into pieces the engine takes', () => {
@@ -33,6 +35,17 @@ test('Urdu is read with an Urdu voice; without one in English, with a notice the
     { text: 'Play today.', language: 'en' },
     { text: 'Play today.', language: 'en' },
   ]);
+});
+
+test('with no Urdu voice and no English text at hand, the notice does not promise English', async () => {
+  fakeSpeech.voices = ['en-US'];
+  await AsyncStorage.clear();
+  const notice = await readAloud('c', 'آج کھیلیں۔');
+  expect(notice).toBe(NO_URDU_VOICE_URDU_TEXT);
+  expect(notice).not.toMatch(/English/);
+  // The phone's default voice still gets the text: some engines read Urdu without a listed voice.
+  expect(fakeSpeech.spoken).toEqual([{ text: 'آج کھیلیں۔', language: 'ur' }]);
+  expect(await readAloud('c', 'آج کھیلیں۔')).toBeNull();
 });
 
 test('a long article is queued in pieces under the phone limit; another button or Stop ends it', async () => {

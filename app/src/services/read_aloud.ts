@@ -4,10 +4,13 @@ import { speech } from '../platform/speech';
 import { debugLog } from '../utils/debug_log';
 import { Observable } from '../utils/observable';
 
-/** Told once, the first time an Urdu text is read on a phone without an Urdu voice. */
+/** Told once, the first time an Urdu text is read on a phone without an Urdu voice (either text). */
 export const NO_URDU_VOICE_TEXT =
   "This phone has no Urdu voice, so it reads in English. You can add Urdu in the phone's text-to-speech settings." as const;
-export type ReadAloudNotice = typeof NO_URDU_VOICE_TEXT;
+/** The same, where only the Urdu text is at hand: it goes to the phone's default voice, which may read it badly. */
+export const NO_URDU_VOICE_URDU_TEXT =
+  "This phone has no Urdu voice, so Urdu may not be read well. You can add Urdu in the phone's text-to-speech settings." as const;
+export type ReadAloudNotice = typeof NO_URDU_VOICE_TEXT | typeof NO_URDU_VOICE_URDU_TEXT;
 const TOLD_KEY = 'speech_no_urdu_voice_told';
 
 /** Whether any installed voice speaks `code` ("ur" matches "ur-PK" and "ur_IN"). */
@@ -65,8 +68,9 @@ export async function stopReading(): Promise<void> {
 
 /**
  * Reads a text aloud for the button `key`: an Urdu text with an Urdu voice
- * where the phone has one, otherwise in English (`english` when the caller
- * has the English text). Resolves with a notice to show, or null.
+ * where the phone has one, otherwise the English text when the caller has
+ * it, else the Urdu text with the phone's default voice. Resolves with a
+ * notice to show, or null.
  */
 export async function readAloud(key: string, text: string, english?: string): Promise<ReadAloudNotice | null> {
   await stopReading();
@@ -77,9 +81,13 @@ export async function readAloud(key: string, text: string, english?: string): Pr
   if (hasArabicScript(text)) {
     if (hasVoiceFor(await speech.voiceLanguages(), 'ur')) {
       language = 'ur';
+    } else if (english !== undefined) {
+      spoken = english;
+      notice = await firstTimeNotice(NO_URDU_VOICE_TEXT);
     } else {
-      spoken = english ?? text;
-      notice = await firstTimeNotice();
+      // Asked for in Urdu all the same: the engine reads it with its default voice, or an Urdu one it did not list.
+      language = 'ur';
+      notice = await firstTimeNotice(NO_URDU_VOICE_URDU_TEXT);
     }
   }
   if (mine !== run) return notice;
@@ -109,12 +117,12 @@ export async function readAloud(key: string, text: string, english?: string): Pr
   return notice;
 }
 
-async function firstTimeNotice(): Promise<ReadAloudNotice | null> {
+async function firstTimeNotice(notice: ReadAloudNotice): Promise<ReadAloudNotice | null> {
   try {
     if ((await preferences.getString(TOLD_KEY)) !== null) return null;
     await preferences.setString(TOLD_KEY, '1');
   } catch (error) {
     debugLog('Could not keep the voice notice:', String(error));
   }
-  return NO_URDU_VOICE_TEXT;
+  return notice;
 }
