@@ -8,11 +8,11 @@ import { NOW, at, bearer, get, json, makeAccount, makeWorld, post, type TestWorl
 const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
 const CLIENT = 'web-client.apps.example';
 
-function googleToken(email: string, sub: string): string {
+function googleToken(email: string, sub: string, name = 'Owner'): string {
   const enc = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
   const head = enc({ alg: 'RS256', kid: 'k1', typ: 'JWT' });
   const t = Math.floor(NOW.getTime() / 1000);
-  const body = enc({ iss: 'https://accounts.google.com', aud: CLIENT, sub, email, email_verified: true, name: 'Owner', iat: t - 10, exp: t + 3600 });
+  const body = enc({ iss: 'https://accounts.google.com', aud: CLIENT, sub, email, email_verified: true, name, iat: t - 10, exp: t + 3600 });
   const sign = createSign('RSA-SHA256');
   sign.update(`${head}.${body}`);
   return `${head}.${body}.${sign.sign(privateKey).toString('base64url')}`;
@@ -60,6 +60,14 @@ describe('an address belongs to whoever proves it', () => {
     assert.equal((await get(w.app, '/api/my/profile', bearer(squatter.token))).status, 401, 'the squatter is logged out');
     assert.equal((await post(w.app, '/api/guardianLogin', { email: 'victim2@example.com', password: squatter.password })).status, 401);
     assert.equal((await get(w.app, '/api/my/profile', bearer(owner.token))).status, 200);
+  });
+
+  test('a Google name keeps no control or bidi override characters', async () => {
+    const res = await post(w.app, '/api/guardianGoogleLogin', { token: googleToken('named@example.com', 'g-named', ' \u202EAmna\u202C\u0000 Bibi\u2066 ') });
+    assert.equal(res.status, 200);
+    assert.equal((await json<{ data: { name: string } }>(res)).data.name, 'Amna Bibi');
+    const blank = await post(w.app, '/api/guardianGoogleLogin', { token: googleToken('blank.name@example.com', 'g-blank', '\u202E\u0007') });
+    assert.equal((await json<{ data: { name: string } }>(blank)).data.name, 'blank.name');
   });
 
   test('Google sign-in on a proved account links it and keeps its password', async () => {

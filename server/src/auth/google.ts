@@ -4,6 +4,7 @@
 
 import { createPublicKey, createVerify, type JsonWebKey, type KeyObject } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { stripBidiControls } from '../http/text.ts';
 
 export interface GoogleIdentity {
   sub: string;
@@ -30,6 +31,20 @@ export function readJwks(setting: string): Map<string, KeyObject> {
   }
   if (keys.size === 0) throw new Error('Google key set holds no RSA key');
   return keys;
+}
+
+/**
+ * The Google profile name as a guardian's name: the person chose it freely,
+ * so it loses control characters, halves of surrogate pairs and bidi
+ * controls like any name typed in the app, and is cut to the same length.
+ */
+function displayName(raw: string): string {
+  const cleaned = stripBidiControls(raw)
+    .replace(/[\u0000-\u001F\u007F]/g, '')
+    .replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+  return [...cleaned].slice(0, 100).join('').trim();
 }
 
 function decodePart(part: string): Record<string, unknown> {
@@ -71,7 +86,7 @@ export function createGoogleVerifier(
     if (typeof payload.sub !== 'string' || payload.sub === '') throw new GoogleTokenError('no subject');
     const verified = payload.email_verified === true || payload.email_verified === 'true';
     if (typeof payload.email !== 'string' || !verified) throw new GoogleTokenError('e-mail not verified');
-    const name = typeof payload.name === 'string' && payload.name.trim() ? payload.name.trim() : payload.email.split('@')[0]!;
-    return { sub: payload.sub, email: payload.email.toLowerCase(), name };
+    const name = typeof payload.name === 'string' ? displayName(payload.name) : '';
+    return { sub: payload.sub, email: payload.email.toLowerCase(), name: name || payload.email.split('@')[0]!.slice(0, 100) };
   };
 }
