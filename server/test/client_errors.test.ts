@@ -44,6 +44,13 @@ describe('crash reports from the app', () => {
     ]);
   });
 
+  test('control characters and halves of surrogate pairs are taken out before the report is stored', async () => {
+    const res = await post(w.app, '/api/client-errors', report({ message: 'bad\u0000byte \u001b[31m\uD800', stack: 'Error\n\tat a (x.js:1:2)\u0007' }));
+    assert.equal(res.status, 201);
+    const [row] = await stored();
+    assert.deepEqual([row!.message, row!.stack], ['badbyte [31m', 'Error\n\tat a (x.js:1:2)']);
+  });
+
   test('malformed or oversized reports are refused and nothing is stored', async () => {
     const cases: [string, unknown, number][] = [
       ['a route with an id in it', report({ route: '/children/12?name=Ali' }), 400],

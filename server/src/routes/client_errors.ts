@@ -15,9 +15,15 @@ import { ApiError, clientAddress, readJson, type AppEnv } from '../http/common.t
 export const CLIENT_ERROR_BODY_LIMIT = 16 * 1024;
 export const CLIENT_ERRORS_PER_ADDRESS = { max: 30, windowMs: 10 * 60_000 };
 
-/** Removes what could name or reach a person: e-mail addresses, phone-like numbers, tokens, query strings. */
+/**
+ * Removes what could name or reach a person (e-mail addresses, phone-like
+ * numbers, tokens, query strings) and what no database keeps as text: control
+ * characters other than tab and newline, and halves of surrogate pairs.
+ */
 export function scrubReportText(text: string): string {
   return text
+    .replace(/[\u0000-\u0008\u000B-\u001F\u007F]/g, '')
+    .replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '')
     .replace(/[^\s@<>()"']+@[^\s@<>()"']+\.[A-Za-z]{2,}/g, '<email>')
     .replace(/\b(Bearer|Token)\s+\S+/gi, '$1 <token>')
     .replace(/[A-Za-z0-9+/_=-]{32,}/g, '<token>')
