@@ -179,6 +179,9 @@ describe('the screen', () => {
     fireEvent.press(screen.getByTestId('articles-refresh'));
     expect(await screen.findByText('تمام مضامین')).toBeTruthy();
     expect(requests.map((url) => url.searchParams.get('lang'))).toEqual(['ur', 'ur']);
+    // The server names the week in English whatever the language ("Week 1" is also its key): the phone words it.
+    expect(screen.getByText(/^ہفتہ 1 • Breast milk is best\./)).toBeTruthy();
+    expect(screen.queryByText(/Week 1/)).toBeNull();
   });
 
   test('the reading view shows labels, sub-headings and markup as literal text, and loads nothing', async () => {

@@ -10,6 +10,7 @@ import { siteRootUrl } from '../api/settings';
 import { AppBar } from '../design/app_bar';
 import { cardDecoration, useKivoTheme } from '../design/glass';
 import { Text } from '../design/text';
+import { weekLabel } from '../i18n/week_label';
 import { tr, useAppLanguage, withLang } from '../language';
 import { pushNamed } from '../navigation';
 import { ImagePlaceholder, NetworkImage } from '../platform/network_image';
@@ -47,10 +48,10 @@ export function articlePreview(text: unknown): string {
   return textOf(text).replace(/\s+/g, ' ');
 }
 
-/** The week label of a list entry; "Week" when the article names none. */
+/** The week label of a list entry in the UI language; "Week" when the article names none. */
 export function weekLabelOf(article: JsonObject): string {
   const week = article.week;
-  if (isJsonObject(week) && typeof week.weekName === 'string') return week.weekName;
+  if (isJsonObject(week) && typeof week.weekName === 'string') return weekLabel(week.weekName);
   return tr('Week');
 }
 

@@ -9,6 +9,7 @@ import { brand, cardDecoration, ThemeToggleButton, useKivoTheme, withAlpha } fro
 import { Text } from '../../design/text';
 import { fillForWhiteText, shadeFor } from '../../design/contrast';
 import { isolate } from '../../i18n/bidi';
+import { weekLabel } from '../../i18n/week_label';
 import { tr, useAppLanguage } from '../../language';
 import type { ArticleModel } from '../../models/article';
 import type { BrainGameModel } from '../../models/brain_game';
@@ -21,12 +22,6 @@ import { MilestoneSection, YES_COLOR } from './milestone_section';
 import { MILESTONE_ANSWER } from './milestone_data';
 import { pendingStateOf, useWaitingWrites } from '../../data/writes';
 import type { PendingState } from '../../design/pending_mark';
-
-/** A week's display name with its word "Week" in the UI language ("Week 3" -> "ہفتہ 3"). */
-export function weekLabel(weekName: string): string {
-  const match = /^\s*week\s+(\d+)\s*$/i.exec(weekName);
-  return match ? tr('Week {number}', { number: Number(match[1]) }) : weekName;
-}
 
 /** The reading view's arguments for one of the shown week's articles. */
 export function articleArguments(weekName: string, article: ArticleModel) {
