@@ -93,3 +93,15 @@ for (const screen of SCREENS_WITH_ADD) {
     await expect(page.getByTestId(screen.opens)).toBeVisible();
   });
 }
+
+test('with two children the vaccination and health screens name the child they show', async ({ page }) => {
+  await open(page, '/vaccination', 'en', second);
+  await expect(page.getByTestId('stat-given')).toBeVisible();
+  await expect(page.getByTestId('vaccination-child')).toHaveText(/^Hamza · Week \d+$/);
+  await expect(page.getByText('Zainab')).toHaveCount(0);
+  await open(page, '/health/temperature', 'en', second);
+  await expect(page.getByTestId('health-log-child')).toHaveText('Hamza');
+  await open(page, '/vaccination', 'ur', family);
+  await expect(page.getByTestId('vaccination-child')).toContainText('Zainab');
+  await expect(page.getByTestId('vaccination-child')).toContainText('ہفتہ');
+});

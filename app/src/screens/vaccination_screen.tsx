@@ -17,6 +17,7 @@ import { shadeFor } from '../design/contrast';
 import { isolate } from '../i18n/bidi';
 import { runsFor } from './health_tools/bidi';
 import { isoDay } from './health_tools/dates';
+import { ChildWeekLine } from './child_week_line';
 import { useSnackBar } from './form_controls';
 import { markGiven, markNotGiven, type ShownDose, useVaccinations } from './health_tools/vaccination_data';
 import { ChildListBody, useConfirmDialog } from './health_tools/feedback';
@@ -132,6 +133,7 @@ export function VaccinationScreen() {
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
       ListHeaderComponent={
         <View style={styles.top}>
+          {child ? <ChildWeekLine child={child} testID="vaccination-child" /> : null}
           <View style={styles.stats}>
             <Stat value={runsFor(urduUi).ltr(`${given} / ${total}`)} caption={tr('given')} colour={GREEN} testID="stat-given" />
             <Stat

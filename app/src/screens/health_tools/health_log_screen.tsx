@@ -135,7 +135,7 @@ export function HealthLogScreen({ tool }: { tool: HealthTool }) {
         <View style={[styles.headerCircle, { backgroundColor: withAlpha(colour, 0.18) }]}>
           <ToolIcon type={tool.type} colour={colour} size={28} />
         </View>
-        <Text style={[styles.childName, { color: theme.palette.text }]} numberOfLines={2}>
+        <Text style={[styles.childName, { color: theme.palette.text }]} numberOfLines={2} testID="health-log-child">
           {typeof child?.child_name === 'string' ? child.child_name : ''}
         </Text>
       </View>
