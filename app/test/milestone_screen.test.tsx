@@ -12,6 +12,7 @@ import { writeSelectedChild } from '../src/services/selected_child';
 import { fakeOnline } from './fakes/online_state';
 import { fakeSecureStore } from './fakes/secure_storage';
 import { writeQueue } from '../src/data/app_data';
+import { overrideSettings } from '../src/api/settings';
 import { renderWithApp, TEST_API_BASE } from './render';
 
 const api = (path: string) => `${TEST_API_BASE}${path}`;
@@ -442,6 +443,20 @@ describe('week content', () => {
     expect(asked).toEqual(paths);
     expect(c.brainGames).toHaveLength(games);
     expect(c.brainGamesLoading).toBe(false);
+  });
+
+  test('the note of a "Yes" is kept without a message repeating it: the tip dialog already shows it', async () => {
+    server.use(
+      http.get(api('getweeklyNotes'), () =>
+        HttpResponse.json({ success: true, data: [{ note: 'Sit her with cushions around', status: 'yes', milestone_name: 'Sits' }] }),
+      ),
+    );
+    overrideSettings({ apiBaseUrl: TEST_API_BASE, voiceBaseUrl: 'http://127.0.0.1:9/' });
+    const showSnackBar = jest.fn();
+    const c = new MilestoneController({ showSnackBar });
+    await c._getMilestonesNotesByWeek(103, 'Sits');
+    expect(c.notes.get('103Sits')).toBe('Sit her with cushions around');
+    expect(showSnackBar).not.toHaveBeenCalled();
   });
 
   test('a week with id 0 asks for no articles or brain games', async () => {

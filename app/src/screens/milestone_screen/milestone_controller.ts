@@ -557,9 +557,9 @@ export class MilestoneController {
       const note = first.note === undefined || first.note === null ? '' : (asText(first.note) ?? '');
       const status = first.status === undefined || first.status === null ? '' : (asText(first.status) ?? '');
       if (status !== 'yes' || note === '' || !this.alive) return;
+      // Kept quietly: the tip dialog of the answer already shows this note.
       this.notes.set(noteKey(weekId, name), note);
       this.redraw();
-      this.ui.showSnackBar(`Note loaded: ${note}`, 'info');
     } catch (error) {
       debugLog('Milestones: note not loaded:', String(error));
     }
