@@ -105,3 +105,14 @@ test('with two children the vaccination and health screens name the child they s
   await expect(page.getByTestId('vaccination-child')).toContainText('Zainab');
   await expect(page.getByTestId('vaccination-child')).toContainText('ہفتہ');
 });
+
+test('Urdu: "Fast breathing" saved as a symptom says to see a doctor now and leads to the emergency numbers', async ({ page }) => {
+  await open(page, '/health/symptom', 'ur');
+  await page.getByTestId('add-entry').click();
+  await page.getByTestId('option-Fast breathing').click();
+  await page.getByTestId('sheet-save').click();
+  const card = page.getByTestId('entry-card').filter({ hasText: 'تیز سانس' });
+  await expect(card.getByTestId('danger-advice')).toContainText('یہ بچے کے لیے خطرے کی علامت ہے۔');
+  await card.getByRole('button', { name: 'ایمرجنسی نمبر' }).click();
+  await expect(page.getByTestId('emergency-screen')).toBeVisible();
+});

@@ -3,6 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
 import { writeQueue } from '../src/data/app_data';
+import * as navigation from '../src/navigation';
 import { HealthTool } from '../src/screens/health_tools/catalogue';
 import { HealthLogScreen } from '../src/screens/health_tools/health_log_screen';
 import { fakeDateTimePicker } from './fakes/date_time_picker';
@@ -63,6 +64,25 @@ test('temperature cards: red "High" from 38 °C, odd entries render what they ca
   expect(screen.queryByTestId('empty-state')).toBeNull();
   expect(seen.gets).toEqual(['?type=temperature']);
   expect(seen.auth).toEqual(['Bearer secret-token']);
+});
+
+test('a symptom that is a danger sign says to see a doctor now, with the way to the emergency numbers; others do not', async () => {
+  plantSession();
+  serve([
+    { id: 1, type: 'symptom', data: { symptoms: ['Cough', 'Fast breathing'] } },
+    { id: 2, type: 'symptom', data: { symptoms: ['Cough', 'Runny nose'] } },
+    { id: 3, type: 'symptom', data: { symptoms: ['Very sleepy'] } },
+    { id: 4, type: 'symptom', data: { symptoms: 'Fast breathing' } },
+  ]);
+  open('symptom');
+  expect(await screen.findByText('Cough, Fast breathing')).toBeTruthy();
+  const cards = screen.getAllByTestId('entry-card');
+  expect(cards.map((card) => within(card).queryByTestId('danger-advice') !== null)).toEqual([true, false, true, false]);
+  expect(within(cards[0]!).getByText('This is a danger sign for a baby. Take your baby to a doctor or health centre now.')).toBeTruthy();
+  const push = jest.spyOn(navigation, 'pushNamed').mockImplementation(() => undefined);
+  fireEvent.press(within(cards[2]!).getByRole('button', { name: 'Emergency numbers' }));
+  expect(push).toHaveBeenCalledWith('/emergency');
+  push.mockRestore();
 });
 
 test('an empty list shows the tool tip; a failed load says so, not that the list is empty, and tries again', async () => {

@@ -1,5 +1,6 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type ComponentType, useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, FAB, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -28,6 +29,7 @@ import {
   dataOf,
   entriesOf,
   entrySubtitle,
+  hasDangerSign,
   type HealthEntry,
   isHighTemperature,
   MILK_TEETH_COUNT,
@@ -261,6 +263,7 @@ export function EntryCard({
   // Dates are written in the UI's language: they take their own direction.
   const subtitle = entrySubtitle(entry, runs.own, runs.own);
   const percentiles = tool.type === 'growth' ? entryPercentiles(entry, child) : [];
+  const danger = tool.type === 'symptom' && hasDangerSign(data);
   return (
     <View style={[cardDecoration(theme, 16), styles.card]} testID="entry-card">
       <View style={styles.cardText}>
@@ -280,6 +283,7 @@ export function EntryCard({
         {subtitle !== '' ? (
           <Text style={[styles.subtitle, { color: theme.palette.textSecondary }]}>{subtitle}</Text>
         ) : null}
+        {danger ? <DangerAdvice /> : null}
         {waiting ? (
           <PendingMark
             state={pendingStateOf(waiting)}
@@ -296,6 +300,32 @@ export function EntryCard({
         accessibilityLabel={tr('Delete')}
         testID="delete-entry"
       />
+    </View>
+  );
+}
+
+/** Under a symptom that is a danger sign: see a doctor now, and the way to the emergency numbers. */
+function DangerAdvice() {
+  const theme = useKivoTheme();
+  const red = shadeFor(brand.red, theme.palette.card);
+  return (
+    <View style={[styles.advice, { backgroundColor: withAlpha(brand.red, 0.08) }]} testID="danger-advice">
+      <View style={styles.adviceRow}>
+        <MaterialCommunityIcons name="alert-circle-outline" size={22} color={red} />
+        <Text style={[styles.adviceText, { color: theme.palette.text }]}>
+          {tr('This is a danger sign for a baby. Take your baby to a doctor or health centre now.')}
+        </Text>
+      </View>
+      <Pressable
+        onPress={() => pushNamed('/emergency')}
+        accessibilityRole="button"
+        accessibilityLabel={tr('Emergency numbers')}
+        style={styles.adviceButton}
+        testID="danger-advice-emergency"
+      >
+        <MaterialCommunityIcons name="phone-outline" size={20} color={red} />
+        <Text style={[styles.adviceButtonText, { color: red }]}>{tr('Emergency numbers')}</Text>
+      </Pressable>
     </View>
   );
 }
@@ -324,5 +354,10 @@ const styles = StyleSheet.create({
   summaryButton: { borderRadius: 14, borderWidth: 1.5 },
   summaryButtonContent: { minHeight: 48 },
   deleteButton: { width: 48, height: 48, margin: 0 },
+  advice: { borderRadius: 12, padding: 10, gap: 4, marginTop: 2 },
+  adviceRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  adviceText: { flex: 1, fontSize: 15, fontWeight: '600' },
+  adviceButton: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 48, alignSelf: 'flex-start', paddingHorizontal: 4 },
+  adviceButtonText: { fontSize: 15, fontWeight: '700' },
   fab: { position: 'absolute', end: 16 },
 });

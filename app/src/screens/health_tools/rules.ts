@@ -37,6 +37,17 @@ export function isHighTemperature(data: EntryData): boolean {
 }
 
 /**
+ * The symptoms of the list that are danger signs in a baby or young child
+ * (the ones the symptom tips name): each needs a doctor now, not a wait.
+ */
+export const DANGER_SYMPTOMS: readonly string[] = ['Fast breathing', 'Not feeding well', 'Very sleepy'];
+
+/** Whether a symptom entry holds a danger sign. */
+export function hasDangerSign(data: EntryData): boolean {
+  return Array.isArray(data.symptoms) && data.symptoms.some((s) => typeof s === 'string' && DANGER_SYMPTOMS.includes(s));
+}
+
+/**
  * The card's second line(s): the local time of `logged_at` (when readable),
  * then the note. `dateRun` and `noteRun` let a right-to-left UI keep each
  * line in its own direction.
