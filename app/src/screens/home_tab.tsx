@@ -24,6 +24,8 @@ import { currentRouteName, navigationRef, pushNamed } from '../navigation';
 import { ImagePlaceholder, NetworkImage } from '../platform/network_image';
 import { weekOfLife } from '../services/child_age';
 import { HiveService } from '../services/hive_service';
+import { HttpStatusError } from '../data/read_api';
+import { articlesKey, articlesRead, brainGamesKey, brainGamesRead, childrenKey, CONTENT_STALE_MS, fetchChildren, savedList, sharedList } from '../data/shared_reads';
 import { loadReminders } from '../services/reminders';
 import {
   type ChildRecord,
@@ -160,12 +162,14 @@ export function reachedCount(childId: number | null): number {
   return count;
 }
 
-/** A content list: the "data" of a 200 answer whose "success" is true, else null. */
-async function contentList(path: string): Promise<JsonObject[] | null> {
-  const answer = await request(withLang(apiUrl(path)), { headers: { ...jsonHeaders } });
-  if (answer.status !== 200 || !isJsonObject(answer.json) || answer.json.success !== true) return null;
-  const data = answer.json.data;
-  return Array.isArray(data) ? data.filter(isJsonObject) : [];
+/** A content list through the data layer (saved for offline use, kept a few hours); null when it cannot be had. */
+async function contentList(key: readonly unknown[], read: () => Promise<JsonObject[]>): Promise<JsonObject[] | null> {
+  try {
+    return await sharedList(key, read, CONTENT_STALE_MS);
+  } catch (error) {
+    debugLog('A content list could not be loaded:', String(error));
+    return null;
+  }
 }
 
 /** The tiles of the health tools grid, in order. */
@@ -199,12 +203,13 @@ export async function fetchUserData(): Promise<UserDataLoad> {
   const guardianId = guardianIdOf(guardian);
   if (!guardianId) return { kind: 'no-guardian', guardianName };
   try {
-    const answer = await getWithAuth(`getChilds/${segment(guardianId)}`);
-    if (answer.status !== 200 || !isJsonObject(answer.json)) {
-      return { kind: 'failed', guardianName, message: messageOf(answer.json) };
+    let children: ChildRecord[];
+    try {
+      children = await fetchChildren(guardianId, 0);
+    } catch (error) {
+      if (error instanceof HttpStatusError) return { kind: 'failed', guardianName, message: messageOf(error.json) };
+      throw error;
     }
-    const data = answer.json.data;
-    const children = Array.isArray(data) ? data.filter(isJsonObject) : [];
     // The child selected now stays selected (its place in the list may have
     // moved); else the stored place, else the first child.
     const selectedId = childIdOf(await readSelectedChild());
@@ -222,7 +227,10 @@ export async function fetchUserData(): Promise<UserDataLoad> {
 
 /** The brain games and articles, loaded together; a list that could not be loaded is null. */
 export async function fetchContent(): Promise<{ games: GameItem[] | null; articles: ArticleItem[] | null }> {
-  const [gameList, articleList] = await Promise.allSettled([contentList('brain-games'), contentList('articles')]);
+  const [gameList, articleList] = await Promise.allSettled([
+    contentList(brainGamesKey(), brainGamesRead),
+    contentList(articlesKey(), articlesRead),
+  ]);
   const games = gameList.status === 'fulfilled' && gameList.value ? gameList.value.map(gameItemOf) : null;
   const articles = articleList.status === 'fulfilled' && articleList.value ? articleList.value.map(articleItemOf) : null;
   if (!games) debugLog('Brain games could not be loaded:', gameList.status === 'rejected' ? String(gameList.reason) : 'refused');
@@ -270,9 +278,14 @@ export function HomeTab() {
     }
   }, []);
 
-  const _loadUserData = useCallback(
-    () =>
-      fetchUserData().then(async (loaded) => {
+  const _loadUserData = useCallback(() => {
+    // The children saved from the last time show at once; the server's list follows.
+    const saved = savedList(childrenKey());
+    if (saved) {
+      setChildren(saved);
+      setChildrenLoad('loaded');
+    }
+    return fetchUserData().then(async (loaded) => {
         if (!alive.current) return;
         setGuardianName(loaded.guardianName);
         if (loaded.kind === 'failed') {
@@ -287,21 +300,23 @@ export function HomeTab() {
         if (loaded.kind !== 'children') return;
         setChildren(loaded.children);
         await refreshReminders();
-      }),
-    [showMessage, refreshReminders],
-  );
+      });
+  }, [showMessage, refreshReminders]);
 
   // The lists on screen stay while new ones load (after a change of language, say).
-  const loadContent = useCallback(
-    () =>
-      fetchContent().then(({ games: gameList, articles: articleList }) => {
+  const loadContent = useCallback(() => {
+    const savedGames = savedList(brainGamesKey());
+    const savedArticles = savedList(articlesKey());
+    if (savedGames) setGames(savedGames.map(gameItemOf));
+    if (savedArticles) setArticles(savedArticles.map(articleItemOf));
+    if (savedGames && savedArticles) setContentLoading(false);
+    return fetchContent().then(({ games: gameList, articles: articleList }) => {
         if (!alive.current) return;
         if (gameList) setGames(gameList);
         if (articleList) setArticles(articleList);
         setContentLoading(false);
-      }),
-    [],
-  );
+      });
+  }, []);
 
   useEffect(() => {
     alive.current = true;

@@ -1,6 +1,7 @@
 import { apiUrl, authHeaders, guardianIdOf, isJsonObject, readSession, request, segment } from '../api/auth';
 import { currentRouteName, navigateHome, navigationRef, pushNamed } from '../navigation';
 import { localNotifications } from '../platform/notifications';
+import { fetchChildren } from '../data/shared_reads';
 import { debugLog } from '../utils/debug_log';
 import type { ReminderRoute } from './reminders';
 import { childIdOf, readSelectedChild, writeSelectedChild, writeSelectedChildIndex } from './selected_child';
@@ -36,8 +37,7 @@ async function selectChild(childId: number): Promise<boolean> {
   const guardianId = session && isJsonObject(session.data) ? guardianIdOf(session.data) : '';
   if (!guardianId) return false;
   try {
-    const answer = await request(apiUrl(`getChilds/${segment(guardianId)}`), { headers: await authHeaders() });
-    const list = answer.status === 200 && isJsonObject(answer.json) && Array.isArray(answer.json.data) ? answer.json.data : [];
+    const list = await fetchChildren(guardianId);
     const index = list.findIndex((child) => isJsonObject(child) && childIdOf(child) === childId);
     const child = list[index];
     if (index < 0 || !isJsonObject(child)) return false;

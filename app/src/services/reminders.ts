@@ -1,12 +1,13 @@
 import { TZDate } from '@date-fns/tz';
 import { addDays, addHours, differenceInCalendarDays, differenceInDays, startOfDay } from 'date-fns';
 
-import { apiUrl, authHeaders, guardianIdOf, isJsonObject, type JsonObject, readSession, request, segment } from '../api/auth';
+import { guardianIdOf, isJsonObject, type JsonObject, readSession } from '../api/auth';
 import { dateTextsIn } from '../i18n/dates';
 import { FIRST_STRONG_ISOLATE, POP_DIRECTIONAL_ISOLATE } from '../i18n/marks';
 import { genderOf, translate } from '../i18n/texts';
-import { AppLanguage, withLang } from '../language';
+import { AppLanguage } from '../language';
 import { navigationRef, pushNamed } from '../navigation';
+import { appointmentsKey, appointmentsRead, fetchChildren, sharedList, vaccinationsKey, vaccinationsRead } from '../data/shared_reads';
 import { debugLog } from '../utils/debug_log';
 import { localTimeZone, PhoneNotifications } from './phone_notifications';
 import { type ChildRecord, childIdOf, writeSelectedChild, writeSelectedChildIndex } from './selected_child';
@@ -320,21 +321,17 @@ interface Run {
   failed: boolean;
 }
 
-/** GET of a relative path: the answer's "data" list; empty (and the run marked failed) on any failure. */
-async function get(path: string, run: Run): Promise<unknown[]> {
+const SHARED_MAX_AGE_MS = 60_000;
+
+/** A list, or empty (and the run marked failed) when it could not be read. */
+async function listOrEmpty(list: Promise<JsonObject[]>, run: Run): Promise<JsonObject[]> {
   try {
-    const answer = await request(apiUrl(path), { headers: await authHeaders() });
-    if (answer.status === 200 && isJsonObject(answer.json)) {
-      const data = answer.json.data;
-      if (data === undefined || data === null) return [];
-      if (Array.isArray(data)) return data as unknown[];
-    }
-    debugLog('Reminders: unexpected answer, status', answer.status);
+    return await list;
   } catch (error) {
-    debugLog('Reminders: request failed:', String(error));
+    debugLog('Reminders: a list could not be read:', String(error));
+    run.failed = true;
+    return [];
   }
-  run.failed = true;
-  return [];
 }
 
 /**
@@ -348,16 +345,20 @@ export async function loadReminders(): Promise<Reminder[]> {
   if (!guardianId) return [];
 
   const run: Run = { failed: false };
-  const children = (await get(`getChilds/${segment(guardianId)}`, run)).filter(isJsonObject);
+  // The lists the screens read (the child list just after log-in, say) serve again for a minute.
+  const children = await listOrEmpty(fetchChildren(guardianId), run);
   const now = new Date();
   const gathered: ChildData[] = [];
   for (const child of children) {
-    const id = textOf(child.id);
-    const [vaccinations, appointments] = await Promise.all([
-      get(withLang(`my/children/${segment(id)}/vaccinations`), run),
-      get(`my/children/${segment(id)}/appointments`, run),
-    ]);
-    gathered.push({ child: child as JsonObject, vaccinations, appointments });
+    const id = childIdOf(child);
+    const [vaccinations, appointments] =
+      id === null
+        ? [[], []]
+        : await Promise.all([
+            listOrEmpty(sharedList(vaccinationsKey(id), vaccinationsRead(id), SHARED_MAX_AGE_MS), run),
+            listOrEmpty(sharedList(appointmentsKey(id), appointmentsRead(id), SHARED_MAX_AGE_MS), run),
+          ]);
+    gathered.push({ child, vaccinations, appointments });
   }
 
   const plan = planReminders(gathered, { now, language: AppLanguage.code });

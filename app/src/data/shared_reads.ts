@@ -1,0 +1,64 @@
+import { isJsonObject, type JsonObject, segment } from '../api/auth';
+import { AppLanguage, withLang } from '../language';
+import { appQueryClient, cacheRestored, currentGuardian } from './app_data';
+import { CONTENT_STALE_MS } from './query_client';
+import { readApi } from './read_api';
+
+/*
+ * Reads that several screens and services share, under one key each, so a
+ * list read by one is used by the next instead of being asked for again
+ * (the child list right after log-in is read once, not by the home tab and
+ * again by the reminders).
+ */
+
+const guardian = () => currentGuardian.value ?? '';
+export const langKey = () => (AppLanguage.code === 'en' ? 'en' : 'ur');
+
+/** The objects of a body's "data" list; null when the body holds no list. */
+export function dataObjects(body: unknown): JsonObject[] | null {
+  if (!isJsonObject(body)) return null;
+  const data = body.data;
+  if (data === undefined || data === null) return [];
+  return Array.isArray(data) ? data.filter(isJsonObject) : null;
+}
+
+/** The objects of a content answer whose "success" is true; null otherwise. */
+export function contentObjects(body: unknown): JsonObject[] | null {
+  return isJsonObject(body) && body.success === true ? dataObjects(body) : null;
+}
+
+async function listOf(path: string, read: (body: unknown) => JsonObject[] | null, auth: boolean, signal?: AbortSignal): Promise<JsonObject[]> {
+  const list = read(await readApi(path, { auth, signal }));
+  if (list === null) throw new Error(`The answer of ${path.split('?')[0]} holds no list`);
+  return list;
+}
+
+export const childrenKey = (g = guardian()) => [g, 'children'] as const;
+export const vaccinationsKey = (childId: number, g = guardian(), lang = langKey()) => [g, 'vaccinations', childId, lang] as const;
+export const appointmentsKey = (childId: number, g = guardian()) => [g, 'appointments', childId] as const;
+export const articlesKey = (g = guardian(), lang = langKey()) => [g, 'articles', lang] as const;
+export const brainGamesKey = (g = guardian(), lang = langKey()) => [g, 'brain-games', lang] as const;
+
+export const childrenRead = (guardianId: string) => (signal?: AbortSignal) => listOf(`getChilds/${segment(guardianId)}`, dataObjects, true, signal);
+export const vaccinationsRead = (childId: number) => (signal?: AbortSignal) =>
+  listOf(withLang(`my/children/${segment(childId)}/vaccinations`), dataObjects, true, signal);
+export const appointmentsRead = (childId: number) => (signal?: AbortSignal) =>
+  listOf(`my/children/${segment(childId)}/appointments`, dataObjects, true, signal);
+export const articlesRead = (signal?: AbortSignal) => listOf(withLang('articles'), contentObjects, false, signal);
+export const brainGamesRead = (signal?: AbortSignal) => listOf(withLang('brain-games'), contentObjects, false, signal);
+
+/** A shared list: the one read within `maxAgeMs` is used again, else it is read now. */
+export async function sharedList(key: readonly unknown[], read: (signal?: AbortSignal) => Promise<JsonObject[]>, maxAgeMs: number): Promise<JsonObject[]> {
+  await cacheRestored();
+  return appQueryClient().fetchQuery({ queryKey: key, queryFn: ({ signal }) => read(signal), staleTime: maxAgeMs });
+}
+
+/** The guardian's children; a list read in the last minute serves again. */
+export const fetchChildren = (guardianId: string, maxAgeMs = 60_000) => sharedList(childrenKey(), childrenRead(guardianId), maxAgeMs);
+
+/** What was saved of a shared list, without asking the server. */
+export function savedList(key: readonly unknown[]): JsonObject[] | undefined {
+  return appQueryClient().getQueryData<JsonObject[]>(key);
+}
+
+export { CONTENT_STALE_MS };
