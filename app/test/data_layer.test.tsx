@@ -7,6 +7,8 @@ import { clearSession, writeSessionText } from '../src/api/auth';
 import { appPersister, appQueryClient, currentGuardian, resetDataForTests } from '../src/data/app_data';
 import { OfflineFrame } from '../src/data/offline_frame';
 import { CACHE_STORE, createKvPersister } from '../src/data/persister';
+import { QUEUE_STORE } from '../src/data/write_queue';
+import { endSessionOnPhone } from '../src/services/session_end';
 import { AppLanguage } from '../src/language';
 import { createMemoryKvEngine } from '../src/platform/kv_database.memory';
 import { fakeOnline } from './fakes/online_state';
@@ -82,6 +84,42 @@ describe('the cache follows the guardian', () => {
     await clearSession();
     expect(currentGuardian.value).toBeNull();
     expect(queries.getQueryCache().getAll()).toHaveLength(0);
+  });
+});
+
+describe('the end of a session', () => {
+  const session = (id: number) => JSON.stringify({ token: `token-${id}`, data: { id, name: `Parent ${id}` } });
+
+  test.each(['logout', 'account-deleted'] as const)('at %s the phone keeps neither the saved reads nor the entries still waiting', async (why) => {
+    const engine = createMemoryKvEngine();
+    const sent: string[] = [];
+    fakeOnline.set(false);
+    const { queue } = resetDataForTests(engine, {
+      send: async (write, _path, token) => {
+        sent.push(`${token} ${write.kind}`);
+        return { kind: 'answer', status: 200, json: {} };
+      },
+    });
+    await writeSessionText(session(7));
+    appQueryClient().setQueryData(['7', 'children'], [{ id: 1 }]);
+    await appPersister().persistClient(client('children'));
+    await appPersister().flush();
+    await queue.add({ kind: 'health-log', method: 'POST', path: 'my/children/1/health-logs', body: { temperature: 38.5 } });
+    expect([...engine.files.get(QUEUE_STORE)!.keys()].some((k) => k.startsWith('w_'))).toBe(true);
+
+    await endSessionOnPhone(why);
+    expect(appQueryClient().getQueryCache().getAll()).toHaveLength(0);
+    expect(engine.files.get(CACHE_STORE)?.has('client')).toBe(false);
+    expect([...engine.files.get(QUEUE_STORE)!.keys()].filter((k) => k.startsWith('w_'))).toEqual([]);
+
+    // Another parent logs in on the shared phone, then the first one again, online: nothing of the old entry goes.
+    await writeSessionText(session(8));
+    fakeOnline.set(true);
+    await queue.whenIdle();
+    await writeSessionText(session(7));
+    await queue.whenIdle();
+    expect(sent).toEqual([]);
+    expect(queue.getSnapshot().writes).toEqual([]);
   });
 });
 

@@ -159,6 +159,39 @@ describe('the write queue', () => {
     expect(w.stored()).toEqual([]);
   });
 
+  test('forgetting a guardian removes their writes, even the one on its way, and leaves the others', async () => {
+    const w = world();
+    const q = await w.open();
+    q.setOnline(false);
+    w.login({ guardianId: '8', token: 'token-b' });
+    await q.add(answer('theirs', true));
+    w.login({ guardianId: '7', token: 'token-a' });
+    await q.add(answer('first', true));
+    await q.add({ ...answer('second', false), coalesce: 'second' });
+    let release: (outcome: SendOutcome) => void = () => undefined;
+    w.deps.send = async (write, path, token) => {
+      w.sent.push({ key: write.id, path, token, body: write.body });
+      return new Promise<SendOutcome>((resolve) => {
+        release = resolve;
+      });
+    };
+    q.setOnline(true);
+    await Promise.resolve();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(w.sent).toHaveLength(1);
+
+    await q.forget('7');
+    release({ kind: 'answer', status: 500, json: {} });
+    await q.whenIdle();
+    // The write on its way went with its own guardian's token and is not stored again for a retry.
+    expect(w.sent.map((s) => s.token)).toEqual(['token-a']);
+    expect(q.getSnapshot().writes).toEqual([]);
+    w.login({ guardianId: '8', token: 'token-b' });
+    await q.sessionChanged();
+    expect(q.getSnapshot().writes.map((x) => x.kind)).toEqual(['theirs']);
+    expect(w.stored()).toHaveLength(1);
+  });
+
   test('an item created offline and changed while its creation is on its way is changed by its server id', async () => {
     const w = world();
     let release!: (o: SendOutcome) => void;

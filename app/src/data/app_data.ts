@@ -7,6 +7,7 @@ import type { KvEngine } from '../platform/kv_database.types';
 import { onlineState } from '../platform/online_state';
 import { random } from '../platform/random';
 import { randomToken } from '../platform/random.types';
+import { onSessionEnd } from '../services/session_end';
 import { Observable, useObservable } from '../utils/observable';
 import { createKvPersister, type KvPersister } from './persister';
 import { CACHE_BUSTER, CACHE_MAX_AGE_MS, createAppQueryClient, wireOnlineAndFocus } from './query_client';
@@ -87,6 +88,17 @@ function build(engine: KvEngine, extra: Partial<WriteQueueDeps> = {}, forTests =
         await persister.removeClient();
       }
       await queue.sessionChanged();
+    }),
+    // At a log-out or a deleted account the phone keeps nothing of the family:
+    // not its saved reads, nor its entries still waiting (they are never sent
+    // later under someone else's session).
+    onSessionEnd('saved reads', async () => {
+      await queryClient.cancelQueries();
+      queryClient.clear();
+      await persister.removeClient();
+    }),
+    onSessionEnd('waiting writes', async (_why, guardianId) => {
+      if (guardianId) await queue.forget(guardianId);
     }),
   ];
   return {

@@ -220,6 +220,22 @@ export class WriteQueue {
     this.kick();
   }
 
+  /**
+   * Removes every write of `guardianId` from the phone (the session ended:
+   * a log-out, a deleted account), with the files kept for them. A write on
+   * its way now finishes with the token it was sent with and is not stored
+   * again.
+   */
+  async forget(guardianId: string): Promise<void> {
+    await this.ready;
+    const gone = this.writes.filter((w) => w.guardianId === guardianId);
+    if (gone.length === 0) return;
+    this.writes = this.writes.filter((w) => w.guardianId !== guardianId);
+    await Promise.all(gone.map((w) => this.remove(w)));
+    await this.forgetUnusedRefs();
+    this.publish();
+  }
+
   /* ---------- what the app tells it ---------- */
 
   /** The network came or went. Coming back sends at once, without waiting out back-offs. */
@@ -322,6 +338,11 @@ export class WriteQueue {
       this.inFlight = null;
       // The parent may have changed the queue meanwhile; the write sent is still the one settled.
       const settled = settle(sent, outcome, this.now(), this.random());
+      // A write forgotten while it was on its way (the session ended) is not kept, nor told about.
+      if (!this.writes.some((w) => w.id === sent.id)) {
+        this.publish();
+        continue;
+      }
       if (settled.write) {
         const kept = settled.write;
         this.writes = this.writes.map((w) => (w.id === sent.id ? kept : w));

@@ -5,6 +5,7 @@ import { Button, Dialog, Portal, Switch } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { apiUrl, authHeaders, type JsonObject, readGuardian, request } from '../api/auth';
+import { useQueueSnapshot } from '../data/writes';
 import { brand, cardDecoration, type IconName, ThemeController, useKivoTheme, withAlpha } from '../design/glass';
 import { Text } from '../design/text';
 import { tr, useAppLanguage, type PlainTextKey } from '../language';
@@ -57,6 +58,7 @@ export function MoreScreen() {
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [leaving, setLeaving] = useState(false);
   const download = useDownloadMyData();
+  const waiting = useQueueSnapshot().writes.length;
   const alive = useRef(true);
 
   useEffect(() => {
@@ -233,6 +235,11 @@ export function MoreScreen() {
             <Text style={{ color: theme.palette.textSecondary, fontSize: 15 }}>
               {tr('Reminders on this phone stop until you log in again.')}
             </Text>
+            {waiting > 0 ? (
+              <Text style={{ color: theme.palette.danger, fontSize: 15, marginTop: 12 }} testID="logout-waiting">
+                {tr('Some entries have not been sent yet. Logging out removes them from this phone.')}
+              </Text>
+            ) : null}
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => setConfirmOpen(false)} testID="logout-cancel">

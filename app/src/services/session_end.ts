@@ -1,4 +1,4 @@
-import { clearSession } from '../api/auth';
+import { clearSession, guardianIdOf, readGuardian } from '../api/auth';
 import { localFiles } from '../platform/local_files';
 import { debugLog } from '../utils/debug_log';
 import { appLock } from './app_lock';
@@ -9,7 +9,8 @@ import { clearSelectedChild } from './selected_child';
 /** Why the session ends on this phone. */
 export type SessionEnd = 'logout' | 'account-deleted';
 
-type Hook = (why: SessionEnd) => Promise<void>;
+/** Empties one store of the ended session; `guardianId` is whose session it was ('' when unknown). */
+type Hook = (why: SessionEnd, guardianId: string) => Promise<void>;
 const hooks = new Map<string, Hook>();
 
 /**
@@ -39,13 +40,15 @@ export async function forgetMilestoneAnswers(childId?: number): Promise<void> {
  * not be removed: a stored session would let the next person in.
  */
 export async function endSessionOnPhone(why: SessionEnd): Promise<void> {
+  // Read before the session record goes: the stores need to know whose session it was.
+  const guardianId = await readGuardian().then(guardianIdOf, () => '');
   const steps: [string, () => Promise<unknown>][] = [
     ['session', clearSession],
     ['selected child', clearSelectedChild],
     ['notifications', () => PhoneNotifications.cancelAll()],
     // A lock ends with its session; after a log-out the next log-in offers a new PIN.
     ['app lock', () => appLock.forget(why === 'logout')],
-    ...[...hooks].map(([name, hook]): [string, () => Promise<unknown>] => [name, () => hook(why)]),
+    ...[...hooks].map(([name, hook]): [string, () => Promise<unknown>] => [name, () => hook(why, guardianId)]),
   ];
   if (why === 'account-deleted') {
     steps.push(['milestone answers', () => forgetMilestoneAnswers()], ['caches', () => localFiles.clearCaches()]);

@@ -7,5 +7,7 @@ export const offline = {
   'Not sent': 'نہیں بھیجا جا سکا',
   'Not sent: the entry it changes was not saved': 'نہیں بھیجا جا سکا: جس اندراج میں تبدیلی تھی وہ محفوظ نہیں ہوا',
   Discard: 'ختم کریں',
+  'Some entries have not been sent yet. Logging out removes them from this phone.':
+    'کچھ اندراجات ابھی بھیجے نہیں گئے۔ لاگ آؤٹ کرنے سے یہ اس فون سے مٹ جائیں گے۔',
   'This needs the internet. Connect and try again.': 'اس کے لیے انٹرنیٹ ضروری ہے۔ انٹرنیٹ سے جڑیں اور دوبارہ کوشش کریں۔',
 };
