@@ -113,9 +113,13 @@ const AMNA = { id: 11, child_name: 'Amna Ali', numberOfDays: 20, numberOfWeeks: 
 const BILAL = { id: 12, child_name: 'Bilal', numberOfDays: 100, numberOfWeeks: 14, numberOfMonths: 3, photo_path: 'uploads/children/b.jpg' };
 
 let childrenReply: () => Response | Promise<Response> = () => HttpResponse.json({ success: true, data: [AMNA, BILAL] });
+let serverAnswers: Record<number, unknown[]> = {};
 const contentQueries: string[] = [];
 const server = setupServer(
   http.get(`${TEST_API_BASE}getChilds/:id`, () => childrenReply()),
+  http.get(`${TEST_API_BASE}my/children/:id/milestone-records`, ({ params }) =>
+    HttpResponse.json({ success: true, data: serverAnswers[Number(params.id)] ?? [] }),
+  ),
   http.get(`${TEST_API_BASE}brain-games`, ({ request }) => {
     contentQueries.push(`brain-games${new URL(request.url).search}`);
     return HttpResponse.json({
@@ -143,6 +147,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   childrenReply = () => HttpResponse.json({ success: true, data: [AMNA, BILAL] });
   contentQueries.length = 0;
+  serverAnswers = {};
   reminders.mockResolvedValue([]);
   fakeSecureStore.values.set('user_data', JSON.stringify({ token: 't', data: { id: 5, name: 'Sara Khan' } }));
 });
@@ -175,6 +180,21 @@ test('shows the stored child of the list, stores it as selected, counts reminder
     await HiveService.saveMilestoneRecord(MilestoneRecord.fromAnswer(12, 4, 'Laughs', true));
   });
   expect(within(screen.getByTestId('home-stars')).getByText('2')).toBeTruthy();
+});
+
+test('after a fresh log-in the stars count the answers the server holds, before the Milestones tab was opened', async () => {
+  const record = (week: number, milestone: number, name: string, achieved: boolean) => ({
+    child_id: 11,
+    week_id: week,
+    milestone_id: milestone,
+    milestone_name: name,
+    achieved,
+    updated_at: '2026-05-01T10:00:00.000Z',
+  });
+  serverAnswers = { 11: [record(1, 1, 'Smiles', true), record(1, 2, 'Lifts head', true), record(2, 3, 'Coos', false)] };
+  renderWithApp(<HomeTab />);
+  expect(await screen.findByText('Amna Ali')).toBeTruthy();
+  await waitFor(() => expect(within(screen.getByTestId('home-stars')).getByText('2')).toBeTruthy());
 });
 
 test('"Switch" lists every child; choosing one stores it and its index', async () => {

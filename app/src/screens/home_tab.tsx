@@ -27,6 +27,7 @@ import { HiveService } from '../services/hive_service';
 import { HttpStatusError } from '../data/read_api';
 import { articlesKey, articlesRead, brainGamesKey, brainGamesRead, childrenKey, CONTENT_STALE_MS, fetchChildren, savedList, sharedList } from '../data/shared_reads';
 import { loadReminders } from '../services/reminders';
+import { keepServerAnswers } from './milestone_screen/milestone_data';
 import {
   type ChildRecord,
   childIdOf,
@@ -329,6 +330,11 @@ export function HomeTab() {
   useEffect(() => {
     void loadContent();
   }, [code, loadContent]);
+
+  // The server's answers join the phone's, so the stars are right from a fresh log-in on.
+  useEffect(() => {
+    if (childId !== null) void keepServerAnswers(childId).catch((error) => debugLog('Answers could not be read:', String(error)));
+  }, [childId, code]);
 
   // Stars follow the answers stored on this phone as they change.
   const watchRecords = useCallback(

@@ -46,7 +46,9 @@ import {
   readWeekGames,
   readWeekMilestones,
   readWeeks,
+  saveRecordIfChanged,
   sendAnswer,
+  waitingAnswerKeys,
 } from './milestone_data';
 
 export type SnackTone = 'info' | 'error';
@@ -441,12 +443,7 @@ export class MilestoneController {
         const data = body ? dataList(body) : null;
         if (!data) return;
         // An answer given on this phone and still on its way is newer than the server's.
-        const waiting = new Set(
-          writeQueue()
-            .getSnapshot()
-            .writes.filter((w) => w.kind === MILESTONE_ANSWER && w.state === 'queued')
-            .map((w) => w.coalesce),
-        );
+        const waiting = waitingAnswerKeys();
         const records: MilestoneRecord[] = [];
         for (const element of data) {
           const answer = readServerAnswer(element, this.weeks);
@@ -593,17 +590,3 @@ export class MilestoneController {
 
 const EMPTY_ANSWERS: ReadonlyMap<string, Answer> = new Map();
 
-/** Writes a record unless the store already holds the same answer. */
-async function saveRecordIfChanged(record: MilestoneRecord): Promise<void> {
-  const key = HiveService._recordKey(record.childId, record.weekId, record.milestoneName);
-  const stored = HiveService.recordsBox.get(key);
-  if (
-    stored &&
-    stored.status === record.status &&
-    stored.progress === record.progress &&
-    (stored.updatedAt?.getTime() ?? null) === (record.updatedAt?.getTime() ?? null)
-  ) {
-    return;
-  }
-  await HiveService.saveMilestoneRecord(record);
-}

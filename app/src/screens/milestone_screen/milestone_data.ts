@@ -1,13 +1,16 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { isJsonObject, type JsonObject, segment } from '../../api/auth';
-import { currentGuardian, onWriteSettled } from '../../data/app_data';
+import { currentGuardian, onWriteSettled, writeQueue } from '../../data/app_data';
 import { CONTENT_STALE_MS } from '../../data/query_client';
 import { HttpStatusError, readApi } from '../../data/read_api';
 import { readThrough } from '../../data/read_through';
 import type { SettledEvent } from '../../data/write_queue';
 import { submit } from '../../data/writes';
 import { AppLanguage, withLang } from '../../language';
+import { MilestoneRecord } from '../../models/milestone_record';
+import { HiveService } from '../../services/hive_service';
+import { asIntegerText, asText, parseIsoDateTime } from './milestone_rules';
 
 /*
  * The milestone screen's server reads and its one write, through the data
@@ -59,6 +62,55 @@ export const readWeekGames = (weekId: number, apply: (body: unknown) => void) =>
 /** The child's answers on the server: shown from what was saved, then read again at each opening. */
 export const readServerAnswers = (childId: number, apply: (body: unknown) => Promise<void>) =>
   readThrough([guardian(), 'milestone-records', childId, lang()], (signal) => readApi(withLang(`my/children/${segment(childId)}/milestone-records`), { signal }), apply);
+
+/** Writes a record unless the store already holds the same answer. */
+export async function saveRecordIfChanged(record: MilestoneRecord): Promise<void> {
+  const key = HiveService._recordKey(record.childId, record.weekId, record.milestoneName);
+  const stored = HiveService.recordsBox.get(key);
+  if (
+    stored &&
+    stored.status === record.status &&
+    stored.progress === record.progress &&
+    (stored.updatedAt?.getTime() ?? null) === (record.updatedAt?.getTime() ?? null)
+  ) {
+    return;
+  }
+  await HiveService.saveMilestoneRecord(record);
+}
+
+/** The answers given on this phone and still on their way (their coalescing keys): newer than the server's. */
+export function waitingAnswerKeys(): Set<string> {
+  return new Set(
+    writeQueue()
+      .getSnapshot()
+      .writes.filter((w) => w.kind === MILESTONE_ANSWER && w.state === 'queued')
+      .map((w) => w.coalesce ?? ''),
+  );
+}
+
+/**
+ * Keeps the child's answers held by the server on the phone (through the same
+ * saved read as the milestone screen), so what counts them (the home tab's
+ * stars) has them before that screen was ever opened on this phone. Answers
+ * still waiting to be sent stay as they are. False when nothing could be read.
+ */
+export function keepServerAnswers(childId: number): Promise<boolean> {
+  return readServerAnswers(childId, async (json) => {
+    if (!HiveService.isReady || !isJsonObject(json) || !Array.isArray(json.data)) return;
+    const waiting = waitingAnswerKeys();
+    const records: MilestoneRecord[] = [];
+    for (const element of json.data) {
+      if (!isJsonObject(element)) continue;
+      const weekId = asIntegerText(element.week_id);
+      const milestoneId = asIntegerText(element.milestone_id);
+      const name = asText(element.milestone_name);
+      if (weekId === null || !name) continue;
+      if (milestoneId !== null && waiting.has(answerKey(childId, weekId, milestoneId))) continue;
+      records.push(MilestoneRecord.fromAnswer(childId, weekId, name, element.achieved === true, parseIsoDateTime(element.updated_at)));
+    }
+    await Promise.all(records.map(saveRecordIfChanged));
+  });
+}
 
 /** The coming weeks' content is read ahead, so a parent without signal can still open them. */
 export function prefetchWeeks(weeks: readonly { id: number; weekName: string }[]): void {
