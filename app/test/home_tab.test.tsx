@@ -2,11 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
+import { currentGuardian } from '../src/data/app_data';
 import { AppLanguage } from '../src/language';
 import { MilestoneRecord } from '../src/models/milestone_record';
 import * as navigation from '../src/navigation';
 import { tabFromArgs } from '../src/homeScreen';
-import { _ageText, badgeText, gameItemOf, greetingFor, HomeTab, programWeek } from '../src/screens/home_tab';
+import { _ageText, badgeText, gameItemOf, greetingFor, programWeek } from '../src/screens/home/home_rules';
+import { HomeTab } from '../src/screens/home_tab';
 import { HiveService } from '../src/services/hive_service';
 import { loadReminders } from '../src/services/reminders';
 import { writeSelectedChild } from '../src/services/selected_child';
@@ -150,6 +152,7 @@ beforeEach(() => {
   serverAnswers = {};
   reminders.mockResolvedValue([]);
   fakeSecureStore.values.set('user_data', JSON.stringify({ token: 't', data: { id: 5, name: 'Sara Khan' } }));
+  currentGuardian.value = '5';
 });
 afterEach(async () => {
   jest.restoreAllMocks();

@@ -4,7 +4,7 @@ import { setupServer } from 'msw/node';
 
 import { AppLanguage, tr } from '../src/language';
 import { createMemoryKvEngine } from '../src/platform/kv_database.memory';
-import { programWeek } from '../src/screens/home_tab';
+import { programWeek } from '../src/screens/home/home_rules';
 import { MilestoneScreen } from '../src/screens/milestone_screen';
 import { MilestoneController } from '../src/screens/milestone_screen/milestone_controller';
 import { HiveService } from '../src/services/hive_service';

@@ -13,7 +13,7 @@ import { ImagePlaceholder, NetworkImage } from '../platform/network_image';
 import { type ChildRecord, childIdOf, refreshSelectedChild, useSelectedChild } from '../services/selected_child';
 import { debugLog } from '../utils/debug_log';
 import { leftToRight, LinkButton, PrimaryButton } from './form_controls';
-import { _ageText, childNameOf } from './home_tab';
+import { _ageText, childNameOf } from './home/home_rules';
 import { formatDate } from '../i18n/dates';
 
 function textOf(child: ChildRecord, key: string): string {

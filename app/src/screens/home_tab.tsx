@@ -1,265 +1,40 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, RefreshControl, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  apiUrl,
-  getWithAuth,
-  guardianIdOf,
-  isJsonObject,
-  type JsonObject,
-  jsonHeaders,
-  messageOf,
-  readSession,
-  request,
-  segment,
-  siteUrl,
-} from '../api/auth';
+import { siteUrl } from '../api/auth';
 import { brand, cardDecoration, GlassIconButton, useKivoTheme, withAlpha } from '../design/glass';
 import { Text } from '../design/text';
-import { AppLanguage, tr, useAppLanguage, withLang, type PlainTextKey } from '../language';
+import { AppLanguage, tr, type PlainTextKey } from '../language';
 import { currentRouteName, navigationRef, pushNamed } from '../navigation';
 import { ImagePlaceholder, NetworkImage } from '../platform/network_image';
-import { weekOfLife } from '../services/child_age';
-import { HiveService } from '../services/hive_service';
-import { HttpStatusError } from '../data/read_api';
-import { articlesKey, articlesRead, brainGamesKey, brainGamesRead, childrenKey, CONTENT_STALE_MS, fetchChildren, savedList, sharedList } from '../data/shared_reads';
-import { loadReminders } from '../services/reminders';
-import { keepServerAnswers } from './milestone_screen/milestone_data';
-import {
-  type ChildRecord,
-  childIdOf,
-  childNameOf,
-  clearSelectedChild,
-  numberMember,
-  readSelectedChild,
-  readSelectedChildIndex,
-  selectChild,
-  useSelectedChild,
-} from '../services/selected_child';
+import { childIdOf, childNameOf, selectChild, useSelectedChild } from '../services/selected_child';
 import { debugLog } from '../utils/debug_log';
-import { ageWithCorrection } from '../growth/age_text';
-import { correctedAgeOf } from '../growth/corrected_age';
-import { isoDay } from './health_tools/dates';
 import { useSnackBar } from './form_controls';
 import { HealthTool } from './health_tools/catalogue';
 import { colourOf, ToolIcon } from './health_tools/tool_icon';
+import { useHomeData, useStars } from './home/home_data';
+import { _ageText, badgeText, greetingFor, HOME_TOOLS, programWeek, selectedIndexOf } from './home/home_rules';
 
-/* ---------- rules ---------- */
-
-/** "Good Morning" before noon, "Good Afternoon" until five, "Good Evening" after; then the first name. */
-export function greetingFor(name: string | null | undefined, now: Date = new Date()): string {
-  const hour = now.getHours();
-  const greeting = hour < 12 ? 'Good Morning' : hour < 17 ? 'Good Afternoon' : 'Good Evening';
-  const first = (name ?? '').trim().split(/\s+/)[0] ?? '';
-  if (!first) return tr(greeting);
-  return `${tr(greeting)}${AppLanguage.urduUi ? '، ' : ', '}${first}`;
-}
-
-function wholeMember(child: ChildRecord | null, key: string): number {
-  const value = numberMember(child, key);
-  return value === null ? 0 : Math.trunc(value);
-}
-
-/** How old the child is, from "numberOfDays" and "numberOfMonths": days, then weeks, months, years; with the corrected age for a baby born early. */
-export function _ageText(child: ChildRecord | null, today: Date = new Date()): string {
-  const days = wholeMember(child, 'numberOfDays');
-  const months = wholeMember(child, 'numberOfMonths');
-  // A baby born early: "5 months (3 months corrected)" until the corrected age reaches 24 months.
-  const corrected = correctedAgeOf(child, isoDay(today));
-  if (corrected) return ageWithCorrection(days, months, corrected);
-  if (days < 14) return tr('{days, plural, one {# day old} other {# days old}}', { days });
-  const weeks = Math.floor(days / 7);
-  if (weeks < 13) return tr('{weeks} weeks old', { weeks });
-  if (months < 12) return tr('{months, plural, one {# month old} other {# months old}}', { months });
-  const years = Math.floor(months / 12);
-  const rest = months % 12;
-  if (rest === 0) return tr('{years, plural, one {# year old} other {# years old}}', { years });
-  return tr('{years, plural, one {# year} other {# years}} {months, plural, one {# month old} other {# months old}}', {
-    years,
-    months: rest,
-  });
-}
-
-/** The program week the child is in (its week of life); the first when its age is unknown. */
-export function programWeek(child: ChildRecord | null): number {
-  return weekOfLife(child) ?? 1;
-}
-
-/** The bell's badge: nothing for no reminders, "9+" from ten. */
-export function badgeText(count: number): string | null {
-  if (count <= 0) return null;
-  return count >= 10 ? '9+' : String(count);
-}
-
-/** Where the selected child is in the list: the same record, else the same id; -1 when it is not there. */
-export function selectedIndexOf(children: readonly ChildRecord[], selected: ChildRecord | null): number {
-  if (!selected) return -1;
-  const same = children.indexOf(selected);
-  if (same >= 0) return same;
-  const id = childIdOf(selected);
-  return id === null ? -1 : children.findIndex((c) => childIdOf(c) === id);
-}
-
-/** The stored index when it points into the list, else the first child. */
-export function selectedIndexFor(stored: number, length: number): number {
-  return Number.isInteger(stored) && stored >= 0 && stored < length ? stored : 0;
-}
-
-export { childNameOf } from '../services/selected_child';
-
-/** The first of the keys that is present and not null, as text; "" when none is. */
-function firstPresent(raw: JsonObject, keys: readonly string[]): string {
-  for (const key of keys) {
-    const value = raw[key];
-    if (value === undefined || value === null) continue;
-    return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
-  }
-  return '';
-}
-
-export interface ArticleItem {
-  title: string;
-  thumbnail_img: string;
-  article_txt: string;
-}
-
-export interface GameItem {
-  title: string;
-  subtitle: string;
-  thumbnail_img: string;
-  videoLink: string;
-  videoDescription: string;
-}
-
-export function articleItemOf(raw: JsonObject): ArticleItem {
-  return {
-    title: firstPresent(raw, ['title']),
-    thumbnail_img: firstPresent(raw, ['thumbnail_img']),
-    article_txt: firstPresent(raw, ['article_txt']),
-  };
-}
-
-/** A game as the player reads it, whichever spelling of each key the server used. */
-export function gameItemOf(raw: JsonObject): GameItem {
-  return {
-    title: firstPresent(raw, ['title', 'name']),
-    subtitle: firstPresent(raw, ['subtitle', 'sub_title']),
-    thumbnail_img: firstPresent(raw, ['thumbnail_img', 'thumbnail']),
-    videoLink: firstPresent(raw, ['videoLink', 'video_link', 'videoUrl', 'video_url', 'youtubeLink', 'youtube_link']),
-    videoDescription: firstPresent(raw, ['videoDescription', 'video_description']),
-  };
-}
-
-/** How many milestones the child has reached, by the answers stored on this phone. */
-export function reachedCount(childId: number | null): number {
-  if (childId === null || !HiveService.isReady) return 0;
-  let count = 0;
-  for (const record of HiveService.recordsBox.allValues()) {
-    if (record.childId === childId && record.status === 'yes') count += 1;
-  }
-  return count;
-}
-
-/** A content list through the data layer (saved for offline use, kept a few hours); null when it cannot be had. */
-async function contentList(key: readonly unknown[], read: () => Promise<JsonObject[]>): Promise<JsonObject[] | null> {
-  try {
-    return await sharedList(key, read, CONTENT_STALE_MS);
-  } catch (error) {
-    debugLog('A content list could not be loaded:', String(error));
-    return null;
-  }
-}
-
-/** The tiles of the health tools grid, in order. */
-export const HOME_TOOLS: readonly { type: string; label: PlainTextKey; route: string }[] = [
-  { type: 'growth', label: 'Growth', route: '/health/growth' },
-  { type: 'vaccination', label: 'Vaccination', route: '/vaccination' },
-  { type: 'temperature', label: 'Temperature', route: '/health/temperature' },
-  { type: 'medicine', label: 'Medicine', route: '/health/medicine' },
-  { type: 'teething', label: 'Teething', route: '/health/teething' },
-  { type: 'symptom', label: 'Symptoms', route: '/health/symptom' },
-  { type: 'vision', label: 'Vision', route: '/health/vision' },
-];
-const VACCINATION_COLOUR = brand.orange;
-
-/* ---------- loading ---------- */
-
-export type UserDataLoad =
-  | { kind: 'no-guardian'; guardianName: string }
-  | { kind: 'children'; guardianName: string; children: ChildRecord[]; index: number }
-  | { kind: 'failed'; guardianName: string; message: string | null };
-
-/**
- * The guardian's name and children. The selected index comes from storage
- * (the first child when it is missing or outside the list), and that child
- * is stored as the selected child.
+/*
+ * The home tab's view; what it reads is in home/home_data.ts and its rules in
+ * home/home_rules.ts.
  */
-export async function fetchUserData(): Promise<UserDataLoad> {
-  const session = await readSession();
-  const guardian = session && isJsonObject(session.data) ? session.data : {};
-  const guardianName = typeof guardian.name === 'string' ? guardian.name : '';
-  const guardianId = guardianIdOf(guardian);
-  if (!guardianId) return { kind: 'no-guardian', guardianName };
-  try {
-    let children: ChildRecord[];
-    try {
-      children = await fetchChildren(guardianId, 0);
-    } catch (error) {
-      if (error instanceof HttpStatusError) return { kind: 'failed', guardianName, message: messageOf(error.json) };
-      throw error;
-    }
-    // The child selected now stays selected (its place in the list may have
-    // moved); else the stored place, else the first child.
-    const selectedId = childIdOf(await readSelectedChild());
-    const byId = selectedId === null ? -1 : children.findIndex((c) => childIdOf(c) === selectedId);
-    const index = byId >= 0 ? byId : selectedIndexFor(await readSelectedChildIndex(), children.length);
-    const chosen = children[index];
-    // Without children nothing stays selected, so no screen shows a child this guardian does not have.
-    await (chosen ? selectChild(chosen, index) : clearSelectedChild());
-    return { kind: 'children', guardianName, children, index };
-  } catch (error) {
-    debugLog('Loading the children failed:', String(error));
-    return { kind: 'failed', guardianName, message: null };
-  }
-}
 
-/** The brain games and articles, loaded together; a list that could not be loaded is null. */
-export async function fetchContent(): Promise<{ games: GameItem[] | null; articles: ArticleItem[] | null }> {
-  const [gameList, articleList] = await Promise.allSettled([
-    contentList(brainGamesKey(), brainGamesRead),
-    contentList(articlesKey(), articlesRead),
-  ]);
-  const games = gameList.status === 'fulfilled' && gameList.value ? gameList.value.map(gameItemOf) : null;
-  const articles = articleList.status === 'fulfilled' && articleList.value ? articleList.value.map(articleItemOf) : null;
-  if (!games) debugLog('Brain games could not be loaded:', gameList.status === 'rejected' ? String(gameList.reason) : 'refused');
-  if (!articles) debugLog('Articles could not be loaded:', articleList.status === 'rejected' ? String(articleList.reason) : 'refused');
-  return { games, articles };
-}
+const VACCINATION_COLOUR = brand.orange;
 
 /* ---------- the tab ---------- */
 
 export function HomeTab() {
   const theme = useKivoTheme();
   const insets = useSafeAreaInsets();
-  const { code } = useAppLanguage();
   const messages = useSnackBar();
   const showMessage = messages.show;
-  const alive = useRef(true);
-
-  const [guardianName, setGuardianName] = useState('');
-  const [children, setChildren] = useState<ChildRecord[]>([]);
-  // Whether the guardian's children have come in: until then only the child
-  // chosen last time (if any) is known, and nothing invites a second registration.
-  const [childrenLoad, setChildrenLoad] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  const [loadProblem, setLoadProblem] = useState<string | null>(null);
+  const home = useHomeData(showMessage);
+  const { guardianName, children, childrenLoad, loadProblem, reminderCount, articles, games, contentLoading, refreshReminders } = home;
   const selectedChild = useSelectedChild();
-  const [reminderCount, setReminderCount] = useState(0);
-  const [articles, setArticles] = useState<ArticleItem[]>([]);
-  const [games, setGames] = useState<GameItem[]>([]);
-  const [contentLoading, setContentLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
   const awaitingBell = useRef(false);
@@ -269,79 +44,7 @@ export function HomeTab() {
   const selected = selectedIndexOf(children, selectedChild ?? null);
   const child = children[selected] ?? selectedChild ?? null;
   const childId = childIdOf(child);
-
-  const refreshReminders = useCallback(async () => {
-    try {
-      const reminders = await loadReminders();
-      if (alive.current) setReminderCount(reminders.length);
-    } catch (error) {
-      debugLog('Reminders could not be counted:', String(error));
-    }
-  }, []);
-
-  const _loadUserData = useCallback(() => {
-    // The children saved from the last time show at once; the server's list follows.
-    const saved = savedList(childrenKey());
-    if (saved) {
-      setChildren(saved);
-      setChildrenLoad('loaded');
-    }
-    return fetchUserData().then(async (loaded) => {
-        if (!alive.current) return;
-        setGuardianName(loaded.guardianName);
-        if (loaded.kind === 'failed') {
-          const problem = loaded.message ?? tr('Could not load. Check your internet.');
-          setChildrenLoad((state) => (state === 'loaded' ? state : 'failed'));
-          setLoadProblem(problem);
-          showMessage(problem);
-          return;
-        }
-        setChildrenLoad('loaded');
-        setLoadProblem(null);
-        if (loaded.kind !== 'children') return;
-        setChildren(loaded.children);
-        await refreshReminders();
-      });
-  }, [showMessage, refreshReminders]);
-
-  // The lists on screen stay while new ones load (after a change of language, say).
-  const loadContent = useCallback(() => {
-    const savedGames = savedList(brainGamesKey());
-    const savedArticles = savedList(articlesKey());
-    if (savedGames) setGames(savedGames.map(gameItemOf));
-    if (savedArticles) setArticles(savedArticles.map(articleItemOf));
-    if (savedGames && savedArticles) setContentLoading(false);
-    return fetchContent().then(({ games: gameList, articles: articleList }) => {
-        if (!alive.current) return;
-        if (gameList) setGames(gameList);
-        if (articleList) setArticles(articleList);
-        setContentLoading(false);
-      });
-  }, []);
-
-  useEffect(() => {
-    alive.current = true;
-    void _loadUserData();
-    return () => {
-      alive.current = false;
-    };
-  }, [_loadUserData]);
-
-  useEffect(() => {
-    void loadContent();
-  }, [code, loadContent]);
-
-  // The server's answers join the phone's, so the stars are right from a fresh log-in on.
-  useEffect(() => {
-    if (childId !== null) void keepServerAnswers(childId).catch((error) => debugLog('Answers could not be read:', String(error)));
-  }, [childId, code]);
-
-  // Stars follow the answers stored on this phone as they change.
-  const watchRecords = useCallback(
-    (onChange: () => void) => (HiveService.isReady ? HiveService.recordsBox.watch(onChange) : () => undefined),
-    [],
-  );
-  const stars = useSyncExternalStore(watchRecords, () => reachedCount(childId));
+  const stars = useStars(childId);
 
   // Back from the notifications list, the count may have changed.
   useEffect(
@@ -373,8 +76,11 @@ export function HomeTab() {
 
   const onRefresh = async () => {
     setRefreshing(true);
-    await Promise.all([_loadUserData(), loadContent()]);
-    if (alive.current) setRefreshing(false);
+    try {
+      await home.refresh();
+    } finally {
+      setRefreshing(false);
+    }
   };
 
   const badge = badgeText(reminderCount);
@@ -433,11 +139,6 @@ export function HomeTab() {
     </View>
   );
 
-  const retryChildren = () => {
-    setChildrenLoad('loading');
-    void _loadUserData();
-  };
-
   const loadFailedCard = (
     <View style={[cardDecoration(theme), styles.failedCard]} testID="home-children-failed">
       <MaterialCommunityIcons name="wifi-off" size={28} color={theme.palette.textSecondary} />
@@ -445,7 +146,7 @@ export function HomeTab() {
         {loadProblem ?? tr('Could not load. Check your internet.')}
       </Text>
       <Pressable
-        onPress={retryChildren}
+        onPress={home.retryChildren}
         accessibilityRole="button"
         accessibilityLabel={tr('Try again')}
         style={({ pressed }) => [styles.retry, { backgroundColor: theme.palette.primary, opacity: pressed ? 0.85 : 1 }]}

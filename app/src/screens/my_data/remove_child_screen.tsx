@@ -8,7 +8,7 @@ import { loadReminders } from '../../services/reminders';
 import { type ChildRecord, childIdOf, clearSelectedChild, readSelectedChild } from '../../services/selected_child';
 import { debugLog } from '../../utils/debug_log';
 import { useAlive } from '../form_controls';
-import { childNameOf } from '../home_tab';
+import { childNameOf } from '../../services/selected_child';
 import { DeletionDone, DeletionForm } from './deletion_form';
 import { removeChild } from './my_data_rules';
 
