@@ -1,20 +1,22 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { apiUrl, isJsonObject, jsonHeaders, request, type JsonObject } from '../api/auth';
+import { isJsonObject, type JsonObject } from '../api/auth';
+import { useGuardianKey } from '../data/app_data';
+import { CONTENT_STALE_MS } from '../data/query_client';
+import { articlesKey, articlesRead } from '../data/shared_reads';
 import { siteRootUrl } from '../api/settings';
 import { AppBar } from '../design/app_bar';
 import { cardDecoration, useKivoTheme } from '../design/glass';
 import { Text } from '../design/text';
 import { weekLabel } from '../i18n/week_label';
-import { tr, useAppLanguage, withLang } from '../language';
+import { tr, useAppLanguage } from '../language';
 import { pushNamed } from '../navigation';
 import { ImagePlaceholder, NetworkImage } from '../platform/network_image';
-import { debugLog } from '../utils/debug_log';
 import { ListenButton } from './listen_button';
 
 /* ---------- rules ---------- */
@@ -88,20 +90,6 @@ export function readingInputsOf(params: unknown): { title: string; image: string
   return { title, image, text };
 }
 
-/** GET the article list; never throws and never shows an error. */
-export async function getAllArticles(signal?: AbortSignal): Promise<JsonObject[]> {
-  try {
-    const answer = await request(withLang(apiUrl('articles')), { headers: { ...jsonHeaders }, signal });
-    if (answer.status !== 200) return [];
-    if (answer.json === undefined) throw new Error('The answer is not JSON');
-    debugLog('Articles response: ' + answer.text);
-    return articlesOf(answer.status, answer.json);
-  } catch (error) {
-    debugLog('Error fetching articles: ' + String(error));
-    return [];
-  }
-}
-
 /* ---------- the screen ---------- */
 
 // Nastaliq rises and falls far beyond Latin letters: Urdu lines get more room.
@@ -122,39 +110,26 @@ export function ArticlesScreen() {
   return reading ? <ArticleReadingView {...reading} /> : <ArticleListView />;
 }
 
-interface ArticlesLoad {
-  id: number;
-  articles: JsonObject[] | null;
+/** The article list through the data layer: kept for reading offline, shared with the home tab. */
+function useArticles(): { articles: JsonObject[] | null; refresh: () => void } {
+  const guardian = useGuardianKey();
+  const { code } = useAppLanguage();
+  const query = useQuery({
+    queryKey: articlesKey(guardian, code === 'en' ? 'en' : 'ur'),
+    queryFn: ({ signal }) => articlesRead(signal),
+    staleTime: CONTENT_STALE_MS,
+    select: (list) => articlesOf(200, { success: true, data: list }),
+  });
+  // A list that cannot be had shows as an empty one, never as an error.
+  const waiting = query.isPending && query.fetchStatus === 'fetching';
+  return { articles: query.data ?? (waiting ? null : []), refresh: () => void query.refetch() };
 }
 
 function ArticleListView() {
   const theme = useKivoTheme();
   const insets = useSafeAreaInsets();
-  const [load, setLoad] = useState<ArticlesLoad>({ id: 0, articles: null });
-  const latest = useRef(0);
-  const controller = useRef<AbortController | null>(null);
+  const { articles, refresh } = useArticles();
 
-  const _refreshArticles = useCallback(() => {
-    const id = ++latest.current;
-    controller.current?.abort();
-    const abort = new AbortController();
-    controller.current = abort;
-    setLoad({ id, articles: null });
-    void getAllArticles(abort.signal).then((articles) => {
-      // Only the latest load is shown, and only while the screen is.
-      if (id === latest.current && !abort.signal.aborted) setLoad({ id, articles });
-    });
-  }, []);
-
-  useEffect(() => {
-    _refreshArticles();
-    return () => {
-      latest.current = -1;
-      controller.current?.abort();
-    };
-  }, [_refreshArticles]);
-
-  const articles = load.articles;
   return (
     <View style={[styles.root, { backgroundColor: theme.palette.background }]} testID="articles-list-screen">
       <AppBar title={tr('Articles')} />
@@ -171,7 +146,7 @@ function ArticleListView() {
           refreshControl={
             <RefreshControl
               refreshing={false}
-              onRefresh={_refreshArticles}
+              onRefresh={refresh}
               progressViewOffset={40}
               colors={[theme.palette.primary]}
               tintColor={theme.palette.primary}
@@ -193,7 +168,7 @@ function ArticleListView() {
       )}
       <FAB
         icon="refresh"
-        onPress={_refreshArticles}
+        onPress={refresh}
         accessibilityLabel={tr('Refresh')}
         color={theme.palette.onPrimary}
         style={[styles.fab, { backgroundColor: theme.palette.primary, bottom: 16 + insets.bottom }]}

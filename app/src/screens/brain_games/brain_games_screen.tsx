@@ -1,37 +1,44 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { apiUrl, isJsonObject, jsonHeaders, request } from '../../api/auth';
+import { isJsonObject } from '../../api/auth';
+import { useGuardianKey } from '../../data/app_data';
+import { CONTENT_STALE_MS } from '../../data/query_client';
+import { brainGamesKey, brainGamesRead } from '../../data/shared_reads';
 import { AppBar } from '../../design/app_bar';
 import { argb, cardDecoration, useKivoTheme, withAlpha } from '../../design/glass';
 import { Text } from '../../design/text';
-import { tr, useAppLanguage, withLang } from '../../language';
+import { tr, useAppLanguage } from '../../language';
 import type { GameRecord } from '../../models/brain_game';
 import { pushNamed } from '../../navigation';
 import { ImagePlaceholder, NetworkImage } from '../../platform/network_image';
-import { debugLog } from '../../utils/debug_log';
 import { lineHeight } from './typography';
 import { asText, gameImageUrl, gameRecordsOf, isHighlighted, playerArgsForGame } from './rules';
 
 const HIGHLIGHT = argb(0xff1234a0);
 const PLAY_GREEN = argb(0xff22b573);
 
-/** The games of the server, normalised; null when the answer cannot be used (and is logged). */
-export async function getAllBrainGames(signal?: AbortSignal): Promise<GameRecord[] | null> {
-  try {
-    const answer = await request(withLang(apiUrl('brain-games')), { headers: { ...jsonHeaders }, signal });
-    if (answer.status !== 200) throw new Error(`status ${answer.status}`);
-    const records = gameRecordsOf(answer.status, answer.json);
-    if (records === null) throw new Error('the answer holds no list of games');
-    return records;
-  } catch (error) {
-    debugLog('Error fetching brain games: ' + String(error));
-    return null;
-  }
+/** The games through the data layer: kept for offline use, shared with the home tab. */
+function useBrainGames() {
+  const guardian = useGuardianKey();
+  const { code } = useAppLanguage();
+  const query = useQuery({
+    queryKey: brainGamesKey(guardian, code === 'en' ? 'en' : 'ur'),
+    queryFn: ({ signal }) => brainGamesRead(signal),
+    staleTime: CONTENT_STALE_MS,
+    select: (list) => gameRecordsOf(200, { success: true, data: list }) ?? [],
+  });
+  return {
+    games: query.data ?? [],
+    loading: query.isPending && query.fetchStatus === 'fetching',
+    refreshing: query.isRefetching,
+    refresh: () => void query.refetch(),
+  };
 }
 
 /**
@@ -43,40 +50,9 @@ export function BrainGamesScreen() {
   const insets = useSafeAreaInsets();
   const { urduUi } = useAppLanguage();
   const route = useRoute();
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [games, setGames] = useState<GameRecord[]>([]);
-  const alive = useRef(true);
-  const abort = useRef<AbortController | null>(null);
+  const { games, loading, refreshing, refresh } = useBrainGames();
   // The selected game: the route's argument map, when there is one.
   const selected = useMemo(() => (isJsonObject(route.params) ? route.params : null), [route.params]);
-
-  const fetchGames = useCallback(() => {
-    abort.current?.abort();
-    const controller = new AbortController();
-    abort.current = controller;
-    void getAllBrainGames(controller.signal).then((records) => {
-      if (!alive.current || controller.signal.aborted) return;
-      // A failed load keeps the games shown before.
-      if (records) setGames(records);
-      setLoading(false);
-      setRefreshing(false);
-    });
-  }, []);
-
-  useEffect(() => {
-    alive.current = true;
-    fetchGames();
-    return () => {
-      alive.current = false;
-      abort.current?.abort();
-    };
-  }, [fetchGames]);
-
-  const refresh = () => {
-    setRefreshing(true);
-    fetchGames();
-  };
 
   const selectedPicture = selected ? asText(selected.thumbnail_img) : '';
 
