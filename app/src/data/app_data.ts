@@ -7,7 +7,7 @@ import type { KvEngine } from '../platform/kv_database.types';
 import { onlineState } from '../platform/online_state';
 import { random } from '../platform/random';
 import { randomToken } from '../platform/random.types';
-import { onSessionEnd } from '../services/session_end';
+import { onSessionEnd } from '../services/session_end_hooks';
 import { Observable, useObservable } from '../utils/observable';
 import { createKvPersister, type KvPersister } from './persister';
 import { CACHE_BUSTER, CACHE_MAX_AGE_MS, createAppQueryClient, wireOnlineAndFocus } from './query_client';

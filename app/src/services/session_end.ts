@@ -5,24 +5,9 @@ import { appLock } from './app_lock';
 import { HiveService } from './hive_service';
 import { PhoneNotifications } from './phone_notifications';
 import { clearSelectedChild } from './selected_child';
+import { type SessionEnd, sessionEndHooks } from './session_end_hooks';
 
-/** Why the session ends on this phone. */
-export type SessionEnd = 'logout' | 'account-deleted';
-
-/** Empties one store of the ended session; `guardianId` is whose session it was ('' when unknown). */
-type Hook = (why: SessionEnd, guardianId: string) => Promise<void>;
-const hooks = new Map<string, Hook>();
-
-/**
- * Adds a store of the session that must be emptied when it ends (a saved
- * cache, a queue of writes). Answers the removal of the hook.
- */
-export function onSessionEnd(name: string, hook: Hook): () => void {
-  hooks.set(name, hook);
-  return () => {
-    if (hooks.get(name) === hook) hooks.delete(name);
-  };
-}
+export { onSessionEnd, type SessionEnd } from './session_end_hooks';
 
 /** Removes the milestone answers of one child (or of every child) from the phone's store. */
 export async function forgetMilestoneAnswers(childId?: number): Promise<void> {
@@ -48,7 +33,7 @@ export async function endSessionOnPhone(why: SessionEnd): Promise<void> {
     ['notifications', () => PhoneNotifications.cancelAll()],
     // A lock ends with its session; after a log-out the next log-in offers a new PIN.
     ['app lock', () => appLock.forget(why === 'logout')],
-    ...[...hooks].map(([name, hook]): [string, () => Promise<unknown>] => [name, () => hook(why, guardianId)]),
+    ...sessionEndHooks().map(([name, hook]): [string, () => Promise<unknown>] => [name, () => hook(why, guardianId)]),
   ];
   if (why === 'account-deleted') {
     steps.push(['milestone answers', () => forgetMilestoneAnswers()], ['caches', () => localFiles.clearCaches()]);
