@@ -5,6 +5,7 @@ import { Pressable, Text } from 'react-native';
 
 import { clearSession, writeSessionText } from '../src/api/auth';
 import { appPersister, appQueryClient, currentGuardian, resetDataForTests } from '../src/data/app_data';
+import { NeedsNetworkNote } from '../src/data/needs_network';
 import { OfflineFrame } from '../src/data/offline_frame';
 import { CACHE_STORE, createKvPersister } from '../src/data/persister';
 import { QUEUE_STORE } from '../src/data/write_queue';
@@ -151,6 +152,18 @@ describe('the offline line', () => {
     act(() => fakeOnline.set(true));
     expect(screen.queryByTestId('offline-banner')).toBeNull();
     expect(screen.getByText('count 1')).toBeTruthy();
+  });
+
+  test('screens that need the server say so plainly while it is out of reach, in both languages', async () => {
+    renderWithApp(<NeedsNetworkNote />);
+    expect(screen.queryByTestId('needs-network')).toBeNull();
+    act(() => fakeOnline.set(false));
+    expect(screen.getByText('This needs the internet. Connect and try again.')).toBeTruthy();
+    await act(() => AppLanguage.write('ur'));
+    expect(screen.getByText('اس کے لیے انٹرنیٹ ضروری ہے۔ انٹرنیٹ سے جڑیں اور دوبارہ کوشش کریں۔')).toBeTruthy();
+    await act(() => AppLanguage.write('en'));
+    act(() => fakeOnline.set(true));
+    expect(screen.queryByTestId('needs-network')).toBeNull();
   });
 
   test('is not shown before log-in', () => {

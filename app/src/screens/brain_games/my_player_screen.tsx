@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { NeedsNetworkNote } from '../../data/needs_network';
 import type { JsonObject } from '../../api/auth';
 import { AppBar } from '../../design/app_bar';
 import { useKivoTheme } from '../../design/glass';
@@ -55,6 +56,7 @@ export function MyPlayerScreen() {
   return (
     <View style={[styles.root, { backgroundColor: theme.palette.background }]} testID="player-screen">
       {controller ? <PlayerBar controller={controller} title={page.title} /> : <AppBar title={page.title} />}
+      <NeedsNetworkNote />
       {controller ? (
         <>
           <VideoPlayerView

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { NeedsNetworkNote } from '../../data/needs_network';
 import { argb, BottomNavBar, type BottomNavItem, brand, cardDecoration, type IconName, useKivoTheme, withAlpha } from '../../design/glass';
 import { hasArabicScript } from '../../design/fonts';
 import { Text } from '../../design/text';
@@ -334,6 +335,7 @@ export function VoiceScreen({ controller: given }: { controller?: VoiceControlle
   return (
     <View style={[styles.root, { backgroundColor: palette.background }]} testID="voice-screen">
       {_header()}
+      <NeedsNetworkNote />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {_modeSwitch()}
         {hold ? (
