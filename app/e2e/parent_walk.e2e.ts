@@ -116,3 +116,31 @@ test('Urdu: "Fast breathing" saved as a symptom says to see a doctor now and lea
   await card.getByRole('button', { name: 'ایمرجنسی نمبر' }).click();
   await expect(page.getByTestId('emergency-screen')).toBeVisible();
 });
+
+test('an appointment is changed at 360 px in Urdu, and the server keeps the change', async ({ page }) => {
+  const { token } = JSON.parse(second.session) as { token: string };
+  const childId = String(second.child.id);
+  const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json', 'Content-Type': 'application/json' };
+  const made = await fetch(api(`my/children/${childId}/appointments`), {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ title: 'Dentist', place: 'Clinic', starts_at: new Date(Date.now() + 3 * 86_400_000).toISOString() }),
+  });
+  expect(made.status).toBe(201);
+  await open(page, '/appointments', 'ur', second);
+  const card = page.getByTestId('appointment-card').filter({ hasText: 'Dentist' });
+  const edit = await card.getByTestId('appointment-edit').boundingBox();
+  expect(edit!.x).toBeGreaterThanOrEqual(0);
+  expect(edit!.x + edit!.width).toBeLessThanOrEqual(360);
+  await card.getByTestId('appointment-edit').click();
+  await expect(page.getByText('اپائنٹمنٹ تبدیل کریں')).toBeVisible();
+  await expect(page.getByTestId('appointment-title')).toHaveValue('Dentist');
+  await page.getByTestId('appointment-place').fill('Civil Hospital');
+  await page.getByTestId('save-appointment').click();
+  await expect(card).toContainText('Civil Hospital');
+  const onServer = async () => {
+    const list = await fetch(api(`my/children/${childId}/appointments`), { headers });
+    return ((await list.json()) as { data: { title: string; place: string }[] }).data.map((a) => [a.title, a.place]);
+  };
+  await expect.poll(onServer).toEqual([['Dentist', 'Civil Hospital']]);
+});

@@ -5,7 +5,15 @@ import { setupServer } from 'msw/node';
 
 import { AppLanguage } from '../src/language';
 import { AppointmentsScreen } from '../src/screens/family/appointments/appointments_screen';
-import { appointmentsOf, shownAppointments, splitAppointments, startsAtFor, whenText } from '../src/screens/family/appointments/appointments_rules';
+import {
+  appointmentChangeBody,
+  appointmentsOf,
+  editDraft,
+  shownAppointments,
+  splitAppointments,
+  startsAtFor,
+  whenText,
+} from '../src/screens/family/appointments/appointments_rules';
 import { writeQueue } from '../src/data/app_data';
 import type { QueuedWrite } from '../src/data/write_queue_rules';
 import { fakeOnline } from './fakes/online_state';
@@ -52,6 +60,15 @@ describe('appointment rules', () => {
   test('the start is the picked day and time in the local zone', () => {
     expect(startsAtFor(new Date(2025, 5, 11), { hours: 10, minutes: 30 }, ZONE)).toBe('2025-06-11T05:30:00.000Z');
   });
+
+  test('a changed appointment sends only what differs: nothing when the form is saved as it was; a title is still needed', () => {
+    const shown = { id: 1, title: 'Weighing', place: 'Clinic', startsAt: new TZDate(2030, 0, 5, 11, 0, ZONE), done: false, ref: 'appointment:1', waiting: null };
+    const draft = editDraft(shown, new Date(), ZONE);
+    expect([draft.day.getDate(), draft.time]).toEqual([5, { hours: 11, minutes: 0 }]);
+    expect(appointmentChangeBody(draft, shown)).toEqual({});
+    expect(appointmentChangeBody({ ...draft, title: ' Weighing ', place: 'Civil Hospital' }, shown)).toEqual({ place: 'Civil Hospital' });
+    expect(appointmentChangeBody({ ...draft, title: '  ' }, shown)).toBeNull();
+  });
 });
 
 /* ---------- the screen against a mocked server ---------- */
@@ -82,10 +99,10 @@ function serveAppointments(initial: Stored[]) {
       return HttpResponse.json({ success: true, data: rows.at(-1) }, { status: 201 });
     }),
     http.patch(api('my/appointments/:id'), async ({ request, params }) => {
-      const body = (await request.json()) as { done: boolean };
+      const body = (await request.json()) as Partial<Stored>;
       calls.push(`PATCH ${String(params.id)} ${JSON.stringify(body)}`);
       const row = rows.find((r) => r.id === Number(params.id))!;
-      row.done = body.done;
+      Object.assign(row, body);
       return HttpResponse.json({ success: true, data: row });
     }),
     http.delete(api('my/appointments/:id'), ({ params }) => {
@@ -156,6 +173,41 @@ test('add, mark done and delete, each against the server', async () => {
   await waitFor(() => expect(calls.at(-1)).toBe('DELETE 1'));
   await waitFor(() => expect(screen.queryByText('Weighing')).toBeNull());
   expect(calls.slice(1)).toEqual(['PATCH 1 {"done":true}', 'DELETE 1']);
+});
+
+test('an appointment is changed in the same form, filled with it: only what changed is sent', async () => {
+  const visit = inAYear(3, 2, 11);
+  const calls = serveAppointments([{ id: 1, title: 'Weighing', place: 'Health centre', starts_at: visit.toISOString(), done: false }]);
+  renderWithApp(<AppointmentsScreen />);
+  fireEvent.press(await screen.findByRole('button', { name: 'Edit: Weighing' }));
+  expect(await screen.findByText('Change appointment')).toBeTruthy();
+  expect(screen.getByTestId('appointment-title').props.value).toBe('Weighing');
+  expect(screen.getByTestId('appointment-place').props.value).toBe('Health centre');
+  expect(screen.getByTestId('appointment-date')).toHaveTextContent(/2 Mar/);
+  expect(screen.getByTestId('appointment-time')).toHaveTextContent(/11:00 AM/);
+
+  fakeDateTimePicker.timeAnswers.push({ hours: 9, minutes: 30 });
+  fireEvent.changeText(screen.getByTestId('appointment-place'), 'Civil Hospital');
+  fireEvent.press(screen.getByTestId('appointment-time'));
+  await waitFor(() => expect(screen.getByTestId('appointment-time')).toHaveTextContent(/9:30 AM/));
+  fireEvent.press(screen.getByTestId('save-appointment'));
+  expect(await screen.findByText('Appointment saved')).toBeTruthy();
+  expect(await screen.findByText('Civil Hospital')).toBeTruthy();
+  const moved = new TZDate(visit.getFullYear(), visit.getMonth(), visit.getDate(), 9, 30, ZONE);
+  expect(calls).toEqual([`PATCH 1 ${JSON.stringify({ place: 'Civil Hospital', starts_at: new Date(moved.getTime()).toISOString() })}`]);
+  expect(screen.getAllByTestId('appointment-card')).toHaveLength(1);
+});
+
+test('a change the server refuses stays in the form with its reason; the card keeps what the server has', async () => {
+  serveAppointments([{ id: 1, title: 'Weighing', place: 'Health centre', starts_at: inAYear(3, 2, 11).toISOString(), done: false }]);
+  server.use(http.patch(api('my/appointments/:id'), () => HttpResponse.json({ success: false, message: 'The appointment cannot be more than ten years ahead' }, { status: 400 })));
+  renderWithApp(<AppointmentsScreen />);
+  fireEvent.press(await screen.findByRole('button', { name: 'Edit: Weighing' }));
+  fireEvent.changeText(await screen.findByTestId('appointment-title'), 'Weighing and polio');
+  fireEvent.press(screen.getByTestId('save-appointment'));
+  expect(await screen.findByText('The appointment cannot be more than ten years ahead')).toBeTruthy();
+  expect(screen.getByTestId('appointment-title').props.value).toBe('Weighing and polio');
+  expect(within(screen.getByTestId('appointment-card')).getByText('Weighing')).toBeTruthy();
 });
 
 test('a failed load offers to try again; no selected child asks for one first', async () => {
@@ -237,6 +289,14 @@ describe('the list with what waits to be sent', () => {
     ['nothing waits', [], [['A1', false, false], ['A2', true, false]]],
     ['a new one comes first, marked', [write({ creates: 'appointment:~n', body: { title: 'New', starts_at: '2030-01-02T05:00:00.000Z' } })], [['New', false, true], ['A1', false, false], ['A2', true, false]]],
     ['a waiting change is applied', [write({ kind: 'appointment-change', method: 'PATCH', target: 'appointment:1', body: { done: true } })], [['A1', true, true], ['A2', true, false]]],
+    [
+      'a waiting new title, then done, both apply',
+      [
+        write({ kind: 'appointment-change', method: 'PATCH', target: 'appointment:1', body: { title: 'Renamed' } }),
+        write({ seq: 2, kind: 'appointment-change', method: 'PATCH', target: 'appointment:1', body: { done: true } }),
+      ],
+      [['Renamed', true, true], ['A2', true, false]],
+    ],
     ['a waiting delete hides it', [write({ kind: 'appointment-delete', method: 'DELETE', target: 'appointment:2' })], [['A1', false, false]]],
     ['a refused delete leaves it, marked', [write({ kind: 'appointment-delete', method: 'DELETE', target: 'appointment:2', state: 'refused' })], [['A1', false, false], ['A2', true, true]]],
   ])('%s', (_, waiting, shown) => {

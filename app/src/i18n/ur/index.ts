@@ -1,5 +1,6 @@
 import { accounts } from './accounts';
 import { accountSecurity } from './account_security';
+import { appointmentEdit } from './appointment_edit';
 import { common } from './common';
 import { content } from './content';
 import { dangerSigns } from './danger_signs';
@@ -25,7 +26,7 @@ import { voiceAnswers } from './voice_answers';
  * child's gender {gender, select, girl {...} other {...}}; the Urdu text may
  * choose by a value the English one does not need (a verb's gender).
  */
-export const urduParts = { common, accounts, accountSecurity, home, onboarding, milestones, content, health, reminders, voice, voiceAnswers, family, growth, safety, privacy, visitSummary, offline, dangerSigns } as const;
+export const urduParts = { common, accounts, accountSecurity, home, onboarding, milestones, content, health, reminders, voice, voiceAnswers, family, growth, safety, privacy, visitSummary, offline, dangerSigns, appointmentEdit } as const;
 
 type Parts = typeof urduParts;
 type Merged<U> = (U extends unknown ? (part: U) => void : never) extends (part: infer I) => void ? I : never;

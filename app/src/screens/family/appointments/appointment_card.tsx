@@ -9,17 +9,19 @@ import { isolate } from '../../../i18n/bidi';
 import { tr } from '../../../language';
 import { type ShownAppointment, whenText } from './appointments_rules';
 
-/** One appointment: a done box, what and when and where, a delete button, and its waiting mark. */
+/** One appointment: a done box, what and when and where, change and delete buttons, and its waiting mark. */
 export function AppointmentCard({
   appointment,
   urduUi,
   onToggle,
+  onEdit,
   onDelete,
   onDiscard,
 }: {
   appointment: ShownAppointment;
   urduUi: boolean;
   onToggle: () => void;
+  onEdit: () => void;
   onDelete: () => void;
   onDiscard: () => void;
 }) {
@@ -53,6 +55,15 @@ export function AppointmentCard({
         {appointment.done ? <Text style={[styles.doneText, { color: theme.palette.success }]}>{tr('Done')}</Text> : null}
         {waiting ? <PendingMark state={pendingStateOf(waiting)} onDiscard={waiting.state === 'refused' ? onDiscard : undefined} /> : null}
       </View>
+      <Pressable
+        onPress={onEdit}
+        accessibilityRole="button"
+        accessibilityLabel={`${tr('Edit')}: ${appointment.title}`}
+        style={styles.iconButton}
+        testID="appointment-edit"
+      >
+        <MaterialCommunityIcons name="pencil-outline" size={24} color={theme.palette.textSecondary} />
+      </Pressable>
       <Pressable
         onPress={onDelete}
         accessibilityRole="button"

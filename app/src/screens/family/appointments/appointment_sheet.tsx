@@ -16,8 +16,9 @@ function formatTime({ hours, minutes }: TimeOfDay): string {
   return isolate(formatClock(hours, minutes));
 }
 
-/** The form of a new appointment, over the page. */
+/** The form of a new appointment, or of one to change, over the page. */
 export function AppointmentSheet({
+  title,
   draft,
   setDraft,
   titleMissing,
@@ -27,6 +28,8 @@ export function AppointmentSheet({
   onSave,
   onClose,
 }: {
+  /** "New appointment" or "Change appointment", already translated; kept while the form closes. */
+  title: string;
   draft: Draft | null;
   setDraft: (change: (draft: Draft) => Draft) => void;
   titleMissing: boolean;
@@ -63,7 +66,7 @@ export function AppointmentSheet({
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>
             <View style={styles.sheetTop}>
               <Text accessibilityRole="header" style={[styles.sheetTitle, { color: theme.palette.text }]}>
-                {tr('New appointment')}
+                {title}
               </Text>
               <Pressable
                 onPress={onClose}

@@ -47,6 +47,11 @@ export function setAppointmentDone(childId: number, appointment: ShownAppointmen
   return submit({ kind: APPOINTMENT_CHANGE, method: 'PATCH', path: targetPath(appointment), body: { done }, childId, target: appointment.ref });
 }
 
+/** Sends the changes the form made to an appointment (waiting a moment for a refusal it can show). */
+export function changeAppointment(childId: number, appointment: ShownAppointment, body: Partial<{ title: string; place: string; starts_at: string }>) {
+  return submitForm({ kind: APPOINTMENT_CHANGE, method: 'PATCH', path: targetPath(appointment), body, childId, target: appointment.ref });
+}
+
 export function deleteAppointment(childId: number, appointment: ShownAppointment) {
   return submit({ kind: APPOINTMENT_DELETE, method: 'DELETE', path: targetPath(appointment), childId, target: appointment.ref });
 }

@@ -76,16 +76,53 @@ export interface Draft {
   place: string;
   day: Date;
   time: TimeOfDay;
+  /** The appointment the form changes; absent for a new one. */
+  editing?: ShownAppointment;
 }
 
 /** A new appointment starts tomorrow at 10:00. */
 export const freshDraft = (now = new Date()): Draft => ({ title: '', place: '', day: addDays(startOfDay(now), 1), time: { hours: 10, minutes: 0 } });
+
+/** The form filled with an appointment to change: its day and time as the local clock reads them (tomorrow at 10:00 when undated). */
+export function editDraft(appointment: ShownAppointment, now = new Date(), zone = localTimeZone()): Draft {
+  const base = { title: appointment.title, place: appointment.place, editing: appointment };
+  if (!appointment.startsAt) return { ...freshDraft(now), ...base };
+  const local = new TZDate(appointment.startsAt.getTime(), zone);
+  return { ...base, day: new Date(local.getFullYear(), local.getMonth(), local.getDate()), time: { hours: local.getHours(), minutes: local.getMinutes() } };
+}
 
 /** The body the server takes for a new appointment; null when the title is missing. */
 export function newAppointmentBody(draft: Draft): { title: string; place: string; starts_at: string } | null {
   const title = draft.title.trim();
   if (!title) return null;
   return { title, place: draft.place.trim(), starts_at: startsAtFor(draft.day, draft.time) };
+}
+
+/**
+ * The change the server takes for an appointment the form edited: only the
+ * members that differ ({} when nothing did); null when the title is missing.
+ */
+export function appointmentChangeBody(draft: Draft, original: Appointment): Partial<{ title: string; place: string; starts_at: string }> | null {
+  const body = newAppointmentBody(draft);
+  if (!body) return null;
+  return {
+    ...(body.title !== original.title && { title: body.title }),
+    ...(body.place !== original.place && { place: body.place }),
+    ...(Date.parse(body.starts_at) !== original.startsAt?.getTime() && { starts_at: body.starts_at }),
+  };
+}
+
+/** An appointment with the members a waiting change sets. */
+function withChangedMembers(shown: ShownAppointment, body: QueuedWrite['body']): ShownAppointment {
+  if (!body) return shown;
+  const startsAt = body.starts_at === undefined ? undefined : parseIsoDate(body.starts_at, localTimeZone());
+  return {
+    ...shown,
+    ...(typeof body.done === 'boolean' && { done: body.done }),
+    ...(typeof body.title === 'string' && { title: body.title }),
+    ...(typeof body.place === 'string' && { place: body.place }),
+    ...(startsAt !== undefined && { startsAt }),
+  };
 }
 
 export const APPOINTMENT = 'appointment';
@@ -105,14 +142,20 @@ export interface ShownAppointment extends Appointment {
  * delete is waiting is gone (unless the server refused the delete).
  */
 export function shownAppointments(items: readonly JsonObject[], waiting: readonly QueuedWrite[]): ShownAppointment[] {
-  const byTarget = new Map<string, QueuedWrite>();
-  for (const w of waiting) if (w.target) byTarget.set(w.target, w);
+  const byTarget = new Map<string, QueuedWrite[]>();
+  for (const w of waiting) if (w.target) byTarget.set(w.target, [...(byTarget.get(w.target) ?? []), w]);
+  // Every waiting change applies, in the order it was made: a new time, then done, shows both.
   const withChange = (shown: ShownAppointment): ShownAppointment | null => {
-    const change = byTarget.get(shown.ref);
-    if (!change) return shown;
-    if (change.state === 'refused') return { ...shown, waiting: change };
-    if (change.kind === APPOINTMENT_DELETE) return null;
-    return { ...shown, done: change.body?.done === true ? true : change.body?.done === false ? false : shown.done, waiting: change };
+    let out = shown;
+    for (const change of byTarget.get(shown.ref) ?? []) {
+      if (change.state === 'refused') {
+        out = { ...out, waiting: change };
+        continue;
+      }
+      if (change.kind === APPOINTMENT_DELETE) return null;
+      out = { ...withChangedMembers(out, change.body), waiting: change };
+    }
+    return out;
   };
   const made = waiting
     .filter((w) => w.kind === APPOINTMENT && w.creates && w.body)

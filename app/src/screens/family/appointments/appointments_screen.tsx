@@ -18,16 +18,26 @@ import { useConfirmDialog } from '../../health_tools/feedback';
 import { childNameOf } from '../family_common';
 import { AppointmentCard } from './appointment_card';
 import { AppointmentSheet } from './appointment_sheet';
-import { addAppointment, deleteAppointment, setAppointmentDone, useAppointments } from './appointments_data';
-import { type Draft, freshDraft, newAppointmentBody, type ShownAppointment, splitAppointments } from './appointments_rules';
+import { addAppointment, changeAppointment, deleteAppointment, setAppointmentDone, useAppointments } from './appointments_data';
+import {
+  appointmentChangeBody,
+  type Draft,
+  editDraft,
+  freshDraft,
+  newAppointmentBody,
+  type ShownAppointment,
+  splitAppointments,
+} from './appointments_rules';
 
-/** The selected child's appointments: add, mark done, delete. */
+/** The selected child's appointments: add, change, mark done, delete. */
 export function AppointmentsScreen() {
   const theme = useKivoTheme();
   const insets = useSafeAreaInsets();
   const { urduUi } = useAppLanguage();
   const { child, childId, appointments, loading, failed, refresh, failedAt } = useAppointments();
   const [draft, setDraft] = useState<Draft | null>(null);
+  // The form's heading; it stays as it was while the form closes.
+  const [formTitle, setFormTitle] = useState('');
   const [titleMissing, setTitleMissing] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
@@ -48,18 +58,32 @@ export function AppointmentsScreen() {
       if (message) show(message);
     });
 
+  const openForm = (next: Draft) => {
+    setTitleMissing(false);
+    setProblem(null);
+    draftFor.current = childId;
+    setFormTitle(next.editing ? tr('Change appointment') : tr('New appointment'));
+    setDraft(next);
+  };
+
   const save = async () => {
     const id = draftFor.current;
     if (!draft || id === null || saving) return;
-    const body = newAppointmentBody(draft);
-    if (!body) {
+    const editing = draft.editing;
+    const created = editing ? null : newAppointmentBody(draft);
+    const changed = editing ? appointmentChangeBody(draft, editing) : null;
+    if (!created && !changed) {
       setTitleMissing(true);
+      return;
+    }
+    if (changed && Object.keys(changed).length === 0) {
+      setDraft(null);
       return;
     }
     setSaving(true);
     setProblem(null);
     try {
-      const { outcome } = await addAppointment(id, body);
+      const { outcome } = editing && changed ? await changeAppointment(id, editing, changed) : await addAppointment(id, created!);
       if (outcome.kind === 'refused') {
         // The server's reason goes in the form, beside what is to be fixed.
         setProblem(outcome.message);
@@ -152,6 +176,7 @@ export function AppointmentsScreen() {
             appointment={item}
             urduUi={urduUi}
             onToggle={() => void toggleDone(item)}
+            onEdit={() => openForm(editDraft(item))}
             onDelete={() => void remove(item)}
             onDiscard={() => item.waiting && void writeQueue().discard(item.waiting.id)}
           />
@@ -171,12 +196,7 @@ export function AppointmentsScreen() {
         <FAB
           icon="plus"
           label={tr('Add appointment')}
-          onPress={() => {
-            setTitleMissing(false);
-            setProblem(null);
-            draftFor.current = childId;
-            setDraft(freshDraft());
-          }}
+          onPress={() => openForm(freshDraft())}
           color={brand.white}
           style={[styles.fab, { backgroundColor: brand.blue, bottom: 16 + insets.bottom }]}
           accessibilityLabel={tr('Add appointment')}
@@ -184,6 +204,7 @@ export function AppointmentsScreen() {
         />
       ) : null}
       <AppointmentSheet
+        title={formTitle}
         draft={draft}
         setDraft={(change) => {
           setTitleMissing(false);

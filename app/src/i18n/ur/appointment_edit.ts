@@ -1,0 +1,4 @@
+/** Urdu texts of changing an appointment already made. */
+export const appointmentEdit = {
+  'Change appointment': 'اپائنٹمنٹ تبدیل کریں',
+};
