@@ -19,14 +19,14 @@ import {
   navigationTheme,
   resolveBrightness,
   ThemeController,
-  urduTheme,
 } from './design/glass';
+import { LanguageFrame } from './design/language_frame';
 import { paperSettings } from './design/paper_icon';
 import { brand } from './design/palette';
 import { ScreenErrorBoundary } from './design/screen_error_boundary';
 import { ScreenScaleProvider } from './design/scale';
 import { Text } from './design/text';
-import { AppLanguage, AppLanguageScope, useAppLanguage } from './language';
+import { AppLanguage } from './language';
 import { buildLinking, navigationRef, type RouteName } from './navigation';
 import { loadLatinFonts, loadUrduFonts } from './platform/fonts';
 import { HomeScreen } from './homeScreen';
@@ -111,25 +111,10 @@ function ScreenFrame({ children }: { children: ReactNode }) {
   return (
     <>
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
-      <AppLanguageScope>
-        <DirectionFrame>
-          <OfflineFrame>{children}</OfflineFrame>
-        </DirectionFrame>
-      </AppLanguageScope>
+      <LanguageFrame testID="screen-frame">
+        <OfflineFrame>{children}</OfflineFrame>
+      </LanguageFrame>
     </>
-  );
-}
-
-function DirectionFrame({ children }: { children: ReactNode }) {
-  const { urduUi } = useAppLanguage();
-  const theme = useTheme<KivoTheme>();
-  const framedTheme = useMemo(() => (urduUi ? urduTheme(theme) : theme), [urduUi, theme]);
-  // One provider in both languages: a provider that comes and goes would
-  // change the tree's shape and mount the screen anew, losing its state.
-  return (
-    <View style={{ flex: 1, direction: urduUi ? 'rtl' : 'ltr' }} testID="screen-frame">
-      <PaperProvider theme={framedTheme} settings={paperSettings}>{children}</PaperProvider>
-    </View>
   );
 }
 

@@ -15,6 +15,7 @@ import {
   remainingWait,
   waitAfter,
 } from '../src/services/app_lock_rules';
+import { AppLanguage } from '../src/language';
 import { HiveService } from '../src/services/hive_service';
 import { AppLockScreen } from '../src/screens/app_lock/app_lock_screen';
 import { LockScreen } from '../src/screens/app_lock/lock_screen';
@@ -247,5 +248,25 @@ describe('in the app', () => {
       typePin('lock-pin', '1470');
     });
     await waitFor(() => expect(screen.queryByTestId('lock-screen')).toBeNull(), { timeout: 5000 });
+  }, 15_000);
+
+  test('in Urdu the lock is laid out as every screen is: right to left, in the Urdu line heights', async () => {
+    await appLock.setPin('1470');
+    appLock.resetForTests(() => clock);
+    AppLanguage.current.value = 'ur';
+    try {
+      render(<NestaraApp />);
+      const title = await screen.findByText('اپنا پن درج کریں', {}, { timeout: 5000 });
+      const style = Object.assign({}, ...[title.props.style].flat(3).filter(Boolean));
+      expect(style).toMatchObject({ writingDirection: 'rtl', lineHeight: expect.any(Number) });
+      expect(style.lineHeight).toBeGreaterThan(style.fontSize);
+      // The dialog's buttons take the Urdu face of the frame's theme.
+      fireEvent.press(screen.getByTestId('lock-forgot'));
+      const cancel = await screen.findByText('منسوخ کریں');
+      const cancelStyle = Object.assign({}, ...[cancel.props.style].flat(5).filter(Boolean));
+      expect(String(cancelStyle.fontFamily)).toMatch(/nastaliq/i);
+    } finally {
+      act(() => void (AppLanguage.current.value = 'en'));
+    }
   }, 15_000);
 });

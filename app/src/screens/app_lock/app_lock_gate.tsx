@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { useKivoTheme } from '../../design/glass';
+import { LanguageFrame } from '../../design/language_frame';
 import { currentRouteName, navigationRef, pushNamed } from '../../navigation';
 import { appLock } from '../../services/app_lock';
 import { useObservable } from '../../utils/observable';
@@ -75,11 +76,13 @@ export function AppLockGate({ children }: { children: ReactNode }) {
         {/* The screens' own dialogs and message bars stay under the lock. */}
         <Portal.Host>{children}</Portal.Host>
       </View>
-      {cover}
+      {/* Drawn over the navigator, outside the screens' frame: it takes the language's frame itself. */}
+      {cover ? <LanguageFrame style={styles.cover}>{cover}</LanguageFrame> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 2000, elevation: 30 },
 });
