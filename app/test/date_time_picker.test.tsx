@@ -4,6 +4,7 @@ import type {
   DateTimePickerHandle,
   DateTimePickerLayer,
 } from '../src/platform/date_time_picker.types';
+import { AppLanguage } from '../src/language';
 import { renderWithApp } from './render';
 
 const { dateTimePicker, clampDay } = jest.requireActual<{
@@ -57,4 +58,28 @@ test.each([
   [new Date(2026, 0, 1), new Date(2025, 5, 30)],
 ])('the day %s is shown as %s in the allowed range', (day, shown) => {
   expect(clampDay(day, range.first, range.last)).toEqual(shown);
+});
+
+test('in Urdu the calendar names its days in Urdu and the clock names its switch', async () => {
+  AppLanguage.current.value = 'ur';
+  try {
+    const { picker } = mount();
+    act(() => {
+      void picker().pickDate(range);
+    });
+    // The calendar draws its months once it knows its size.
+    await screen.findByText('تاریخ منتخب کریں');
+    for (const node of screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && typeof n.props.onLayout === 'function')) {
+      fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 328, height: 420 } } });
+    }
+    for (const day of ['اتوار', 'پیر', 'منگل', 'بدھ', 'جمعرات', 'جمعہ', 'ہفتہ']) expect(await screen.findByText(day)).toBeTruthy();
+    expect(screen.queryAllByText(/^[SMTWF]$/)).toEqual([]);
+    act(() => {
+      void picker().pickTime({ initial: { hours: 9, minutes: 5 } });
+    });
+    expect(await screen.findByLabelText('وقت لکھیں یا گھڑی سے چنیں')).toBeTruthy();
+    expect(screen.queryByLabelText('toggle keyboard')).toBeNull();
+  } finally {
+    act(() => void (AppLanguage.current.value = 'en'));
+  }
 });

@@ -1,5 +1,5 @@
 import { type ReactNode, useMemo } from 'react';
-import { type StyleProp, View, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { PaperProvider, useTheme } from 'react-native-paper';
 
 import { AppLanguageScope, useAppLanguage } from '../language';
@@ -13,7 +13,7 @@ function DirectionFrame({ children, style, testID }: LanguageFrameProps) {
   // One provider in both languages: a provider that comes and goes would
   // change the tree's shape and mount the content anew, losing its state.
   return (
-    <View style={[{ flex: 1 }, style, { direction: urduUi ? 'rtl' : 'ltr' }]} testID={testID}>
+    <View style={{ flex: 1, ...StyleSheet.flatten(style), direction: urduUi ? 'rtl' : 'ltr' }} testID={testID}>
       <PaperProvider theme={framedTheme} settings={paperSettings}>
         {children}
       </PaperProvider>

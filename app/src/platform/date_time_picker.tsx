@@ -15,8 +15,12 @@ import type {
 // The calendar's own words. English is the British set, so typed dates read
 // day first as they do in Pakistan. The Urdu set is read through the
 // translation table each time the calendar draws, so it follows the table.
-registerTranslation('en-GB', enGB);
+// Urdu names the days above the columns in full ("پیر"): its one-letter
+// names are Latin letters, and two days would share a letter.
+registerTranslation('en-GB', { ...enGB, toggleKeyboard: 'Type the time or use the clock' });
 registerTranslation('ur', () => ({
+  weekdayFormat: 'short',
+  toggleKeyboard: tr('Type the time or use the clock'),
   save: tr('Save'),
   selectSingle: tr('Select date'),
   selectMultiple: tr('Select date'),

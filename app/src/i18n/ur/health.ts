@@ -84,6 +84,7 @@ export const health = {
   'Close the calendar': 'کیلنڈر بند کریں',
   Hour: 'گھنٹہ',
   Minute: 'منٹ',
+  'Type the time or use the clock': 'وقت لکھیں یا گھڑی سے چنیں',
 
   // Vaccinations
   'Loading vaccinations': 'حفاظتی ٹیکے لوڈ ہو رہے ہیں',
