@@ -124,6 +124,33 @@ describe('the lock', () => {
     expect(appLock.state.value.kind).toBe('unreadable');
   });
 
+  test("the phone's clock set forward does not skip a wait, nor set back the PIN after time away", async () => {
+    let steady = 0;
+    appLock.resetForTests(() => clock, () => steady);
+    await lockedWith('1234', { lockAfter: '5m' });
+    for (let i = 0; i < 5; i++) await appLock.checkPin('0000');
+    // An hour forward on the phone's clock, one second in fact.
+    clock += 60 * 60_000;
+    steady += 1000;
+    expect(await appLock.currentWait()).toBe(29_000);
+    expect(await appLock.checkPin('1234')).toMatchObject({ ok: false, waitMs: 29_000 });
+    steady += 29_000;
+    expect(await appLock.checkPin('1234')).toEqual({ ok: true });
+
+    // Ten minutes away, the clock set an hour back meanwhile.
+    appLock.appStateChanged('background');
+    clock -= 60 * 60_000;
+    steady += 10 * 60_000;
+    appLock.appStateChanged('active');
+    expect(appLock.state.value.kind).toBe('locked');
+    await appLock.checkPin('1234');
+    // A phone asleep counts no steady time: the clock's own time away still counts.
+    appLock.appStateChanged('background');
+    clock += 6 * 60_000;
+    appLock.appStateChanged('active');
+    expect(appLock.state.value.kind).toBe('locked');
+  });
+
   test('a keystore that cannot be read counts as unreadable too', async () => {
     await lockedWith('1234');
     fakeSecureStore.failReads = true;

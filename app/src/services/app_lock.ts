@@ -21,6 +21,7 @@ import {
   NO_ATTEMPTS,
   parseStored,
   remainingWait,
+  timeAway,
 } from './app_lock_rules';
 
 export const APP_LOCK_KEY = 'app_lock';
@@ -67,9 +68,23 @@ class AppLockService {
   readonly state = new Observable<LockState>({ kind: 'loading' });
   /** False while the app is in the background (the cover hides the screens). */
   readonly foreground = new Observable<boolean>(true);
-  private awaySince: number | null = null;
+  private awaySince: { clock: number; steady: number } | null = null;
+  /**
+   * The end of the current wait on the steady clock. The stored end is on
+   * the phone's clock, which whoever holds the phone can set forward; while
+   * the app runs, this one holds the wait to its length.
+   */
+  private waitEnds: number | null = null;
   private checking = false;
   private now: () => number = () => Date.now();
+  private steady: () => number = () => performance.now();
+
+  /** The wait left: the stored one, and while the app runs never less than the steady clock's. */
+  private waitLeft(attempts: Attempts): number {
+    const stored = remainingWait(attempts, this.now());
+    const steady = this.waitEnds === null ? 0 : Math.max(0, this.waitEnds - this.steady());
+    return Math.max(stored, steady);
+  }
 
   /** Reads the stored lock. Any failure to read it counts as unreadable, never as no lock. */
   async load(): Promise<LockState> {
@@ -112,7 +127,7 @@ class AppLockService {
   async currentWait(): Promise<number | null> {
     try {
       const attempts = await this.readAttempts();
-      return attempts ? remainingWait(attempts, this.now()) : null;
+      return attempts ? this.waitLeft(attempts) : null;
     } catch {
       return null;
     }
@@ -129,18 +144,21 @@ class AppLockService {
         this.set({ kind: 'unreadable' });
         return { ok: false, unreadable: true };
       }
-      const wait = remainingWait(attempts, this.now());
+      const wait = this.waitLeft(attempts);
       if (wait > 0) return { ok: false, waitMs: wait, failures: attempts.failures };
       const expected = fromBase64(record.hash);
       const actual = await pinKdf.derive(pin, fromBase64(record.salt), record.iterations);
       if (isPin(pin) && sameBytes(actual, expected)) {
         await secureStorage.deleteItem(APP_LOCK_ATTEMPTS_KEY);
+        this.waitEnds = null;
         if (this.state.value.kind === 'locked') this.set({ kind: 'unlocked', record });
         return { ok: true };
       }
       const next = afterFailure(attempts, this.now());
       await secureStorage.setItem(APP_LOCK_ATTEMPTS_KEY, JSON.stringify(next));
-      return { ok: false, waitMs: remainingWait(next, this.now()), failures: next.failures };
+      const waitMs = remainingWait(next, this.now());
+      this.waitEnds = waitMs > 0 ? this.steady() + waitMs : null;
+      return { ok: false, waitMs, failures: next.failures };
     } catch (error) {
       debugLog('The PIN could not be checked:', String(error));
       this.set({ kind: 'unreadable' });
@@ -160,6 +178,7 @@ class AppLockService {
     if (!record?.biometrics) return false;
     const result = await biometrics.authenticate(texts);
     if (result !== 'success') return false;
+    this.waitEnds = null;
     try {
       await secureStorage.deleteItem(APP_LOCK_ATTEMPTS_KEY);
     } catch (error) {
@@ -186,6 +205,7 @@ class AppLockService {
     };
     await secureStorage.setItem(APP_LOCK_KEY, JSON.stringify(record));
     await Promise.allSettled([secureStorage.deleteItem(APP_LOCK_ATTEMPTS_KEY), secureStorage.deleteItem(APP_LOCK_RENEW_KEY)]);
+    this.waitEnds = null;
     this.set({ kind: 'unlocked', record });
   }
 
@@ -210,6 +230,7 @@ class AppLockService {
   async forget(renew: boolean): Promise<void> {
     const had = this.record !== null || this.state.value.kind === 'unreadable';
     await Promise.allSettled([secureStorage.deleteItem(APP_LOCK_KEY), secureStorage.deleteItem(APP_LOCK_ATTEMPTS_KEY)]);
+    this.waitEnds = null;
     if (renew && had) await secureStorage.setItem(APP_LOCK_RENEW_KEY, '1').catch(() => undefined);
     if (!renew) await secureStorage.deleteItem(APP_LOCK_RENEW_KEY).catch(() => undefined);
     this.set({ kind: 'off' });
@@ -231,7 +252,7 @@ class AppLockService {
   /** Follows the app to and from the background. */
   appStateChanged(status: AppStateStatus): void {
     if (status === 'background') {
-      this.awaySince ??= this.now();
+      this.awaySince ??= { clock: this.now(), steady: this.steady() };
       this.foreground.value = false;
       return;
     }
@@ -244,7 +265,11 @@ class AppLockService {
     const since = this.awaySince;
     this.awaySince = null;
     const s = this.state.value;
-    if (since !== null && s.kind === 'unlocked' && needsUnlockAfter(this.now() - since, s.record.lockAfter)) {
+    if (
+      since !== null &&
+      s.kind === 'unlocked' &&
+      needsUnlockAfter(timeAway(this.now() - since.clock, this.steady() - since.steady), s.record.lockAfter)
+    ) {
       this.set({ kind: 'locked', record: s.record });
     }
     this.foreground.value = true;
@@ -256,10 +281,12 @@ class AppLockService {
     return () => subscription.remove();
   }
 
-  /** Tests: a clock and a clean state. */
-  resetForTests(now: () => number = () => Date.now()): void {
+  /** Tests: the phone's clock, a steady clock (the same one unless given) and a clean state, as after a restart. */
+  resetForTests(now: () => number = () => Date.now(), steady: () => number = now): void {
     this.now = now;
+    this.steady = steady;
     this.awaySince = null;
+    this.waitEnds = null;
     this.checking = false;
     this.state.value = { kind: 'loading' };
     this.foreground.value = true;

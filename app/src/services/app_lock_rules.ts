@@ -52,7 +52,7 @@ export const lockRecordSchema = z.object({
 });
 export type LockRecord = z.infer<typeof lockRecordSchema>;
 
-/** Wrong PINs so far and when the next try is allowed (wall clock, ms). */
+/** Wrong PINs so far and when the next try is allowed (on the phone's clock, ms; while the app runs a steady clock holds it too). */
 export const attemptsSchema = z.object({
   failures: z.number().int().min(0).max(1_000_000),
   notBefore: z.number().int().min(0),
@@ -100,6 +100,17 @@ export function remainingWait(attempts: Attempts, now: number): number {
   const left = attempts.notBefore - now;
   if (left <= 0) return 0;
   return Math.min(left, MAX_WAIT_MS);
+}
+
+/**
+ * Time in the background, from the phone's clock and a steady clock. The
+ * phone's clock can be set back by whoever holds the phone: time away that
+ * comes out negative counts as long. The steady clock cannot be set, but
+ * may stand still while the phone sleeps: the longer of the two counts.
+ */
+export function timeAway(clockMs: number, steadyMs: number): number {
+  if (clockMs < 0) return Number.POSITIVE_INFINITY;
+  return Math.max(clockMs, steadyMs);
 }
 
 /** Whether coming back after `awayMs` in the background needs the PIN. */
