@@ -30,6 +30,15 @@ test('the tool colours get a fill for white text and a text shade with the same 
   expect(shadeFor('#3B6CF6', '#FFFFFF')).toBe('#3B6CF6');
 });
 
+test('text on the primary fill reads in both themes, and the fill stands out from the page', () => {
+  for (const palette of [lightPalette, darkPalette]) {
+    expect(contrastRatio(palette.onPrimary, palette.primary)).toBeGreaterThanOrEqual(4.5);
+    for (const ground of [palette.background, palette.card, palette.surface]) {
+      expect(contrastRatio(palette.primary, ground)).toBeGreaterThanOrEqual(3);
+    }
+  }
+});
+
 test('the palettes’ text colours read on their pages and cards', () => {
   for (const palette of [lightPalette, darkPalette]) {
     for (const text of [palette.text, palette.textSecondary, palette.textFaint, palette.danger]) {

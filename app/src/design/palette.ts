@@ -63,7 +63,8 @@ export const darkPalette: Palette = {
   textFaint: '#8A92B2',
   accent: '#8AA6FF',
   primary: '#5C7CFF',
-  onPrimary: brand.white,
+  // White on this lighter blue reads at only 3.6:1; the page's navy reads at 5.2:1.
+  onPrimary: '#0B1026',
   border: '#2A3260',
   success: brand.green,
   warning: brand.orange,

@@ -345,7 +345,7 @@ function WeekChips({ weekNames, current, loading, canSelect, onSelect }: WeekChi
             <Text
               style={[
                 styles.chipText,
-                { color: selected ? theme.palette.onPrimary : enabled ? theme.palette.text : theme.palette.textFaint },
+                { color: selected ? brand.white : enabled ? theme.palette.text : theme.palette.textFaint },
               ]}
             >
               {label}
