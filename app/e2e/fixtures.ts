@@ -135,6 +135,24 @@ export async function putSecureValue(page: Page, key: string, value: string): Pr
   );
 }
 
+/** Removes a value from the web build's secure store. */
+export async function removeSecureValue(page: Page, key: string): Promise<void> {
+  await page.evaluate(async (k) => {
+    const db = await new Promise<IDBDatabase>((ok, fail) => {
+      const request = indexedDB.open('nestara-secure-values');
+      request.onupgradeneeded = () => request.result.createObjectStore('values');
+      request.onsuccess = () => ok(request.result);
+      request.onerror = () => fail(request.error);
+    });
+    await new Promise<void>((ok, fail) => {
+      const request = db.transaction('values', 'readwrite').objectStore('values').delete(k);
+      request.onsuccess = () => ok();
+      request.onerror = () => fail(request.error);
+    });
+    db.close();
+  }, key);
+}
+
 /**
  * Opens an account through the real sign-up: the server mails a code (to
  * the outbox in its data folder), the code is read there and sent back.

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expect, putSecureValue } from './fixtures';
+import { expect, putSecureValue, removeSecureValue } from './fixtures';
 
 const api = (path: string) => `${process.env.E2E_BASE_URL}/api/${path}`;
 
@@ -96,7 +96,21 @@ export interface MainScreen {
   tab?: 'milestones' | 'memories' | 'more';
   /** Shown without a session. */
   signedOut?: boolean;
+  /** Opened with the app lock on: the lock's PIN screen covers it. */
+  locked?: boolean;
 }
+
+/** A stored app lock (4 digits) that the lock screen reads; no PIN here opens it. */
+const LOCK_RECORD = JSON.stringify({
+  v: 1,
+  kdf: 'pbkdf2-sha256',
+  iterations: 1000,
+  salt: 'c2FsdHNhbHRzYWx0c2FsdA==',
+  hash: 'aGFzaGhhc2hoYXNoaGFzaGhhc2hoYXNoaGFzaGhhc2g=',
+  digits: 4,
+  biometrics: false,
+  lockAfter: '1m',
+});
 
 export const MAIN_SCREENS: readonly MainScreen[] = [
   { name: 'log in', path: '/login', signedOut: true },
@@ -120,6 +134,7 @@ export const MAIN_SCREENS: readonly MainScreen[] = [
   { name: 'profile', path: '/profile' },
   { name: 'baby profile', path: '/baby_profile' },
   { name: 'voice', path: '/voice' },
+  { name: 'app lock', path: '/home', locked: true },
 ];
 
 /** Waits until the page has its data and fonts: no request in flight, faces loaded. */
@@ -144,8 +159,11 @@ export async function openScreen(
     await putSecureValue(page, 'selected_child', JSON.stringify(family.child));
   }
   await putSecureValue(page, 'app_language', options.language);
+  if (screen.locked) await putSecureValue(page, 'app_lock', LOCK_RECORD);
+  else await removeSecureValue(page, 'app_lock');
   await page.goto(screen.path);
   await page.waitForURL((url) => url.pathname === screen.path, { timeout: 15_000 });
+  if (screen.locked) await expect(page.getByTestId('lock-screen')).toBeVisible({ timeout: 15_000 });
   if (screen.tab) await page.getByTestId(`nav-${screen.tab}`).click();
   await settle(page);
 }

@@ -153,7 +153,7 @@ export function GlassIconButton({ icon, onPress, label, size = 48, color, badge,
 }
 
 /** Switches between the light and the dark theme. */
-export function ThemeToggleButton({ size = 44 }: { size?: number }) {
+export function ThemeToggleButton({ size = 48 }: { size?: number }) {
   const theme = useKivoTheme();
   const dark = theme.dark;
   return (

@@ -343,7 +343,7 @@ const styles = StyleSheet.create({
   primaryRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   primaryText: { color: brand.white, fontSize: 17, fontWeight: '700' },
   link: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 8 },
-  eye: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  eye: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   overlay: {
     position: 'absolute', top: 0, left: 0, right: 0, bottom: 0,
     backgroundColor: 'rgba(0,0,0,0.45)',

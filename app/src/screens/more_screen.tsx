@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Switch } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { apiUrl, authHeaders, type JsonObject, readGuardian, request } from '../api/auth';
@@ -95,14 +95,23 @@ export function MoreScreen() {
     </View>
   );
 
-  const row = (icon: IconName, label: PlainTextKey, onPress: () => void, testID: string, trailing?: ReactNode) =>
-    trailing ? (
-      // A row with its own switch: the switch is the one control, so none sits inside another.
-      <View key={testID} style={styles.row} testID={testID}>
+  const row = (icon: IconName, label: PlainTextKey, onPress: () => void, testID: string, checked?: boolean) =>
+    checked !== undefined ? (
+      // A row that turns something on or off is one switch as a whole: a target the width of the screen.
+      <Pressable
+        key={testID}
+        onPress={onPress}
+        accessibilityRole="switch"
+        accessibilityLabel={tr(label)}
+        accessibilityState={{ checked }}
+        aria-checked={checked}
+        style={({ pressed }) => [styles.row, { backgroundColor: pressed ? theme.palette.background : 'transparent' }]}
+        testID={testID}
+      >
         {rowIcon(icon)}
         <Text style={styles.rowLabel}>{tr(label)}</Text>
-        {trailing}
-      </View>
+        <SwitchLook on={checked} testID={`${testID}-switch`} />
+      </Pressable>
     ) : (
       <Pressable
         key={testID}
@@ -176,24 +185,14 @@ export function MoreScreen() {
             'Dark theme',
             () => void ThemeController.setMode(theme.dark ? 'light' : 'dark'),
             'more-theme',
-            <Switch
-              value={theme.dark}
-              onValueChange={(on) => void ThemeController.setMode(on ? 'dark' : 'light')}
-              accessibilityLabel={tr('Dark theme')}
-              testID="more-theme-switch"
-            />,
+            theme.dark,
           ),
           row(
             'bug-outline',
             'Send crash reports',
             () => void setCrashReportsEnabled(!reportsOn),
             'more-crash-reports',
-            <Switch
-              value={reportsOn}
-              onValueChange={(on) => void setCrashReportsEnabled(on)}
-              accessibilityLabel={tr('Send crash reports')}
-              testID="more-crash-reports-switch"
-            />,
+            reportsOn,
           ),
           <View key="language" style={styles.row}>
             <View style={[styles.rowIcon, { backgroundColor: withAlpha(brand.blue, theme.dark ? 0.35 : 0.1) }]}>
@@ -257,6 +256,21 @@ export function MoreScreen() {
   );
 }
 
+/** The look of a switch, drawn inside the row that is the control. */
+function SwitchLook({ on, testID }: { on: boolean; testID: string }) {
+  const theme = useKivoTheme();
+  return (
+    <View
+      style={[styles.track, { backgroundColor: on ? theme.palette.primary : theme.palette.textFaint }]}
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+      testID={testID}
+    >
+      <View style={[styles.thumb, { alignSelf: on ? 'flex-end' : 'flex-start' }]} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
   flex: { flex: 1 },
@@ -273,6 +287,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 60, paddingHorizontal: 14 },
   rowIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   rowLabel: { flex: 1, fontSize: 16, fontWeight: '600' },
+  track: { width: 44, height: 26, borderRadius: 13, padding: 3, justifyContent: 'center' },
+  thumb: { width: 20, height: 20, borderRadius: 10, backgroundColor: brand.white },
   logout: {
     marginTop: 28,
     minHeight: 54,

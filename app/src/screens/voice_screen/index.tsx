@@ -507,7 +507,7 @@ const styles = StyleSheet.create({
   notice: { direction: 'ltr', flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 16 },
   noticeText: { flex: 1, fontSize: 15, textAlign: 'left' },
   smallBadge: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
-  send: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  send: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   mirrored: { transform: [{ scaleX: -1 }] },
   gridBlock: { gap: 12 },
   orTap: { fontSize: 15, fontWeight: '600' },
