@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+
 import { expect, test } from './fixtures';
 import { familyWithData, MAIN_SCREENS, openScreen } from './screens';
 
@@ -85,6 +87,8 @@ test('Urdu: no text is cut and no two texts overlap on any main screen', async (
   const found: string[] = [];
   for (const screen of MAIN_SCREENS) {
     await openScreen(page, screen, family, { language: 'ur', scheme: 'light' });
+    // NESTARA_E2E_SHOTS keeps a picture of each screen to look at.
+    if (process.env.NESTARA_E2E_SHOTS) await page.screenshot({ path: join(process.env.NESTARA_E2E_SHOTS, `ur-${screen.name.replace(/ /g, '-')}.png`) });
     const findings = await page.evaluate(layoutFindings);
     for (const f of findings) found.push(`${screen.name}: ${f.kind} "${f.text}"${f.other !== undefined ? ` / "${f.other}"` : ''}`);
   }

@@ -98,7 +98,8 @@ export function PinPad({ digits, onComplete, disabled = false, busy = false, res
       <View
         style={styles.dots}
         accessible
-        accessibilityRole="text"
+        // A drawn count: text to the phone's screen reader; the web has no text role that may carry a label.
+        {...(Platform.OS === 'web' ? { role: 'img' as const } : { accessibilityRole: 'text' as const })}
         accessibilityLabel={tr('{count} of {total} digits entered', { count: pin.length, total: digits ?? PIN_MAX_DIGITS })}
         testID={`${testID}-dots`}
       >
