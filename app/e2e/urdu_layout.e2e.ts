@@ -94,3 +94,15 @@ test('Urdu: no text is cut and no two texts overlap on any main screen', async (
   }
   expect(found, found.join('\n')).toEqual([]);
 });
+
+test('Urdu: the calendar names its days in Urdu, none cut and none over another, on a 360-pixel screen', async ({ page }) => {
+  const family = await familyWithData();
+  await openScreen(page, { name: 'vaccinations', path: '/vaccination' }, family, { language: 'ur', scheme: 'light' });
+  // The first vaccine of a five-month-old is due: pressing it asks the day it was given.
+  await page.getByTestId('vaccine-tile').first().click();
+  for (const day of ['اتوار', 'پیر', 'منگل', 'بدھ', 'جمعرات', 'جمعہ', 'ہفتہ']) await expect(page.getByText(day, { exact: true }).first()).toBeVisible();
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  if (process.env.NESTARA_E2E_SHOTS) await page.screenshot({ path: join(process.env.NESTARA_E2E_SHOTS, 'ur-calendar.png') });
+  const findings = await page.evaluate(layoutFindings);
+  expect(findings.map((f) => `${f.kind} "${f.text}"${f.other !== undefined ? ` / "${f.other}"` : ''}`)).toEqual([]);
+});
