@@ -134,6 +134,24 @@ test('a server that fails on opening says so; no selected child asks for one', a
   expect(screen.queryByTestId('memory-add')).toBeNull();
 });
 
+test('without an answer from the server the diary read last time shows; a refusal shows no old diary', async () => {
+  plant();
+  serve([SMILE]);
+  const first = renderWithApp(<MemoriesScreen />);
+  await waitFor(() => expect(photos()).toHaveLength(1));
+  first.unmount();
+
+  server.use(http.get(LIST, () => HttpResponse.error()));
+  const second = renderWithApp(<MemoriesScreen />);
+  expect(await screen.findByText('First smile')).toBeTruthy();
+  second.unmount();
+
+  server.use(http.get(LIST, () => HttpResponse.json({ message: 'Child not found' }, { status: 404 })));
+  renderWithApp(<MemoriesScreen />);
+  expect(await screen.findByText('Could not load. Check your internet.')).toBeTruthy();
+  expect(screen.queryByText('First smile')).toBeNull();
+});
+
 test('another child chosen anywhere shows that child’s diary at once; a photo begun for one child goes to that child', async () => {
   plant();
   const seen = serve([SMILE]);

@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type ViewSt
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { authHeaders, getWithAuth, type HttpResult, isJsonObject, messageOf, sendFormWithAuth, sendJsonWithAuth } from '../../api/auth';
+import { authHeaders, type HttpResult, isJsonObject, messageOf, sendFormWithAuth, sendJsonWithAuth } from '../../api/auth';
 import { brand, type IconName, useKivoTheme, withAlpha } from '../../design/glass';
 import { Text } from '../../design/text';
 import { tr, type PlainTextKey } from '../../language';
@@ -14,6 +14,8 @@ import { pushNamed } from '../../navigation';
 import type { ChildRecord } from '../../services/selected_child';
 import { debugLog } from '../../utils/debug_log';
 import { useAlive } from '../../utils/use_alive';
+import { appQueryClient, cacheRestored, currentGuardian } from '../../data/app_data';
+import { HttpStatusError, readApi } from '../../data/read_api';
 import { PrivateImage } from '../../platform/private_image';
 import { FieldLabel, FormTextField, type FormTextFieldProps, PrimaryButton } from '../form_controls';
 import type { ConfirmRequest } from '../health_tools/feedback';
@@ -71,13 +73,37 @@ export function dayFromIso(iso: string): Date {
   return new Date(y ?? 2000, (m ?? 1) - 1, d ?? 1);
 }
 
-/** The list of `path`, each entry read by `parse` (which leaves out what it cannot read); null when it could not be fetched. */
+/**
+ * The list of `path`, each entry read by `parse` (which leaves out what it
+ * cannot read). Read through the data layer: the server's list is saved,
+ * and when the server cannot be read the list saved last time serves
+ * instead. Null when there is neither.
+ */
 export async function fetchList<T>(path: string, parse: (data: unknown) => T[] | null): Promise<T[] | null> {
+  await cacheRestored();
+  const client = appQueryClient();
+  const key = [currentGuardian.value ?? '', 'list', path];
   try {
-    return parse(dataOf(await getWithAuth(path)));
+    const data = await client.fetchQuery({
+      queryKey: key,
+      queryFn: async ({ signal }) => {
+        const body = await readApi(path, { signal });
+        const list = isJsonObject(body) ? body.data : undefined;
+        if (parse(list) === null) throw new Error('The answer holds no list');
+        return list;
+      },
+      staleTime: 0,
+      // Tried at once even when the phone believes it is offline, so the saved list shows without waiting.
+      networkMode: 'always',
+      retry: false,
+    });
+    return parse(data);
   } catch (error) {
     debugLog('Loading a list failed:', String(error));
-    return null;
+    // A refusal (the child is not this guardian's any more, say) is not answered with an old list.
+    if (error instanceof HttpStatusError && error.status < 500) return null;
+    const saved = client.getQueryData(key);
+    return saved === undefined ? null : parse(saved);
   }
 }
 
