@@ -6,9 +6,12 @@ import { writeQueue } from '../src/data/app_data';
 import * as navigation from '../src/navigation';
 import { HealthTool } from '../src/screens/health_tools/catalogue';
 import { HealthLogScreen } from '../src/screens/health_tools/health_log_screen';
+import { AppLanguage, tr } from '../src/language';
+import { NO_URDU_VOICE_TEXT } from '../src/services/read_aloud';
 import { fakeDateTimePicker } from './fakes/date_time_picker';
 import { fakeOnline } from './fakes/online_state';
 import { fakeSecureStore } from './fakes/secure_storage';
+import { fakeSpeech } from './fakes/speech';
 import { renderWithApp, TEST_API_BASE } from './render';
 
 const server = setupServer();
@@ -121,6 +124,38 @@ test('growth shows the chart only with two weighed entries', async () => {
   ]);
   open('growth');
   expect(await screen.findByTestId('growth-chart')).toBeTruthy();
+});
+
+test('the tips can be heard: a Listen button named for screen readers; without an Urdu voice the Urdu page reads the English tips', async () => {
+  plantSession();
+  serve([]);
+  const english = ['A temperature of 38 °C or more is a fever.', 'A baby under 3 months with any fever should see a doctor the same day.'] as const;
+  try {
+    // The page's language, the phone's voices, and the language the tips are read in.
+    for (const [language, voices, readIn] of [
+      ['en', ['en-US', 'ur-PK'], 'en'],
+      ['ur', ['en-US', 'ur-PK'], 'ur'],
+      ['ur', ['en-US'], 'en'],
+    ] as const) {
+      AppLanguage.current.value = language;
+      fakeSpeech.reset();
+      fakeSpeech.voices = [...voices];
+      const view = open('temperature');
+      const tips = await screen.findByTestId('tips-temperature');
+      fireEvent.press(within(tips).getByRole('button', { name: tr('Listen: {subject}', { subject: tr('Tips') }) }));
+      await waitFor(() => expect(fakeSpeech.spoken).toHaveLength(1));
+      const { text, language: spokenIn } = fakeSpeech.spoken[0]!;
+      expect(spokenIn).toBe(readIn);
+      const expected = readIn === 'ur' ? english.map((tip) => tr(tip)) : english;
+      expect(text.startsWith(expected[0])).toBe(true);
+      expect(text).toContain(expected[1]);
+      // Read in English on an Urdu page: told once why.
+      if (language === 'ur' && readIn === 'en') expect(await within(tips).findByText(tr(NO_URDU_VOICE_TEXT))).toBeTruthy();
+      view.unmount();
+    }
+  } finally {
+    AppLanguage.current.value = 'en';
+  }
 });
 
 describe('deleting', () => {

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { cardDecoration, useKivoTheme, withAlpha } from '../../design/glass';
 import { Text } from '../../design/text';
 import { tr, type PlainTextKey } from '../../language';
+import { ListenButton } from '../listen_button';
 import { colourOf } from './tool_icon';
 
 /**
@@ -75,6 +76,8 @@ export function TipsBlock({ type, colour }: { type: string; colour: string | num
           <Text style={[styles.tip, { color: theme.palette.textSecondary }]}>{tr(tip)}</Text>
         </View>
       ))}
+      {/* The English texts are the table's keys, so a phone without an Urdu voice reads those. */}
+      <ListenButton text={tips.map((tip) => tr(tip)).join('\n')} english={tips.join('\n')} subject={tr('Tips')} testID={`tips-${type}-listen`} />
     </View>
   );
 }
