@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, RefreshControl, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,6 +24,7 @@ import { _ageText, badgeText, greetingFor, HOME_TOOLS, programWeek, selectedInde
  */
 
 const VACCINATION_COLOUR = brand.orange;
+const NONE: never[] = [];
 
 /* ---------- the tab ---------- */
 
@@ -33,7 +34,10 @@ export function HomeTab() {
   const messages = useSnackBar();
   const showMessage = messages.show;
   const home = useHomeData(showMessage);
-  const { guardianName, children, childrenLoad, loadProblem, reminderCount, articles, games, contentLoading, refreshReminders } = home;
+  const { guardianName, children, childrenLoad, loadProblem, reminderCount, contentLoading, refreshReminders } = home;
+  // The greeting and the baby card are drawn first; the saved rails of articles and games just after.
+  const articles = useDeferredValue(home.articles, NONE);
+  const games = useDeferredValue(home.games, NONE);
   const selectedChild = useSelectedChild();
   const [refreshing, setRefreshing] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
