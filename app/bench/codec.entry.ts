@@ -84,7 +84,7 @@ for (let round = 0; round < ROUNDS; round++) {
 console.log(
   `codec encode+decode of ${COUNT} records: ${best.codec.toFixed(1)} ms (${(size.codec / COUNT).toFixed(1)} B/record); ` +
     `baseline JSON record -> text -> record: ${best.json.toFixed(1)} ms (${(size.json / COUNT).toFixed(1)} B/record); ` +
-    `codec ${(best.json / best.codec).toFixed(2)}x faster (goal >= 3x)`,
+    `codec ${(best.json / best.codec).toFixed(2)}x faster (goal >= 3x; before: 0.80-0.97x, the codec took 1.03-1.25x JSON's time)`,
 );
 console.log(
   `  beside JSON of plain objects with dates formatted beforehand, no records rebuilt: ${best.plainJson.toFixed(1)} ms; ` +

@@ -43,7 +43,7 @@ async function main() {
       [COUNT],
     );
     console.log(
-      `HiveService.init over ${COUNT} records (Chromium, IndexedDB): ${result.init.toFixed(1)} ms (goal <= 150 ms); ` +
+      `HiveService.init over ${COUNT} records (Chromium, IndexedDB): ${result.init.toFixed(1)} ms (goal <= 150 ms; before: 164-260 ms); ` +
         `baseline IndexedDB getAll of the same entries stored one value per key: ${result.raw.toFixed(1)} ms; ` +
         `ratio ${(result.init / result.raw).toFixed(2)}`,
     );

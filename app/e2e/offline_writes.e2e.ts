@@ -74,7 +74,8 @@ async function answer(page: Page, choice: 'Yes' | 'Not yet', milestone: string) 
   await answerButton(page, choice, milestone).click();
   await expect(answerButton(page, choice, milestone)).toBeChecked();
   const ok = page.getByTestId('milestone-dialog-ok');
-  if (await ok.isVisible({ timeout: 1_500 }).catch(() => false)) {
+  // isVisible() does not wait: on a busy machine the dialog came after it looked.
+  if (await ok.waitFor({ state: 'visible', timeout: 3_000 }).then(() => true, () => false)) {
     await ok.click();
     await expect(ok).toHaveCount(0);
   }

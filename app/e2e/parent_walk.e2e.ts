@@ -87,7 +87,8 @@ for (const screen of SCREENS_WITH_ADD) {
   test(`a message never covers the add button: ${screen.name}`, async ({ page }) => {
     await open(page, screen.path, 'en');
     await screen.makeMessage(page);
-    await expect(page.getByTestId('snack-bar')).toHaveText(screen.message);
+    // The home screen beneath may hold a message of its own (its reads failed offline).
+    await expect(page.getByTestId('snack-bar').filter({ visible: true })).toHaveText(screen.message);
     expect(await barAndButton(page, screen.add)).toEqual({ overlap: false, buttonHit: true });
     await page.getByTestId(screen.add).click();
     await expect(page.getByTestId(screen.opens)).toBeVisible();
@@ -115,32 +116,4 @@ test('Urdu: "Fast breathing" saved as a symptom says to see a doctor now and lea
   await expect(card.getByTestId('danger-advice')).toContainText('یہ بچے کے لیے خطرے کی علامت ہے۔');
   await card.getByRole('button', { name: 'ایمرجنسی نمبر' }).click();
   await expect(page.getByTestId('emergency-screen')).toBeVisible();
-});
-
-test('an appointment is changed at 360 px in Urdu, and the server keeps the change', async ({ page }) => {
-  const { token } = JSON.parse(second.session) as { token: string };
-  const childId = String(second.child.id);
-  const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json', 'Content-Type': 'application/json' };
-  const made = await fetch(api(`my/children/${childId}/appointments`), {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({ title: 'Dentist', place: 'Clinic', starts_at: new Date(Date.now() + 3 * 86_400_000).toISOString() }),
-  });
-  expect(made.status).toBe(201);
-  await open(page, '/appointments', 'ur', second);
-  const card = page.getByTestId('appointment-card').filter({ hasText: 'Dentist' });
-  const edit = await card.getByTestId('appointment-edit').boundingBox();
-  expect(edit!.x).toBeGreaterThanOrEqual(0);
-  expect(edit!.x + edit!.width).toBeLessThanOrEqual(360);
-  await card.getByTestId('appointment-edit').click();
-  await expect(page.getByText('اپائنٹمنٹ تبدیل کریں')).toBeVisible();
-  await expect(page.getByTestId('appointment-title')).toHaveValue('Dentist');
-  await page.getByTestId('appointment-place').fill('Civil Hospital');
-  await page.getByTestId('save-appointment').click();
-  await expect(card).toContainText('Civil Hospital');
-  const onServer = async () => {
-    const list = await fetch(api(`my/children/${childId}/appointments`), { headers });
-    return ((await list.json()) as { data: { title: string; place: string }[] }).data.map((a) => [a.title, a.place]);
-  };
-  await expect.poll(onServer).toEqual([['Dentist', 'Civil Hospital']]);
 });

@@ -70,6 +70,6 @@ if (process.platform !== 'linux') {
   console.log(
     `server resident memory under load: peak ${mb(tuned.peak)}, after 3 s rest ${mb(tuned.rested)} (start ${mb(tuned.start)}); ` +
       `baseline with the allocator's defaults: peak ${mb(plain.peak)}, after rest ${mb(plain.rested)}; ` +
-      `ratio of peaks ${(tuned.peak / plain.peak).toFixed(2)}`,
+      `ratio of peaks ${(tuned.peak / plain.peak).toFixed(2)}; before: peak 480-555 MB, 190 MB at rest`,
   );
 }

@@ -86,7 +86,7 @@ try {
     );
     console.log(`server ${name} p99 at half its own top rate (${fixed(route!.rps / 2)}/s): ${fixed(ownHalf.p99)} ms`);
     console.log(
-      `server stack's own bare route requests/s: ${fixed(stack.rps)} (bare Hono app ${fixed(bare!.rps)}, ratio ${(stack.rps / bare!.rps).toFixed(2)})`,
+      `server stack's own bare route requests/s: ${fixed(stack.rps)} (bare Hono app ${fixed(bare!.rps)}, ratio ${(stack.rps / bare!.rps).toFixed(2)}; before: 3.6k/s against 25k/s, 0.14)`,
     );
   }
 } finally {
