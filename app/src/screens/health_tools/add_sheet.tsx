@@ -367,7 +367,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   inputBoxTall: { minHeight: 84, alignItems: 'flex-start', paddingVertical: 6 },
-  inputText: { flex: 1, fontSize: 17, minHeight: 48, paddingVertical: 8 },
+  inputText: { flex: 1, minWidth: 0, fontSize: 17, minHeight: 48, paddingVertical: 8 },
   inputTextTall: { minHeight: 72, textAlignVertical: 'top' },
   unit: { fontSize: 16 },
   timeRow: {
