@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Pressable } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { Pressable, View } from 'react-native';
 
 import { useKivoTheme } from './design/glass';
+import { ModalFrame } from './design/modal';
 import { Text } from './design/text';
 import { AppLanguage, knownLanguages, tr, useAppLanguage } from './language';
 
@@ -55,63 +55,61 @@ export function LanguagePicker({ onChanged, testID = 'language-picker' }: Langua
         <Text style={{ fontSize: 15, fontWeight: '600' }}>{current.nativeName}</Text>
         <MaterialCommunityIcons name="chevron-down" size={20} color={theme.palette.textSecondary} />
       </Pressable>
-      <Portal>
-        <Dialog visible={open} onDismiss={() => setOpen(false)} style={{ backgroundColor: theme.palette.surface }}>
-          <Dialog.Title>
-            <Text style={{ fontSize: 20, fontWeight: '700' }}>{tr('Language')}</Text>
-          </Dialog.Title>
-          <Dialog.Content style={{ paddingHorizontal: 8 }}>
-            {knownLanguages.map((language) => {
-              const selected = language.code === code;
-              return (
-                <Pressable
-                  key={language.code}
-                  onPress={() => void pick(language.code)}
-                  accessibilityRole="radio"
-                  accessibilityState={{ checked: selected }}
-                  aria-checked={selected}
-                  accessibilityLabel={language.nativeName}
-                  testID={`language-${language.code}`}
-                  style={({ pressed }) => ({
-                    flexDirection: 'row',
-                    alignItems: 'center',
-                    gap: 12,
-                    minHeight: 56,
-                    paddingHorizontal: 16,
-                    borderRadius: 14,
-                    backgroundColor: selected || pressed ? theme.palette.background : 'transparent',
-                  })}
+      <ModalFrame visible={open} label={tr('Language')} onDismiss={() => setOpen(false)} style={{ paddingHorizontal: 12 }} testID="language-dialog">
+        <Text accessibilityRole="header" style={{ fontSize: 20, fontWeight: '700', paddingHorizontal: 8 }}>
+          {tr('Language')}
+        </Text>
+        <View accessibilityRole="radiogroup">
+          {knownLanguages.map((language) => {
+            const selected = language.code === code;
+            return (
+              <Pressable
+                key={language.code}
+                onPress={() => void pick(language.code)}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: selected }}
+                aria-checked={selected}
+                accessibilityLabel={language.nativeName}
+                testID={`language-${language.code}`}
+                style={({ pressed }) => ({
+                  flexDirection: 'row',
+                  alignItems: 'center',
+                  gap: 12,
+                  minHeight: 56,
+                  paddingHorizontal: 16,
+                  borderRadius: 14,
+                  backgroundColor: selected || pressed ? theme.palette.background : 'transparent',
+                })}
+              >
+                <MaterialCommunityIcons
+                  name={selected ? 'radiobox-marked' : 'radiobox-blank'}
+                  size={22}
+                  color={selected ? theme.palette.primary : theme.palette.textFaint}
+                />
+                <Text
+                  style={{
+                    flex: 1,
+                    fontSize: 17,
+                    fontWeight: selected ? '700' : '400',
+                    // Each name is in its own script; line them all up with the page.
+                    textAlign: urduUi ? 'right' : 'left',
+                  }}
                 >
+                  {language.nativeName}
+                </Text>
+                {language.hasVoice ? (
                   <MaterialCommunityIcons
-                    name={selected ? 'radiobox-marked' : 'radiobox-blank'}
-                    size={22}
-                    color={selected ? theme.palette.primary : theme.palette.textFaint}
+                    name="account-voice"
+                    size={18}
+                    color={theme.palette.textFaint}
+                    accessibilityLabel={tr('Voice answers')}
                   />
-                  <Text
-                    style={{
-                      flex: 1,
-                      fontSize: 17,
-                      fontWeight: selected ? '700' : '400',
-                      // Each name is in its own script; line them all up with the page.
-                      textAlign: urduUi ? 'right' : 'left',
-                    }}
-                  >
-                    {language.nativeName}
-                  </Text>
-                  {language.hasVoice ? (
-                    <MaterialCommunityIcons
-                      name="account-voice"
-                      size={18}
-                      color={theme.palette.textFaint}
-                      accessibilityLabel={tr('Voice answers')}
-                    />
-                  ) : null}
-                </Pressable>
-              );
-            })}
-          </Dialog.Content>
-        </Dialog>
-      </Portal>
+                ) : null}
+              </Pressable>
+            );
+          })}
+        </View>
+      </ModalFrame>
     </>
   );
 }

@@ -237,27 +237,31 @@ describe('adding through the sheet', () => {
     expect(screen.queryByTestId('add-sheet')).toBeNull();
   });
 
-  test('a save the server refuses shows its message, or "Could not save"; the entry stays marked "Not sent"', async () => {
+  test('a save the server refuses is said in the sheet, which keeps what was typed; corrected, it goes through', async () => {
     plantSession();
     serve([]);
     let refusal = () => HttpResponse.json({ message: 'Temperature (°C) must be between 30 and 45' }, { status: 400 });
     server.use(http.post(LIST, () => refusal()));
-    const screenOf = open('temperature');
-    const save = async (celsius: string) => {
-      fireEvent.press(await screen.findByTestId('add-entry'));
-      fireEvent.changeText(await screen.findByTestId('field-celsius'), celsius);
-      fireEvent.press(screen.getByTestId('sheet-save'));
-    };
-    await save('39');
-    expect(await screen.findByText('Temperature (°C) must be between 30 and 45')).toBeTruthy();
-    expect(screen.getByText('Not sent: Temperature (°C) must be between 30 and 45')).toBeTruthy();
-    expect(screen.getByText('39 °C')).toBeTruthy();
-    screenOf.unmount();
+    open('temperature');
+    fireEvent.press(await screen.findByTestId('add-entry'));
+    fireEvent.changeText(await screen.findByTestId('field-celsius'), '370');
+    fireEvent.changeText(screen.getByTestId('field-note'), 'after the bath');
+    fireEvent.press(screen.getByTestId('sheet-save'));
+    const sheet = screen.getByTestId('add-sheet');
+    expect(await within(sheet).findByText('Temperature (°C) must be between 30 and 45')).toBeTruthy();
+    expect(within(sheet).getByTestId('field-celsius').props.value).toBe('370');
+    expect(within(sheet).getByTestId('field-note').props.value).toBe('after the bath');
+    // The refused entry is not kept to be sent again.
+    expect(screen.queryByText(/^Not sent/)).toBeNull();
 
     refusal = () => HttpResponse.json({}, { status: 422 });
-    open('temperature');
-    await save('40');
-    expect(await screen.findByText('Could not save')).toBeTruthy();
+    fireEvent.press(within(sheet).getByTestId('sheet-save'));
+    await waitFor(() => expect(within(sheet).getByTestId('sheet-problem')).toHaveTextContent('Could not save'));
+
+    server.use(http.post(LIST, () => HttpResponse.json({ success: true }, { status: 201 })));
+    fireEvent.changeText(within(sheet).getByTestId('field-celsius'), '37');
+    fireEvent.press(within(sheet).getByTestId('sheet-save'));
+    await waitFor(() => expect(screen.queryByTestId('add-sheet')).toBeNull());
   });
 
   test.each([

@@ -1,11 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode, useDeferredValue, useEffect, useRef, useState } from 'react';
-import { FlatList, Modal, Pressable, RefreshControl, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { FlatList, Pressable, RefreshControl, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { siteUrl } from '../api/auth';
 import { brand, cardDecoration, GlassIconButton, useKivoTheme, withAlpha } from '../design/glass';
+import { ModalFrame } from '../design/modal';
 import { Text } from '../design/text';
 import { AppLanguage, tr, type PlainTextKey } from '../language';
 import { currentRouteName, navigationRef, pushNamed } from '../navigation';
@@ -416,9 +417,7 @@ export function HomeTab() {
         </View>
       </ScrollView>
 
-      <Modal visible={pickerOpen} transparent animationType="slide" onRequestClose={() => setPickerOpen(false)}>
-        <Pressable style={styles.scrim} onPress={() => setPickerOpen(false)} accessibilityLabel={tr('Close')} accessibilityRole="button" />
-        <View style={[styles.sheet, { backgroundColor: theme.palette.surface, paddingBottom: insets.bottom + 16 }]} testID="child-picker">
+      <ModalFrame visible={pickerOpen} label={tr('Your children')} onDismiss={() => setPickerOpen(false)} placement="bottom" testID="child-picker">
           <View style={[styles.handle, { backgroundColor: theme.palette.border }]} />
           <Text style={styles.sheetTitle} accessibilityRole="header">
             {tr('Your children')}
@@ -469,8 +468,7 @@ export function HomeTab() {
             </View>
             <Text style={{ fontSize: 16, fontWeight: '700', color: theme.palette.accent }}>{tr('Add a baby')}</Text>
           </Pressable>
-        </View>
-      </Modal>
+      </ModalFrame>
       {messages.element}
     </View>
   );
@@ -520,8 +518,6 @@ const styles = StyleSheet.create({
   tile: { alignItems: 'center', justifyContent: 'center', paddingVertical: 16, gap: 8, minHeight: 100 },
   tileIcon: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
   tileLabel: { fontSize: 13, fontWeight: '600', textAlign: 'center', paddingHorizontal: 4 },
-  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)' },
-  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 16, paddingTop: 10 },
   handle: { width: 40, height: 4, borderRadius: 2, alignSelf: 'center', marginBottom: 12 },
   sheetTitle: { fontSize: 18, fontWeight: '800', marginBottom: 8, paddingHorizontal: 4 },
   sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 64, paddingHorizontal: 8, borderRadius: 14 },

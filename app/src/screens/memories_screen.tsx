@@ -145,6 +145,10 @@ export function MemoriesScreen() {
   // The child a form was begun for: it is saved under that child even if
   // another one is chosen meanwhile.
   const draftFor = useRef<number | null>(null);
+  const draftOpen = useRef(false);
+  useEffect(() => {
+    draftOpen.current = draft !== null;
+  });
   const [problem, setProblem] = useState<string | null>(null);
   const [uploading, setUploading] = useState(false);
   const [viewing, setViewing] = useState<Memory | null>(null);
@@ -195,7 +199,10 @@ export function MemoriesScreen() {
       });
     } catch (error) {
       debugLog('Choosing a photo failed:', String(error));
-      if (alive.current) show(tr('Could not open your photos.'));
+      if (!alive.current) return;
+      // With the form open the message goes in it; a page's message bar would be hidden under it.
+      if (draftOpen.current) setProblem(tr('Could not open your photos.'));
+      else show(tr('Could not open your photos.'));
     }
   }, [show]);
 

@@ -1,12 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { apiUrl, authHeaders, type JsonObject, readGuardian, request } from '../api/auth';
 import { useQueueSnapshot } from '../data/writes';
 import { brand, cardDecoration, type IconName, ThemeController, useKivoTheme, withAlpha } from '../design/glass';
+import { QuestionDialog } from '../design/modal';
 import { Text } from '../design/text';
 import { tr, useAppLanguage, type PlainTextKey } from '../language';
 import { LanguagePicker } from '../language_picker';
@@ -225,31 +225,23 @@ export function MoreScreen() {
         </Pressable>
       </ScrollView>
 
-      <Portal>
-        <Dialog visible={confirmOpen} onDismiss={() => setConfirmOpen(false)} style={{ backgroundColor: theme.palette.surface }}>
-          <Dialog.Title>
-            <Text style={{ fontSize: 20, fontWeight: '700' }}>{tr('Log out?')}</Text>
-          </Dialog.Title>
-          <Dialog.Content>
-            <Text style={{ color: theme.palette.textSecondary, fontSize: 15 }}>
-              {tr('Reminders on this phone stop until you log in again.')}
-            </Text>
-            {waiting > 0 ? (
-              <Text style={{ color: theme.palette.danger, fontSize: 15, marginTop: 12 }} testID="logout-waiting">
-                {tr('Some entries have not been sent yet. Logging out removes them from this phone.')}
-              </Text>
-            ) : null}
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setConfirmOpen(false)} testID="logout-cancel">
-              {tr('Cancel')}
-            </Button>
-            <Button onPress={() => void confirmLogOut()} textColor={theme.palette.danger} testID="logout-confirm">
-              {tr('Log out')}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <QuestionDialog
+        visible={confirmOpen}
+        title={tr('Log out?')}
+        content={tr('Reminders on this phone stop until you log in again.')}
+        cancelLabel={tr('Cancel')}
+        confirmLabel={tr('Log out')}
+        destructive
+        onCancel={() => setConfirmOpen(false)}
+        onConfirm={() => void confirmLogOut()}
+        testID="logout"
+      >
+        {waiting > 0 ? (
+          <Text style={{ color: theme.palette.danger, fontSize: 15 }} testID="logout-waiting">
+            {tr('Some entries have not been sent yet. Logging out removes them from this phone.')}
+          </Text>
+        ) : null}
+      </QuestionDialog>
       {download.element}
       {messages.element}
     </View>

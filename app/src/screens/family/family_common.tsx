@@ -3,15 +3,14 @@ import { format } from 'date-fns';
 import { type ReactNode, type RefObject, useCallback, useEffect, useState } from 'react';
 import type { z } from 'zod';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { authHeaders, type HttpResult, isJsonObject, messageOf, sendFormWithAuth, sendJsonWithAuth } from '../../api/auth';
 import { brand, type IconName, useKivoTheme, withAlpha } from '../../design/glass';
+import { ModalFrame } from '../../design/modal';
 import { Text } from '../../design/text';
 import { tr, type PlainTextKey } from '../../language';
 import { pushNamed } from '../../navigation';
-import type { ChildRecord } from '../../services/selected_child';
 import { debugLog } from '../../utils/debug_log';
 import { useAlive } from '../../utils/use_alive';
 import { appQueryClient, cacheRestored, currentGuardian } from '../../data/app_data';
@@ -358,23 +357,21 @@ export function FullScreenPicture({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <Portal>
-      <Modal visible={picture !== null} onDismiss={onClose} contentContainerStyle={styles.viewer} testID="picture-viewer">
-        {picture ? (
-          <>
-            <PrivateImage uri={picture.uri} headers={headers} contentFit="contain" style={styles.viewerImage} accessibilityLabel={picture.title} />
-            <View style={[styles.viewerBar, { paddingTop: insets.top + 8 }]}>
-              <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={tr('Close')} style={styles.viewerClose} testID="picture-close">
-                <MaterialCommunityIcons name="close" size={28} color={brand.white} />
-              </Pressable>
-              <Text style={styles.viewerTitle}>
-                {picture.title}
-              </Text>
-            </View>
-          </>
-        ) : null}
-      </Modal>
-    </Portal>
+    <ModalFrame visible={picture !== null} onDismiss={onClose} label={picture?.title ?? tr('Close')} placement="full" style={styles.viewer} testID="picture-viewer">
+      {picture ? (
+        <>
+          <PrivateImage uri={picture.uri} headers={headers} contentFit="contain" style={styles.viewerImage} accessibilityLabel={picture.title} />
+          <View style={[styles.viewerBar, { paddingTop: insets.top + 8 }]}>
+            <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={tr('Close')} style={styles.viewerClose} testID="picture-close">
+              <MaterialCommunityIcons name="close" size={28} color={brand.white} />
+            </Pressable>
+            <Text style={styles.viewerTitle}>
+              {picture.title}
+            </Text>
+          </View>
+        </>
+      ) : null}
+    </ModalFrame>
   );
 }
 
@@ -394,25 +391,16 @@ export function FormSheet({
   actions: ReactNode;
   testID?: string;
 }) {
-  const theme = useKivoTheme();
   return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onDismiss}
-        dismissable={onDismiss !== undefined}
-        contentContainerStyle={[styles.sheet, { backgroundColor: theme.palette.surface }]}
-        testID={testID}
-      >
-        <Text accessibilityRole="header" style={styles.sheetTitle}>
-          {title}
-        </Text>
-        <ScrollView contentContainerStyle={styles.sheetBody} keyboardShouldPersistTaps="handled">
-          {children}
-        </ScrollView>
-        <View style={styles.sheetActions}>{actions}</View>
-      </Modal>
-    </Portal>
+    <ModalFrame visible={visible} onDismiss={onDismiss} label={title} testID={testID}>
+      <Text accessibilityRole="header" style={styles.sheetTitle}>
+        {title}
+      </Text>
+      <ScrollView style={styles.sheetScroll} contentContainerStyle={styles.sheetBody} keyboardShouldPersistTaps="handled">
+        {children}
+      </ScrollView>
+      <View style={styles.sheetActions}>{actions}</View>
+    </ModalFrame>
   );
 }
 
@@ -440,7 +428,7 @@ const styles = StyleSheet.create({
   addText: { color: brand.white, fontSize: 16, fontWeight: '700' },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   problem: { fontSize: 15 },
-  viewer: { flex: 1, backgroundColor: brand.black },
+  viewer: { backgroundColor: brand.black },
   viewerImage: { flex: 1 },
   viewerBar: {
     position: 'absolute',
@@ -456,7 +444,7 @@ const styles = StyleSheet.create({
   },
   viewerClose: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   viewerTitle: { flex: 1, color: brand.white, fontSize: 17, fontWeight: '700' },
-  sheet: { marginHorizontal: 16, borderRadius: 24, padding: 20, maxHeight: '90%', gap: 12 },
+  sheetScroll: { flexGrow: 0, flexShrink: 1 },
   sheetTitle: { fontSize: 20, fontWeight: '700' },
   sheetBody: { gap: 14, paddingVertical: 4 },
   sheetActions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8 },

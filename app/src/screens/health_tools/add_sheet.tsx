@@ -1,18 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import BottomSheet, {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetScrollView,
-  BottomSheetTextInput,
-} from '@gorhom/bottom-sheet';
-
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fillForWhiteText, shadeFor } from '../../design/contrast';
 import { fontFamilies, hasArabicScript } from '../../design/fonts';
 import { argb, useKivoTheme, withAlpha } from '../../design/glass';
+import { ModalFrame } from '../../design/modal';
 import { Text } from '../../design/text';
 import { isolate } from '../../i18n/bidi';
 import { tr, useAppLanguage } from '../../language';
@@ -21,23 +15,19 @@ import { type _Field, _FieldKind, type HealthTool } from './catalogue';
 import { EARLIEST_DAY, formatDayTime } from './dates';
 import { _save, combineDayAndTime, type SheetResult, toggleSelected } from './rules';
 
-// The sheet's own input keeps the phone's keyboard from covering it; on the
-// web there is no such keyboard, and its blur handler calls a text-input API
-// that react-native-web does not have (it throws on every blur).
-const SheetTextInput = Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
-
 export interface AddSheetProps {
   tool: HealthTool;
   /** Teeth already recorded: their chips are shown disabled. */
   takenTeeth: ReadonlySet<string>;
-  /** Called with the entry when Save succeeds. */
-  onSave: (result: SheetResult) => void;
-  /** Shows a message over the sheet (a required field). */
-  onMessage: (message: string) => void;
+  /**
+   * Sends the entry; resolves with null once the server has it, or with the
+   * message to show. The sheet keeps everything the parent typed until then.
+   */
+  onSubmit: (result: SheetResult) => Promise<string | null>;
 }
 
 /** The inputs of one health entry, built from the tool's fields. */
-export function AddSheet({ tool, takenTeeth, onSave, onMessage }: AddSheetProps) {
+export function AddSheet({ tool, takenTeeth, onSubmit }: AddSheetProps) {
   const theme = useKivoTheme();
   const { urduUi } = useAppLanguage();
   const colour = argb(tool.colour);
@@ -46,6 +36,8 @@ export function AddSheet({ tool, takenTeeth, onSave, onMessage }: AddSheetProps)
   const [selected, setSelected] = useState<string[]>([]);
   const [note, setNote] = useState('');
   const [loggedAt, setLoggedAt] = useState(() => new Date());
+  const [problem, setProblem] = useState<string | null>(null);
+  const [sending, setSending] = useState(false);
   const loggedAtRef = useRef(loggedAt);
   const alive = useRef(true);
   const { picker, host } = dateTimePicker.useDateTimePicker();
@@ -68,10 +60,20 @@ export function AddSheet({ tool, takenTeeth, onSave, onMessage }: AddSheetProps)
     setLoggedAt(next);
   }, [picker]);
 
-  const save = () => {
+  const save = async () => {
+    if (sending) return;
     const outcome = _save(tool, { texts, choices, selected, note, loggedAt });
-    if (outcome.kind === 'invalid') onMessage(outcome.message);
-    else if (outcome.kind === 'saved') onSave(outcome.result);
+    if (outcome.kind === 'invalid') {
+      setProblem(outcome.message);
+      return;
+    }
+    if (outcome.kind !== 'saved') return;
+    setSending(true);
+    setProblem(null);
+    const refused = await onSubmit(outcome.result);
+    if (!alive.current) return;
+    setSending(false);
+    setProblem(refused);
   };
 
   const renderInput = (field: _Field, index: number) => (
@@ -153,14 +155,21 @@ export function AddSheet({ tool, takenTeeth, onSave, onMessage }: AddSheetProps)
         colour={colour}
         testID="field-note"
       />
+      {problem ? (
+        <Text style={[styles.problem, { color: theme.palette.danger }]} accessibilityLiveRegion="polite" testID="sheet-problem">
+          {problem}
+        </Text>
+      ) : null}
       <Pressable
-        onPress={save}
+        onPress={() => void save()}
+        disabled={sending}
         accessibilityRole="button"
         accessibilityLabel={tr('Save')}
-        style={({ pressed }) => [styles.save, { backgroundColor: fillForWhiteText(colour), opacity: pressed ? 0.85 : 1 }]}
+        accessibilityState={{ disabled: sending, busy: sending }}
+        style={({ pressed }) => [styles.save, { backgroundColor: fillForWhiteText(colour), opacity: sending ? 0.6 : pressed ? 0.85 : 1 }]}
         testID="sheet-save"
       >
-        <Text style={styles.saveLabel}>{tr('Save')}</Text>
+        {sending ? <ActivityIndicator color="#FFFFFF" accessibilityLabel={tr('Please wait')} /> : <Text style={styles.saveLabel}>{tr('Save')}</Text>}
       </Pressable>
       {host}
     </View>
@@ -195,7 +204,7 @@ function LabelledInput({ label, value, onChangeText, numeric, unit, autoFocus, m
           multiline && styles.inputBoxTall,
         ]}
       >
-        <SheetTextInput
+        <TextInput
           value={value}
           onChangeText={onChangeText}
           onFocus={() => setFocused(true)}
@@ -268,75 +277,26 @@ function OptionChip({ label, single, selected, disabled, colour, onPress, testID
 export const _AddSheet = AddSheet;
 
 export interface AddSheetHostProps extends AddSheetProps {
-  /** The sheet went away without a result (dragged down, backdrop, back button). */
+  /** The sheet went away without an entry (back, Escape, a tap outside). */
   onCancel: () => void;
 }
 
 /**
- * The entry sheet in a bottom sheet with a drag handle, sized to its content
- * (scrolling past nine tenths of the window), over a dimmed backdrop.
+ * The entry sheet from the bottom edge, over a dimmed page, modal like
+ * every dialog of the app. It closes when the host stops showing it (the
+ * entry was taken) or when the parent leaves it.
  */
-export function AddSheetHost({ onCancel, onSave, ...props }: AddSheetHostProps) {
+export function AddSheetHost({ onCancel, tool, ...props }: AddSheetHostProps) {
   const theme = useKivoTheme();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
-  const sheet = useRef<BottomSheet>(null);
-  const done = useRef(false);
-
-  const finish = useCallback(
-    (result: SheetResult | null) => {
-      if (done.current) return;
-      done.current = true;
-      if (result) onSave(result);
-      else onCancel();
-    },
-    [onCancel, onSave],
-  );
-
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      sheet.current?.close();
-      finish(null);
-      return true;
-    });
-    return () => subscription.remove();
-  }, [finish]);
-
-  const backdrop = useCallback(
-    (backdropProps: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...backdropProps} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
-    ),
-    [],
-  );
-
   return (
-    <BottomSheet
-      ref={sheet}
-      index={0}
-      enablePanDownToClose
-      enableDynamicSizing
-      maxDynamicContentSize={Math.round(height * 0.9)}
-      keyboardBehavior="interactive"
-      keyboardBlurBehavior="restore"
-      android_keyboardInputMode="adjustResize"
-      backdropComponent={backdrop}
-      onClose={() => finish(null)}
-      backgroundStyle={{ backgroundColor: theme.palette.surface }}
-      handleIndicatorStyle={{ backgroundColor: theme.palette.textFaint, width: 44 }}
-    >
-      <BottomSheetScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingBottom: 20 + insets.bottom }}
-      >
-        <AddSheet
-          {...props}
-          onSave={(result) => {
-            finish(result);
-            sheet.current?.close();
-          }}
-        />
-      </BottomSheetScrollView>
-    </BottomSheet>
+    <ModalFrame visible label={tr(tool.addLabel)} onDismiss={onCancel} placement="bottom" style={{ maxHeight: Math.round(height * 0.9) }}>
+      <View style={[styles.handle, { backgroundColor: theme.palette.textFaint }]} />
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingBottom: 4 + insets.bottom }}>
+        <AddSheet tool={tool} {...props} />
+      </ScrollView>
+    </ModalFrame>
   );
 }
 
@@ -385,4 +345,6 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 13 },
   save: { minHeight: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
   saveLabel: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  problem: { fontSize: 15, fontWeight: '600' },
+  handle: { width: 44, height: 4, borderRadius: 2, alignSelf: 'center', marginBottom: 8 },
 });

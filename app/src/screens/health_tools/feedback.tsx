@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { useKivoTheme } from '../../design/glass';
+import { QuestionDialog } from '../../design/modal';
 import { Text } from '../../design/text';
 import { tr } from '../../language';
 
@@ -22,7 +22,6 @@ export interface ConfirmRequest {
  * pressed; cancelling, tapping outside or going back give false.
  */
 export function useConfirmDialog(): { ask: (request: ConfirmRequest) => Promise<boolean>; element: ReactNode } {
-  const theme = useKivoTheme();
   const [open, setOpen] = useState<{ request: ConfirmRequest; settle: (yes: boolean) => void } | null>(null);
   const openRef = useRef<typeof open>(null);
 
@@ -49,41 +48,18 @@ export function useConfirmDialog(): { ask: (request: ConfirmRequest) => Promise<
   const element = useMemo(
     () =>
       open ? (
-        <Portal>
-          <Dialog visible onDismiss={() => answer(false)} style={{ backgroundColor: theme.palette.surface }}>
-            <Dialog.Title>
-              <Text style={[styles.dialogTitle, { color: theme.palette.text }]}>{open.request.title}</Text>
-            </Dialog.Title>
-            {open.request.content ? (
-              <Dialog.Content>
-                <Text style={[styles.dialogContent, { color: theme.palette.textSecondary }]}>
-                  {open.request.content}
-                </Text>
-              </Dialog.Content>
-            ) : null}
-            <Dialog.Actions>
-              <Button
-                onPress={() => answer(false)}
-                contentStyle={styles.dialogButton}
-                accessibilityLabel={open.request.cancelLabel}
-                testID="dialog-cancel"
-              >
-                {open.request.cancelLabel}
-              </Button>
-              <Button
-                onPress={() => answer(true)}
-                contentStyle={styles.dialogButton}
-                textColor={open.request.destructive ? theme.palette.danger : undefined}
-                accessibilityLabel={open.request.confirmLabel}
-                testID="dialog-confirm"
-              >
-                {open.request.confirmLabel}
-              </Button>
-            </Dialog.Actions>
-          </Dialog>
-        </Portal>
+        <QuestionDialog
+          visible
+          title={open.request.title}
+          content={open.request.content}
+          cancelLabel={open.request.cancelLabel}
+          confirmLabel={open.request.confirmLabel}
+          destructive={open.request.destructive}
+          onCancel={() => answer(false)}
+          onConfirm={() => answer(true)}
+        />
       ) : null,
-    [open, answer, theme],
+    [open, answer],
   );
   return { ask, element };
 }
@@ -153,7 +129,4 @@ const styles = StyleSheet.create({
   noChild: { fontSize: 16, textAlign: 'center' },
   retry: { minHeight: 48, minWidth: 160, borderRadius: 14, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20, marginTop: 16 },
   retryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  dialogTitle: { fontSize: 20, fontWeight: '700' },
-  dialogContent: { fontSize: 16 },
-  dialogButton: { minHeight: 48, minWidth: 64 },
 });

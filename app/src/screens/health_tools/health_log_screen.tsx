@@ -66,7 +66,8 @@ export function HealthLogScreen({ tool }: { tool: HealthTool }) {
   const { child, childId, entries: shown, loading, failed, refreshing, refresh, failedAt } = useHealthLog(tool.type);
   const snack = useSnackBar({ aboveFloatingButton: true });
   const { show } = snack;
-  const [sheet, setSheet] = useState<{ settle: (result: SheetResult | null) => void } | null>(null);
+  // The entry sheet, open for one child.
+  const [sheet, setSheet] = useState<{ childId: number } | null>(null);
   const confirm = useConfirmDialog();
 
   useEffect(() => {
@@ -104,27 +105,35 @@ export function HealthLogScreen({ tool }: { tool: HealthTool }) {
     [confirm, childId, report, show],
   );
 
-  const openSheet = () =>
-    new Promise<SheetResult | null>((settle) => {
-      setSheet({ settle });
-    });
-
-  const _add = async () => {
+  /** Opens the entry sheet for the selected child; the entry will be saved for that child. */
+  const _add = () => {
     if (childId === null || sheet) return;
-    const result = await openSheet();
-    if (!result) return;
-    try {
-      const { write, firstAnswer } = await addHealthEntry(childId, tool.type, result);
-      report(write, firstAnswer, tr('Could not save'));
-    } catch (error) {
-      debugLog('Health log save failed:', String(error));
-      show(tr('Could not save'));
-    }
+    setSheet({ childId });
   };
 
-  const closeSheet = (result: SheetResult | null) => {
-    sheet?.settle(result);
-    setSheet(null);
+  /**
+   * Sends the sheet's entry. A refusal (a temperature of 370) is said in the
+   * sheet, which stays open with what was typed, and the refused write is
+   * dropped so it is not sent again; anything else closes the sheet (an entry
+   * kept on the phone for later says so).
+   */
+  const _submit = async (result: SheetResult): Promise<string | null> => {
+    if (!sheet) return null;
+    try {
+      const { write, firstAnswer } = await addHealthEntry(sheet.childId, tool.type, result);
+      const answer = await firstAnswer;
+      const message = messageForFirstAnswer(answer, () => waitingWrite(write.id), tr('Could not save'));
+      if (answer === 'refused') {
+        await writeQueue().discard(write.id);
+        return message;
+      }
+      setSheet(null);
+      if (message) show(message);
+      return null;
+    } catch (error) {
+      debugLog('Health log save failed:', String(error));
+      return tr('Could not save');
+    }
   };
 
   const entries = useMemo(() => shown.map((item) => item.entry), [shown]);
@@ -192,7 +201,7 @@ export function HealthLogScreen({ tool }: { tool: HealthTool }) {
         <FAB
           icon="plus"
           label={tr(tool.addLabel)}
-          onPress={() => void _add()}
+          onPress={_add}
           color="#FFFFFF"
           style={[styles.fab, { backgroundColor: fillForWhiteText(colour), bottom: 16 + insets.bottom }]}
           accessibilityLabel={tr(tool.addLabel)}
@@ -200,13 +209,7 @@ export function HealthLogScreen({ tool }: { tool: HealthTool }) {
         />
       ) : null}
       {sheet ? (
-        <AddSheetHost
-          tool={tool}
-          takenTeeth={takenTeeth}
-          onSave={(result) => closeSheet(result)}
-          onCancel={() => closeSheet(null)}
-          onMessage={show}
-        />
+        <AddSheetHost tool={tool} takenTeeth={takenTeeth} onSubmit={_submit} onCancel={() => setSheet(null)} />
       ) : null}
       {confirm.element}
       {snack.element}

@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { addYears, startOfDay } from 'date-fns';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { type IconName, useKivoTheme, withAlpha } from '../../../design/glass';
+import { ModalFrame } from '../../../design/modal';
 import { Text } from '../../../design/text';
 import { isolate } from '../../../i18n/bidi';
 import { formatClock, formatDate } from '../../../i18n/dates';
@@ -56,74 +56,66 @@ export function AppointmentSheet({
   };
 
   return (
-    <Portal>
-      <Modal
-        visible={draft !== null}
-        onDismiss={() => (saving ? undefined : onClose())}
-        contentContainerStyle={[styles.sheet, { backgroundColor: theme.palette.surface }]}
-      >
-        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>
-            <View style={styles.sheetTop}>
-              <Text accessibilityRole="header" style={[styles.sheetTitle, { color: theme.palette.text }]}>
-                {title}
-              </Text>
-              <Pressable
-                onPress={onClose}
-                disabled={saving}
-                accessibilityRole="button"
-                accessibilityLabel={tr('Cancel')}
-                style={styles.iconButton}
-                testID="cancel-appointment"
-              >
-                <MaterialCommunityIcons name="close" size={24} color={theme.palette.textSecondary} />
-              </Pressable>
+    <ModalFrame visible={draft !== null} label={title} onDismiss={saving ? undefined : onClose} style={styles.sheet} testID="appointment-form">
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>
+        <View style={styles.sheetTop}>
+          <Text accessibilityRole="header" style={[styles.sheetTitle, { color: theme.palette.text }]}>
+            {title}
+          </Text>
+          <Pressable
+            onPress={onClose}
+            disabled={saving}
+            accessibilityRole="button"
+            accessibilityLabel={tr('Cancel')}
+            style={styles.iconButton}
+            testID="cancel-appointment"
+          >
+            <MaterialCommunityIcons name="close" size={24} color={theme.palette.textSecondary} />
+          </Pressable>
+        </View>
+        {draft ? (
+          <>
+            <View>
+              <FieldLabel text="Title" />
+              <FormTextField
+                value={draft.title}
+                onChangeText={(title) => setDraft((d) => ({ ...d, title }))}
+                hint={tr('For example: Vaccination visit')}
+                icon="text"
+                maxLength={120}
+                accessibilityLabel={tr('Title')}
+                testID="appointment-title"
+              />
+              {titleMissing ? <Problem text={tr('Enter a title')} /> : null}
             </View>
-            {draft ? (
-              <>
-                <View>
-                  <FieldLabel text="Title" />
-                  <FormTextField
-                    value={draft.title}
-                    onChangeText={(title) => setDraft((d) => ({ ...d, title }))}
-                    hint={tr('For example: Vaccination visit')}
-                    icon="text"
-                    maxLength={120}
-                    accessibilityLabel={tr('Title')}
-                    testID="appointment-title"
-                  />
-                  {titleMissing ? <Problem text={tr('Enter a title')} /> : null}
-                </View>
-                <View>
-                  <FieldLabel text="Place" />
-                  <FormTextField
-                    value={draft.place}
-                    onChangeText={(place) => setDraft((d) => ({ ...d, place }))}
-                    hint={tr('For example: City health centre')}
-                    icon="map-marker-outline"
-                    maxLength={200}
-                    accessibilityLabel={tr('Place')}
-                    testID="appointment-place"
-                  />
-                </View>
-                <View style={styles.pickers}>
-                  <PickerButton
-                    label={tr('Date')}
-                    value={isolate(formatDate(draft.day))}
-                    icon="calendar"
-                    onPress={() => void pickDay()}
-                    testID="appointment-date"
-                  />
-                  <PickerButton label={tr('Time')} value={formatTime(draft.time)} icon="clock-outline" onPress={() => void pickTime()} testID="appointment-time" />
-                </View>
-                {problem ? <Problem text={problem} /> : null}
-                <PrimaryButton label={tr('Save')} onPress={onSave} busy={saving} testID="save-appointment" />
-              </>
-            ) : null}
-          </ScrollView>
-        </KeyboardAvoidingView>
-      </Modal>
-    </Portal>
+            <View>
+              <FieldLabel text="Place" />
+              <FormTextField
+                value={draft.place}
+                onChangeText={(place) => setDraft((d) => ({ ...d, place }))}
+                hint={tr('For example: City health centre')}
+                icon="map-marker-outline"
+                maxLength={200}
+                accessibilityLabel={tr('Place')}
+                testID="appointment-place"
+              />
+            </View>
+            <View style={styles.pickers}>
+              <PickerButton
+                label={tr('Date')}
+                value={isolate(formatDate(draft.day))}
+                icon="calendar"
+                onPress={() => void pickDay()}
+                testID="appointment-date"
+              />
+              <PickerButton label={tr('Time')} value={formatTime(draft.time)} icon="clock-outline" onPress={() => void pickTime()} testID="appointment-time" />
+            </View>
+            {problem ? <Problem text={problem} /> : null}
+            <PrimaryButton label={tr('Save')} onPress={onSave} busy={saving} testID="save-appointment" />
+          </>
+        ) : null}
+      </ScrollView>
+    </ModalFrame>
   );
 }
 
@@ -160,7 +152,7 @@ function PickerButton({ label, value, icon, onPress, testID }: { label: string; 
 
 const styles = StyleSheet.create({
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  sheet: { marginHorizontal: 16, borderRadius: 24, maxWidth: 520, width: '92%', alignSelf: 'center' },
+  sheet: { padding: 0 },
   form: { padding: 20, paddingTop: 12, gap: 16 },
   sheetTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sheetTitle: { flex: 1, fontSize: 20, fontWeight: '800' },
