@@ -76,6 +76,7 @@ test('a fresh guardian: the appointment reminder, marks, clear all, and the remi
 
   const dismissed = page.waitForResponse((r) => r.url().endsWith('/api/my/notifications/dismiss'));
   await page.getByRole('button', { name: 'Clear all' }).click();
+  await page.getByRole('dialog', { name: 'Clear all notifications?' }).getByTestId('dialog-confirm').click();
   await expect(page.getByText('All notifications cleared')).toBeVisible();
   expect((await dismissed).status()).toBe(200);
   await expect(reminder).toBeVisible();

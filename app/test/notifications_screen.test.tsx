@@ -153,8 +153,18 @@ test('reminders and updates; one marked read, then all, then cleared; marks are 
   expect(screen.queryAllByTestId('unread-dot')).toHaveLength(0);
   await waitFor(() => expect(posts.at(-1)).toEqual({ path: 'read', body: {} }));
 
+  // Clearing asks first; "Cancel" keeps everything and sends nothing.
+  const marks = posts.length;
   fireEvent.press(screen.getByLabelText('Clear all'));
-  expect(screen.getByText('All notifications cleared')).toBeTruthy();
+  expect(await screen.findByText('Clear all notifications?')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('dialog-cancel'));
+  await waitFor(() => expect(screen.queryByText('Clear all notifications?')).toBeNull());
+  expect(screen.getByText('New week')).toBeTruthy();
+  expect(posts).toHaveLength(marks);
+
+  fireEvent.press(screen.getByLabelText('Clear all'));
+  fireEvent.press(await screen.findByTestId('dialog-confirm'));
+  expect(await screen.findByText('All notifications cleared')).toBeTruthy();
   expect(screen.queryByText('New week')).toBeNull();
   expect(screen.queryByText('Updates')).toBeNull();
   expect(screen.getByText('Ali: Check-up')).toBeTruthy();
@@ -188,5 +198,7 @@ test('in Urdu the page and the reminders are in Urdu', async () => {
   await act(async () => {
     fireEvent.press(screen.getByLabelText('سب ہٹا دیں'));
   });
-  expect(screen.getByText('تمام اطلاعات ہٹا دی گئیں')).toBeTruthy();
+  expect(screen.getByText('کیا سب اطلاعات ہٹا دیں؟')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('dialog-confirm'));
+  expect(await screen.findByText('تمام اطلاعات ہٹا دی گئیں')).toBeTruthy();
 });

@@ -14,6 +14,7 @@ import { localTimeZone } from '../services/phone_notifications';
 import { loadReminders, parseIsoDate, type Reminder, type ReminderIcon } from '../services/reminders';
 import { debugLog } from '../utils/debug_log';
 import { LinkButton } from './form_controls';
+import { useConfirmDialog } from './health_tools/feedback';
 import { useAlive } from '../utils/use_alive';
 
 /** One update that the server keeps for the guardian. */
@@ -208,6 +209,7 @@ export function NotificationsScreen() {
   const [reminders, setReminders] = useState<Reminder[]>([]);
   const [message, setMessage] = useState<string | null>(null);
   const alive = useAlive();
+  const confirm = useConfirmDialog();
 
   const _loadReminders = useCallback(() => {
     void loadReminders().then((list) => {
@@ -249,7 +251,17 @@ export function NotificationsScreen() {
     void _mark('read');
   };
 
-  const clearAll = () => {
+  // Clearing cannot be undone, so it asks first.
+  const clearAll = async () => {
+    if (updates.length === 0) return;
+    const yes = await confirm.ask({
+      title: tr('Clear all notifications?'),
+      content: tr('They are removed from this list for good. Reminders stay.'),
+      cancelLabel: tr('Cancel'),
+      confirmLabel: tr('Clear all'),
+      destructive: true,
+    });
+    if (!yes || !alive.current) return;
     setUpdates([]);
     void _mark('dismiss');
     setMessage(tr('All notifications cleared'));
@@ -287,14 +299,16 @@ export function NotificationsScreen() {
         centerTitle
         actions={
           <Pressable
-            onPress={clearAll}
+            onPress={() => void clearAll()}
+            disabled={updates.length === 0}
             accessibilityRole="button"
             accessibilityLabel={tr('Clear all')}
+            accessibilityState={{ disabled: updates.length === 0 }}
             hitSlop={4}
-            style={styles.iconButton}
+            style={[styles.iconButton, { opacity: updates.length === 0 ? 0.4 : 1 }]}
             testID="clear-all"
           >
-            <MaterialCommunityIcons name="notification-clear-all" size={26} color={theme.palette.text} />
+            <MaterialCommunityIcons name="delete-sweep-outline" size={26} color={theme.palette.text} />
           </Pressable>
         }
       />
@@ -321,6 +335,7 @@ export function NotificationsScreen() {
           contentContainerStyle={styles.list}
         />
       )}
+      {confirm.element}
       <Snackbar visible={message !== null} onDismiss={() => setMessage(null)} duration={3000}>
         {message ?? ''}
       </Snackbar>

@@ -13,6 +13,7 @@ import { offline } from './offline';
 import { onboarding } from './onboarding';
 import { privacy } from './privacy';
 import { reminders } from './reminders';
+import { firstWeek } from './first_week';
 import { safety } from './safety';
 import { visitSummary } from './visit_summary';
 import { voice } from './voice';
@@ -26,7 +27,7 @@ import { voiceAnswers } from './voice_answers';
  * child's gender {gender, select, girl {...} other {...}}; the Urdu text may
  * choose by a value the English one does not need (a verb's gender).
  */
-export const urduParts = { common, accounts, accountSecurity, home, onboarding, milestones, content, health, reminders, voice, voiceAnswers, family, growth, safety, privacy, visitSummary, offline, dangerSigns, appointmentEdit } as const;
+export const urduParts = { common, accounts, accountSecurity, home, onboarding, milestones, content, health, reminders, voice, voiceAnswers, family, growth, safety, privacy, visitSummary, offline, dangerSigns, appointmentEdit, firstWeek } as const;
 
 type Parts = typeof urduParts;
 type Merged<U> = (U extends unknown ? (part: U) => void : never) extends (part: infer I) => void ? I : never;
