@@ -359,6 +359,41 @@ describe('answering', () => {
   });
 });
 
+describe('offline', () => {
+  test('without the week list the screen says it could not load, not "No weeks to show yet", and tries again', async () => {
+    let down = true;
+    server.use(http.get(api('getAllweeks'), () => (down ? HttpResponse.error() : HttpResponse.json({ success: true, data: WEEKS }))));
+    renderWithApp(<MilestoneScreen />);
+    const failed = await screen.findByTestId('weeks-failed');
+    expect(within(failed).getByText('Could not load. Check your internet.')).toBeTruthy();
+    expect(screen.queryByText('No weeks to show yet.')).toBeNull();
+    expect(screen.queryByTestId('progress-current-week')).toBeNull();
+    down = false;
+    fireEvent.press(within(failed).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByTestId('milestone-section-Physical')).toBeTruthy();
+    expect(screen.getByTestId('week-chip-2')).toBeSelected();
+  });
+
+  test('a week whose milestones could not be loaded says so instead of "No milestones for this week."', async () => {
+    let down = false;
+    server.use(
+      http.get(api('milestones-by-week/:week'), ({ params }) =>
+        down ? HttpResponse.error() : HttpResponse.json({ success: true, data: MILESTONES[params.week as string] ?? [] }),
+      ),
+    );
+    await openScreen();
+    down = true;
+    fireEvent.press(screen.getByTestId('week-chip-1'));
+    expect(await screen.findByTestId('milestones-failed')).toBeTruthy();
+    expect(screen.queryByText('No milestones for this week.')).toBeNull();
+    // The week shown before is not left under this week's name.
+    expect(screen.queryByTestId('milestone-section-Physical')).toBeNull();
+    down = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Rolls over')).toBeTruthy();
+  });
+});
+
 describe('another child', () => {
   const OMAR = { id: 8, child_name: 'Omar', numberOfWeeks: 0 };
 

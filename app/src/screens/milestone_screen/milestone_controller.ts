@@ -79,12 +79,16 @@ export class MilestoneController {
   weekOfLife: number | null = null;
   weeks: WeekModel[] = [];
   weeksLoading = false;
+  /** The week list could not be loaded (offline, nothing saved): the view offers to try again. */
+  weeksFailed = false;
   currentWeekIndex = 0;
   types: MilestoneType[] = [];
   weekGroups: MilestoneType[] = [];
   /** The week the shown groups belong to; they stay while another week loads. */
   groupsWeekIndex: number | null = null;
   milestonesLoading = false;
+  /** The shown week's milestones could not be loaded, and none are shown. */
+  milestonesFailed = false;
   weekMilestoneIds = new Map<string, number>();
   knownMilestoneIds = new Map<string, number>();
   articles: ArticleModel[] = [];
@@ -234,6 +238,7 @@ export class MilestoneController {
   async getAllweeks(): Promise<void> {
     if (!this.alive) return;
     this.weeksLoading = true;
+    this.weeksFailed = false;
     this.redraw();
     let first = true;
     try {
@@ -267,13 +272,24 @@ export class MilestoneController {
       });
       if (!shown) {
         this.weeksLoading = false;
+        this.weeksFailed = this.weeks.length === 0;
         this.redraw();
       }
     } catch (error) {
       this.weeksLoading = false;
+      this.weeksFailed = this.weeks.length === 0;
       this.redraw();
       debugLog('Milestones: weeks failed:', String(error));
     }
+  }
+
+  /** "Try again" after a failed load: the week list (and the types), or the shown week's content. */
+  retry(): void {
+    if (this.weeks.length === 0) {
+      void Promise.all([this.getAllMilestonesTypes(), this.getAllweeks()]);
+      return;
+    }
+    this._onWeekSelected(this.currentWeekIndex);
   }
 
   /* ---------- a week's content ---------- */
@@ -283,9 +299,10 @@ export class MilestoneController {
     const ticket = ++this.milestonesRequest;
     const weekIndex = this.currentWeekIndex;
     this.milestonesLoading = true;
+    this.milestonesFailed = false;
     this.redraw();
     try {
-      await readWeekMilestones(weekName, (json) => {
+      const shown = await readWeekMilestones(weekName, (json) => {
         if (ticket !== this.milestonesRequest || !this.alive) return;
         const body = bodyObject(json);
         const data = body ? dataList(body) : null;
@@ -305,8 +322,11 @@ export class MilestoneController {
         this.currentWeekProgress = currentWeekProgressOf(this.weekGroups);
         this._refreshOverallWeeksProgress();
       });
+      // Nothing saved and no answer: the groups on show (if any) are another week's.
+      if (!shown && ticket === this.milestonesRequest) this.milestonesFailed = this.groupsWeekIndex !== weekIndex;
     } catch (error) {
       debugLog('Milestones: week milestones failed:', String(error));
+      if (ticket === this.milestonesRequest) this.milestonesFailed = this.groupsWeekIndex !== weekIndex;
     } finally {
       if (ticket === this.milestonesRequest) {
         this.milestonesLoading = false;

@@ -22,6 +22,7 @@ import { MilestoneSection, YES_COLOR } from './milestone_section';
 import { MILESTONE_ANSWER } from './milestone_data';
 import { pendingStateOf, useWaitingWrites } from '../../data/writes';
 import type { PendingState } from '../../design/pending_mark';
+import { LoadFailed } from '../health_tools/feedback';
 
 /** The reading view's arguments for one of the shown week's articles. */
 export function articleArguments(weekName: string, article: ArticleModel) {
@@ -133,82 +134,90 @@ function MilestoneBody({
         weekNames={c.weeks.map((w) => w.weekName)}
         current={c.currentWeekIndex}
         loading={c.weeksLoading}
+        failed={c.weeksFailed}
+        onRetry={() => c.retry()}
         canSelect={(i) => canSelectWeek(i, c.weekOfLife, c.weeks.length)}
         onSelect={(i) => c._onWeekSelected(i)}
       />
 
-      <View style={[cardDecoration(theme), styles.progressCard]}>
-        <ProgressLine
-          label={tr("This week's progress")}
-          percent={c.currentWeekProgress * 100}
-          color={YES_COLOR}
-          testID="progress-current-week"
-        />
-        <ProgressLine
-          label={tr('Progress of all weeks')}
-          percent={c.overallWeeksProgress}
-          color={theme.palette.primary}
-          testID="progress-overall"
-        />
-      </View>
+      {/* Without the week list there is nothing else to show, only the way to try again. */}
+      {c.weeksFailed ? null : (
+        <>
+          <View style={[cardDecoration(theme), styles.progressCard]}>
+            <ProgressLine
+              label={tr("This week's progress")}
+              percent={c.currentWeekProgress * 100}
+              color={YES_COLOR}
+              testID="progress-current-week"
+            />
+            <ProgressLine
+              label={tr('Progress of all weeks')}
+              percent={c.overallWeeksProgress}
+              color={theme.palette.primary}
+              testID="progress-overall"
+            />
+          </View>
 
-      <SectionHeading
-        title={shownWeek ? weekLabel(shownWeek.weekName) : tr('Milestones')}
-        loading={c.milestonesLoading}
-        loadingLabel={tr('Loading milestones')}
-      />
-      {c.weekGroups.length === 0 && !c.milestonesLoading && !c.weeksLoading ? (
-        <EmptyText text={tr('No milestones for this week.')} />
-      ) : null}
-      {c.weekGroups.map((group) => (
-        <MilestoneSection
-          key={`${groupsWeekKey}_${group.type}`}
-          type={group.type}
-          color={group.color}
-          items={group.items}
-          typeId={group.id}
-          weekId={groupsWeekId}
-          selections={c.answersOf(groupsWeekKey, group.type)}
-          onAnswer={(name, answer) => void c.selectedMilestonesNotes(groupsWeekKey, group.type, name, answer)}
-          showSnackBar={showSnackBar}
-          waiting={waitingNames}
-        />
-      ))}
+          <SectionHeading
+            title={shownWeek ? weekLabel(shownWeek.weekName) : tr('Milestones')}
+            loading={c.milestonesLoading}
+            loadingLabel={tr('Loading milestones')}
+          />
+          {c.milestonesFailed && !c.milestonesLoading ? <LoadFailed colour={theme.palette.primary} onRetry={() => c.retry()} testID="milestones-failed" /> : null}
+          {c.weekGroups.length === 0 && !c.milestonesLoading && !c.weeksLoading && !c.milestonesFailed && !c.weeksFailed ? (
+            <EmptyText text={tr('No milestones for this week.')} />
+          ) : null}
+          {(c.milestonesFailed ? [] : c.weekGroups).map((group) => (
+            <MilestoneSection
+              key={`${groupsWeekKey}_${group.type}`}
+              type={group.type}
+              color={group.color}
+              items={group.items}
+              typeId={group.id}
+              weekId={groupsWeekId}
+              selections={c.answersOf(groupsWeekKey, group.type)}
+              onAnswer={(name, answer) => void c.selectedMilestonesNotes(groupsWeekKey, group.type, name, answer)}
+              showSnackBar={showSnackBar}
+              waiting={waitingNames}
+            />
+          ))}
 
-      <SectionHeading
-        title={tr('Articles for this week')}
-        loading={c.articlesLoading}
-        loadingLabel={tr('Loading articles')}
-      />
-      {c.articles.length === 0 && !c.articlesLoading ? <EmptyText text={tr('No articles for this week.')} /> : null}
-      {c.articles.map((article, index) => (
-        <ContentRow
-          key={`article-${index}`}
-          title={article.title}
-          image={article.thumbnail_img}
-          icon="book-open-page-variant"
-          onPress={() => pushNamed('/articles', articleArguments(shownWeek?.weekName ?? '', article))}
-        />
-      ))}
+          <SectionHeading
+            title={tr('Articles for this week')}
+            loading={c.articlesLoading}
+            loadingLabel={tr('Loading articles')}
+          />
+          {c.articles.length === 0 && !c.articlesLoading ? <EmptyText text={tr('No articles for this week.')} /> : null}
+          {c.articles.map((article, index) => (
+            <ContentRow
+              key={`article-${index}`}
+              title={article.title}
+              image={article.thumbnail_img}
+              icon="book-open-page-variant"
+              onPress={() => pushNamed('/articles', articleArguments(shownWeek?.weekName ?? '', article))}
+            />
+          ))}
 
-      <SectionHeading
-        title={tr('Brain games for this week')}
-        loading={c.brainGamesLoading}
-        loadingLabel={tr('Loading brain games')}
-      />
-      {c.brainGames.length === 0 && !c.brainGamesLoading ? (
-        <EmptyText text={tr('No brain games for this week.')} />
-      ) : null}
-      {c.brainGames.map((game, index) => (
-        <ContentRow
-          key={`game-${index}`}
-          title={game.title}
-          subtitle={game.subtitle}
-          image={game.thumbnail_img}
-          icon="play-circle-outline"
-          onPress={() => pushNamed('/myplayer', playerArguments(game, c.brainGames))}
-        />
-      ))}
+          <SectionHeading
+            title={tr('Brain games for this week')}
+            loading={c.brainGamesLoading}
+            loadingLabel={tr('Loading brain games')}
+          />
+          {c.brainGames.length === 0 && !c.brainGamesLoading ? (
+            <EmptyText text={tr('No brain games for this week.')} />
+          ) : null}
+          {c.brainGames.map((game, index) => (
+            <ContentRow
+              key={`game-${index}`}
+              title={game.title}
+              subtitle={game.subtitle}
+              image={game.thumbnail_img}
+              icon="play-circle-outline"
+              onPress={() => pushNamed('/myplayer', playerArguments(game, c.brainGames))}
+            />
+          ))}
+        </>
+      )}
     </ScrollView>
   );
 }
@@ -262,11 +271,14 @@ interface WeekChipsProps {
   weekNames: readonly string[];
   current: number;
   loading: boolean;
+  /** The list could not be loaded: said so, with "Try again". */
+  failed: boolean;
+  onRetry: () => void;
   canSelect: (index: number) => boolean;
   onSelect: (index: number) => void;
 }
 
-function WeekChips({ weekNames, current, loading, canSelect, onSelect }: WeekChipsProps) {
+function WeekChips({ weekNames, current, loading, failed, onRetry, canSelect, onSelect }: WeekChipsProps) {
   const theme = useKivoTheme();
   const { urduUi } = useAppLanguage();
   const scroll = useRef<ScrollView>(null);
@@ -299,6 +311,7 @@ function WeekChips({ weekNames, current, loading, canSelect, onSelect }: WeekChi
   if (loading && weekNames.length === 0) {
     return <ActivityIndicator style={styles.chipsLoading} accessibilityLabel={tr('Loading weeks')} />;
   }
+  if (weekNames.length === 0 && failed) return <LoadFailed colour={theme.palette.primary} onRetry={onRetry} testID="weeks-failed" />;
   if (weekNames.length === 0) return <EmptyText text={tr('No weeks to show yet.')} />;
   const indices = weekNames.map((_, index) => index);
   if (urduUi) indices.reverse();
