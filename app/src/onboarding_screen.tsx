@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { format } from 'date-fns';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -26,6 +26,7 @@ import type { TimeOfDay } from './platform/date_time_picker.types';
 import { imagePicker } from './platform/image_picker';
 import type { PickedImage } from './platform/image_picker.types';
 import { FieldLabel, FormTextField, leftToRight, LinkButton, PrimaryButton, useAlive, useSnackBar } from './screens/form_controls';
+import { FirstVaccinesStep } from './screens/health_tools/first_vaccines_step';
 import { debugLog } from './utils/debug_log';
 import { birthWeightKg } from './utils/units';
 import { formatClock, formatDate } from './i18n/dates';
@@ -154,6 +155,11 @@ export function OnboardingScreen() {
   const [pageWidth, setPageWidth] = useState(0);
   const [position] = useState(() => new Animated.Value(0));
   const [saving, setSaving] = useState(false);
+  // The child as the server registered it, and whether the vaccines already
+  // given are still to be asked about on the closing page.
+  const [registered, setRegistered] = useState<JsonObject | null>(null);
+  const [vaccinesStep, setVaccinesStep] = useState(true);
+  const closeVaccinesStep = useCallback(() => setVaccinesStep(false), []);
   const guardian = useRef<JsonObject>({});
 
   const [name, setName] = useState('');
@@ -257,6 +263,8 @@ export function OnboardingScreen() {
       const answer = await sendFormWithAuth('childRegister', form);
       if (!alive.current) return;
       if (answer.status === 201) {
+        const data = isJsonObject(answer.json) ? answer.json.data : undefined;
+        setRegistered(isJsonObject(data) ? data : null);
         _go(2);
       } else if (answer.json === undefined) {
         toast('Could not save. Check your internet and try again.');
@@ -471,7 +479,7 @@ export function OnboardingScreen() {
   );
 
   const _done = () => (
-    <View style={styles.done}>
+    <ScrollView contentContainerStyle={styles.done}>
       <MaterialCommunityIcons name="check-circle" size={88} color={brand.green} style={{ alignSelf: 'center' }} />
       <Text style={styles.doneTitle} accessibilityRole="header">
         {tr('All set!')}
@@ -480,8 +488,12 @@ export function OnboardingScreen() {
         {`${name.trim()} ${tr("is added. Let's follow their growth week by week.")}`}
       </Text>
       <View style={styles.buttonGap} />
-      <PrimaryButton label={tr('Get started')} onPress={_leave} testID="onboarding-get-started" />
-    </View>
+      {registered && vaccinesStep ? (
+        <FirstVaccinesStep child={registered} onDone={_leave} onNothingToOffer={closeVaccinesStep} />
+      ) : (
+        <PrimaryButton label={tr('Get started')} onPress={_leave} testID="onboarding-get-started" />
+      )}
+    </ScrollView>
   );
 
   const pages = [_stepBaby, _stepDetails, _done];
@@ -575,7 +587,7 @@ const styles = StyleSheet.create({
   photoImage: { width: 104, height: 104 },
   pair: { flexDirection: 'row', gap: 12, marginTop: 18 },
   buttonGap: { height: 28 },
-  done: { flex: 1, padding: 24, justifyContent: 'center', alignItems: 'stretch', width: '100%', maxWidth: 560, alignSelf: 'center' },
+  done: { flexGrow: 1, padding: 24, justifyContent: 'center', alignItems: 'stretch', width: '100%', maxWidth: 560, alignSelf: 'center' },
   doneTitle: { fontSize: 30, fontWeight: '800', textAlign: 'center', marginTop: 16 },
   doneBody: { fontSize: 16, textAlign: 'center', marginTop: 10, lineHeight: 24 },
 });

@@ -18,7 +18,84 @@ import { fakeSecureStore } from './fakes/secure_storage';
 import { renderWithApp, TEST_API_BASE } from './render';
 
 describe('birthWeightKg', () => {
-  test.each([
+  test('a child some months old: the doses due so far are offered ticked, one day per age, saved in one request', async () => {
+  const reset = jest.spyOn(navigation, 'resetTo').mockImplementation(() => undefined);
+  answer = () =>
+    HttpResponse.json({ data: { id: 5, child_name: 'Ali', date_of_birth: '2025-03-04', numberOfDays: 150 } }, { status: 201 });
+  const dose = (id: number, name: string, days: number, dueOn: string, status = 'due') => ({
+    vaccine_id: id, name, due_age_days: days, due_on: dueOn, status,
+  });
+  server.use(
+    http.get(`${TEST_API_BASE}my/children/5/vaccinations`, () =>
+      HttpResponse.json({
+        success: true,
+        data: [
+          dose(1, 'BCG – Single dose', 0, '2025-03-04'),
+          dose(2, 'OPV – Birth dose', 0, '2025-03-04'),
+          dose(3, 'Penta – Dose 1', 42, '2025-04-15'),
+          dose(4, 'PCV – Dose 1', 42, '2025-04-15'),
+          dose(9, 'Measles – Dose 1', 270, '2025-11-29', 'upcoming'),
+        ],
+      }),
+    ),
+  );
+  const sent: unknown[] = [];
+  server.use(
+    http.post(`${TEST_API_BASE}my/children/5/vaccinations/given`, async ({ request }) => {
+      sent.push(await request.json());
+      return HttpResponse.json({ success: true });
+    }),
+  );
+  renderWithApp(<OnboardingScreen />);
+  await fillStepOne();
+  fireEvent.press(screen.getByTestId('onboarding-next'));
+  await screen.findByText('Step 2 / 2');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('onboarding-save'));
+  });
+  expect(await screen.findByText('Mark the vaccines already given')).toBeTruthy();
+  expect(screen.queryByTestId('onboarding-get-started')).toBeNull();
+  // Only the doses due by now, all ticked.
+  expect(screen.getAllByRole('checkbox').map((box) => [box.props.accessibilityLabel, box.props.accessibilityState.checked])).toEqual([
+    ['BCG – Single dose', true],
+    ['OPV – Birth dose', true],
+    ['Penta – Dose 1', true],
+    ['PCV – Dose 1', true],
+  ]);
+  fireEvent.press(screen.getByTestId('first-vaccines-dose-4'));
+  fakeDateTimePicker.dateAnswers.push(new Date(2025, 3, 20));
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('first-vaccines-day-1'));
+  });
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('first-vaccines-save'));
+  });
+  await waitFor(() => expect(reset).toHaveBeenCalledWith('/home'));
+  expect(sent).toEqual([
+    {
+      doses: [
+        { vaccine_id: 1, given_on: '2025-03-04' },
+        { vaccine_id: 2, given_on: '2025-03-04' },
+        { vaccine_id: 3, given_on: '2025-04-20' },
+      ],
+    },
+  ]);
+});
+
+test('a newborn gets no vaccines step; "Get started" as before', async () => {
+  answer = () => HttpResponse.json({ data: { id: 6, numberOfDays: 3 } }, { status: 201 });
+  renderWithApp(<OnboardingScreen />);
+  await fillStepOne();
+  fireEvent.press(screen.getByTestId('onboarding-next'));
+  await screen.findByText('Step 2 / 2');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('onboarding-save'));
+  });
+  expect(await screen.findByTestId('onboarding-get-started')).toBeTruthy();
+  expect(screen.queryByText('Mark the vaccines already given')).toBeNull();
+});
+
+test.each([
     ['3200', '3.2'],
     ['3.2', '3.2'],
     ['100', '100.0'],

@@ -89,6 +89,13 @@ const ROUTES: Route[] = [
     owner: 200,
     other: 404,
   },
+  {
+    method: 'POST',
+    path: (o) => `/api/my/children/${o.a.childId}/vaccinations/given`,
+    body: (o) => ({ doses: [{ vaccine_id: o.vaccineId, given_on: '2026-02-01' }] }),
+    owner: 200,
+    other: 404,
+  },
   { method: 'DELETE', path: (o) => `/api/my/children/${o.a.childId}/vaccinations/${o.vaccineId}`, owner: 200, other: 404 },
   { method: 'GET', path: (o) => `/api/my/children/${o.a.childId}/appointments`, owner: 200, other: 404 },
   {

@@ -141,4 +141,36 @@ describe('health log and vaccinations', () => {
     assert.equal(undo.status, 200);
     assert.equal((await list())[0]!.status, 'due');
   });
+
+  test('the doses given before the app came are marked in one request, all or none', async () => {
+    const path = `/api/my/children/${a.childId}/vaccinations`;
+    const list = async () => (await json<List>(await get(w.app, path, bearer(a.token)))).data;
+    const [bcg, opv, penta] = (await list()).map((v) => v.vaccine_id);
+    const given = (doses: unknown) => post(w.app, `${path}/given`, { doses }, bearer(a.token));
+
+    const refused: [unknown, number][] = [
+      [[], 400],
+      ['BCG', 400],
+      [[{ vaccine_id: bcg, given_on: '2026-01-28' }, { vaccine_id: bcg, given_on: '2026-01-29' }], 400],
+      // One bad day or one unknown vaccine refuses the whole list.
+      [[{ vaccine_id: bcg, given_on: '2026-01-28' }, { vaccine_id: opv, given_on: '2026-01-20' }], 400],
+      [[{ vaccine_id: bcg, given_on: '2026-01-28' }, { vaccine_id: 9999, given_on: '2026-01-28' }], 404],
+    ];
+    for (const [doses, status] of refused) assert.equal((await given(doses)).status, status, JSON.stringify(doses));
+    assert.deepEqual((await list()).map((v) => v.status), ['due', 'due', 'due', 'due', 'upcoming']);
+
+    const answer = await given([
+      { vaccine_id: bcg, given_on: '2026-01-27' },
+      { vaccine_id: opv, given_on: '2026-01-27' },
+      { vaccine_id: penta, given_on: '2026-03-10' },
+    ]);
+    assert.equal(answer.status, 200);
+    assert.deepEqual(
+      (await list()).map((v) => [v.status, v.given_on ?? null]),
+      [['given', '2026-01-27'], ['given', '2026-01-27'], ['given', '2026-03-10'], ['due', null], ['upcoming', null]],
+    );
+    // Sent again (a retry), it changes nothing.
+    assert.equal((await given([{ vaccine_id: bcg, given_on: '2026-01-27' }])).status, 200);
+    assert.equal((await list()).filter((v) => v.status === 'given').length, 3);
+  });
 });

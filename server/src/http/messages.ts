@@ -167,6 +167,10 @@ export const URDU = {
   'Vaccine not found': 'ٹیکہ نہیں ملا',
   'Marked as given': 'لگا ہوا درج ہو گیا',
   'Marked as not given': 'نہ لگا ہوا درج ہو گیا',
+  'doses must be a list': 'ٹیکوں کی فہرست درست نہیں ہے',
+  'doses must not be empty': 'کم از کم ایک ٹیکہ چنیں',
+  'Too many doses at once': 'ایک ساتھ بہت زیادہ ٹیکے بھیجے گئے',
+  'Each vaccine may come only once': 'ہر ٹیکہ فہرست میں ایک ہی بار ہو سکتا ہے',
 
   // Weeks, milestones and content
   'Week not found': 'یہ ہفتہ نہیں ملا',

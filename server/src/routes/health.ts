@@ -27,6 +27,14 @@ const VaccinationBody = z.object({
   given_on: z.string({ error: m('given_on is required') }).refine(isIsoDate, m('given_on must be a date written yyyy-MM-dd')),
 });
 
+/** Doses given before the app knew the child: many at once, each with its day. */
+const GivenDosesBody = z.object({
+  doses: z
+    .array(VaccinationBody, m('doses must be a list'))
+    .min(1, m('doses must not be empty'))
+    .max(100, m('Too many doses at once')),
+});
+
 function logJson(row: { id: number; child_id: number; type: string; data: string; logged_at: string; note: string | null }) {
   return { id: row.id, child_id: row.child_id, type: row.type, data: JSON.parse(row.data) as unknown, logged_at: row.logged_at, note: row.note };
 }
@@ -130,6 +138,34 @@ export function healthRoutes(s: Services) {
       .onConflict((oc) => oc.columns(['child_id', 'vaccine_id']).doUpdateSet({ given_on: body.given_on }))
       .execute();
     return c.json({ success: true, message: messageFor(c, 'Marked as given'), data: { vaccine_id: vaccine.id, given_on: body.given_on, status: 'given' } }, 200);
+  });
+
+  // All or nothing: a dose that cannot be taken (an unknown vaccine, a day
+  // outside the child's life) refuses the whole list, so the parent sees the
+  // list as it was sent or not at all.
+  app.post('/my/children/:childId/vaccinations/given', auth, async (c) => {
+    const child = await ownChild(s, c.get('guardian').id, idParam(c, 'childId'));
+    const { doses } = await readJson(c, GivenDosesBody);
+    const today = s.today();
+    const ids = [...new Set(doses.map((d) => d.vaccine_id))];
+    if (ids.length !== doses.length) throw badRequest('Each vaccine may come only once');
+    const known = await db.selectFrom('vaccines').select('id').where('id', 'in', ids).execute();
+    if (known.length !== ids.length) throw notFound('Vaccine not found');
+    for (const dose of doses) {
+      if (dose.given_on < child.date_of_birth) throw badRequest('The date cannot be before the date of birth');
+      if (dose.given_on > today) throw badRequest('The date cannot be in the future');
+    }
+    await db.transaction().execute(async (trx) => {
+      for (const dose of doses) {
+        await trx
+          .insertInto('vaccinations')
+          .values({ child_id: child.id, vaccine_id: dose.vaccine_id, given_on: dose.given_on })
+          .onConflict((oc) => oc.columns(['child_id', 'vaccine_id']).doUpdateSet({ given_on: dose.given_on }))
+          .execute();
+      }
+    });
+    const data = doses.map((d) => ({ vaccine_id: d.vaccine_id, given_on: d.given_on, status: 'given' }));
+    return c.json({ success: true, message: messageFor(c, 'Marked as given'), data }, 200);
   });
 
   app.delete('/my/children/:childId/vaccinations/:vaccineId', auth, async (c) => {

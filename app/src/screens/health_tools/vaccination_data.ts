@@ -33,13 +33,46 @@ export function shownSchedule(
   childId: number,
   today: string,
 ): ShownDose[] {
-  const latest = new Map<string, QueuedWrite>();
-  for (const w of waiting) if (w.kind === VACCINATION && w.coalesce) latest.set(w.coalesce, w);
+  // The last waiting mark of each dose, in the order they were made; a list of
+  // doses given before the app came marks each of its doses.
+  const latest = new Map<string, { write: QueuedWrite; mark: Pick<QueuedWrite, 'method' | 'body'> }>();
+  for (const w of waiting) {
+    if (w.kind !== VACCINATION) continue;
+    const doses = firstDosesOf(w);
+    if (doses) {
+      for (const d of doses) latest.set(doseKey(childId, d.vaccine_id), { write: w, mark: { method: 'POST', body: { given_on: d.given_on } } });
+    } else if (w.coalesce) latest.set(w.coalesce, { write: w, mark: w });
+  }
   return records.map((record) => {
     const id = record.vaccine_id;
     const change = typeof id === 'number' || typeof id === 'string' ? latest.get(doseKey(childId, id)) : undefined;
-    if (!change || change.state === 'refused') return { record, waiting: change ?? null };
-    return { record: withMark(record, change, today), waiting: change };
+    if (!change || change.write.state === 'refused') return { record, waiting: change?.write ?? null };
+    return { record: withMark(record, change.mark, today), waiting: change.write };
+  });
+}
+
+/** The doses of a "given before" list write, or null for any other write. */
+function firstDosesOf(write: Pick<QueuedWrite, 'path' | 'body'>): { vaccine_id: number; given_on: string }[] | null {
+  const doses = write.body?.doses;
+  if (!write.path.endsWith('/vaccinations/given') || !Array.isArray(doses)) return null;
+  return doses.filter(
+    (d): d is { vaccine_id: number; given_on: string } =>
+      typeof d === 'object' && d !== null && typeof (d as { vaccine_id?: unknown }).vaccine_id === 'number' && typeof (d as { given_on?: unknown }).given_on === 'string',
+  );
+}
+
+/**
+ * Marks the doses a child had before the app knew it, in one request: each
+ * with its day ("yyyy-MM-dd"). The server takes the whole list or none.
+ */
+export function markGivenBefore(childId: number, doses: readonly { vaccine_id: number; given_on: string }[]) {
+  return submit({
+    kind: VACCINATION,
+    method: 'POST',
+    path: `my/children/${segment(childId)}/vaccinations/given`,
+    body: { doses: doses.map((d) => ({ ...d })) },
+    childId,
+    coalesce: `${VACCINATION}:${childId}:given-before`,
   });
 }
 
@@ -93,10 +126,18 @@ function settled(event: SettledEvent, client: QueryClient): void {
   const { write } = event;
   const matches = (key: readonly unknown[]) => key[1] === 'vaccinations' && key[2] === write.childId;
   // The saved schedule holds the mark at once, so the dose does not flick back while it is read again.
-  const vaccineId = write.coalesce?.slice(write.coalesce.lastIndexOf(':') + 1);
   const today = isoDay(new Date());
+  const doses = firstDosesOf(write);
+  const marks = new Map<string, Pick<QueuedWrite, 'method' | 'body'>>(
+    doses
+      ? doses.map((d) => [String(d.vaccine_id), { method: 'POST', body: { given_on: d.given_on } }])
+      : [[write.coalesce?.slice(write.coalesce.lastIndexOf(':') + 1) ?? '', write]],
+  );
   client.setQueriesData<VaccinationRecord[]>({ predicate: (q) => matches(q.queryKey) }, (old) =>
-    old?.map((record) => (String(record.vaccine_id) === vaccineId ? withMark(record, write, today) : record)),
+    old?.map((record) => {
+      const mark = marks.get(String(record.vaccine_id));
+      return mark ? withMark(record, mark, today) : record;
+    }),
   );
   void client.invalidateQueries({ predicate: (q) => matches(q.queryKey) });
 }
