@@ -251,9 +251,8 @@ export function NotificationsScreen() {
     void _mark('read');
   };
 
-  // Clearing cannot be undone, so it asks first.
+  // Clearing cannot be undone (the server may hold updates this page could not load), so it asks first.
   const clearAll = async () => {
-    if (updates.length === 0) return;
     const yes = await confirm.ask({
       title: tr('Clear all notifications?'),
       content: tr('They are removed from this list for good. Reminders stay.'),
@@ -300,12 +299,10 @@ export function NotificationsScreen() {
         actions={
           <Pressable
             onPress={() => void clearAll()}
-            disabled={updates.length === 0}
             accessibilityRole="button"
             accessibilityLabel={tr('Clear all')}
-            accessibilityState={{ disabled: updates.length === 0 }}
             hitSlop={4}
-            style={[styles.iconButton, { opacity: updates.length === 0 ? 0.4 : 1 }]}
+            style={styles.iconButton}
             testID="clear-all"
           >
             <MaterialCommunityIcons name="delete-sweep-outline" size={26} color={theme.palette.text} />
