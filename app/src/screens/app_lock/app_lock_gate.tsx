@@ -41,13 +41,15 @@ export function AppLockGate({ children }: { children: ReactNode }) {
   }, []);
 
   // A lock that ended with the last session: offer a new PIN once the home screen is reached.
+  // Not while a forgotten PIN logs out (the lock turns off on the way to the
+  // log-in screen), and only if home is still shown when the answer comes.
   useEffect(() => {
-    if (route !== '/home' || state.kind !== 'off') return;
+    if (route !== '/home' || state.kind !== 'off' || lockLeaving.value) return;
     let alive = true;
     void appLock
       .shouldOfferNewPin()
       .then((offer) => {
-        if (alive && offer) pushNamed('/app-lock', { offer: true });
+        if (alive && offer && !lockLeaving.value && currentRouteName() === '/home') pushNamed('/app-lock', { offer: true });
       })
       .catch((error: unknown) => debugLog('Could not check for a new PIN:', String(error)));
     return () => {
