@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, waitForElementToBeRemoved, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
@@ -261,7 +261,8 @@ describe('adding through the sheet', () => {
     server.use(http.post(LIST, () => HttpResponse.json({ success: true }, { status: 201 })));
     fireEvent.changeText(within(sheet).getByTestId('field-celsius'), '37');
     fireEvent.press(within(sheet).getByTestId('sheet-save'));
-    await waitFor(() => expect(screen.queryByTestId('add-sheet')).toBeNull());
+    // (A failed toBeNull would print the whole open sheet at every poll.)
+    await waitForElementToBeRemoved(() => screen.queryByTestId('add-sheet'));
   });
 
   test.each([

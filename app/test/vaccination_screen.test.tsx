@@ -81,7 +81,7 @@ test('the list is asked for in Urdu when the UI is Urdu; nothing due shows a mut
   AppLanguage.current.value = 'ur';
   renderWithApp(<VaccinationScreen />);
   await waitFor(() => expect(seen.gets).toEqual(['?lang=ur']));
-  expect(await within(screen.getByTestId('stat-due')).findByText('0')).toBeTruthy();
+  expect(await within(await screen.findByTestId('stat-due')).findByText('0')).toBeTruthy();
   expect(colourOf('stat-due')).toBe(lightPalette.textFaint);
 });
 
