@@ -92,10 +92,13 @@ test.each([
   expect(tabFromArgs(args)).toBe(tab);
 });
 
-test('program week: completed weeks plus one, week 1 without them', () => {
+test("program week: completed weeks plus one, week 1 without them, never past the program's last week", () => {
   expect(programWeek({ numberOfWeeks: 5 })).toBe(6);
   expect(programWeek({ numberOfWeeks: '0' })).toBe(1);
   expect(programWeek({})).toBe(1);
+  expect([102, 103, 105, 150].map((numberOfWeeks) => programWeek({ numberOfWeeks }, 104))).toEqual([103, 104, 104, 104]);
+  expect(programWeek({ numberOfWeeks: 105 }, null)).toBe(106);
+  expect(programWeek({}, 104)).toBe(1);
 });
 
 test('a game takes the first present spelling of each entry; an empty title still wins', () => {
@@ -117,8 +120,10 @@ const BILAL = { id: 12, child_name: 'Bilal', numberOfDays: 100, numberOfWeeks: 1
 let childrenReply: () => Response | Promise<Response> = () => HttpResponse.json({ success: true, data: [AMNA, BILAL] });
 let serverAnswers: Record<number, unknown[]> = {};
 const contentQueries: string[] = [];
+const PROGRAM = Array.from({ length: 104 }, (_, i) => ({ id: 301 + i, weekName: `Week ${i + 1}`, number: i + 1 }));
 const server = setupServer(
   http.get(`${TEST_API_BASE}getChilds/:id`, () => childrenReply()),
+  http.get(`${TEST_API_BASE}getAllweeks`, () => HttpResponse.json({ success: true, data: PROGRAM })),
   http.get(`${TEST_API_BASE}my/children/:id/milestone-records`, ({ params }) =>
     HttpResponse.json({ success: true, data: serverAnswers[Number(params.id)] ?? [] }),
   ),
@@ -198,6 +203,15 @@ test('after a fresh log-in the stars count the answers the server holds, before 
   renderWithApp(<HomeTab />);
   expect(await screen.findByText('Amna Ali')).toBeTruthy();
   await waitFor(() => expect(within(screen.getByTestId('home-stars')).getByText('2')).toBeTruthy());
+});
+
+test('a child older than the program: the card names the last week, the one the milestone screen opens on', async () => {
+  const zara = { id: 13, child_name: 'Zara', numberOfDays: 738, numberOfWeeks: 105, numberOfMonths: 24, photo_path: null };
+  childrenReply = () => HttpResponse.json({ success: true, data: [zara] });
+  renderWithApp(<HomeTab />);
+  expect(await screen.findByText('2 years old')).toBeTruthy();
+  await waitFor(() => expect(screen.getByTestId('home-week-title')).toHaveTextContent('Week 104'));
+  expect(screen.getByTestId('home-week-card').props.accessibilityLabel).toBe("Week 104, This week's milestones");
 });
 
 test('"Switch" lists every child; choosing one stores it and its index', async () => {

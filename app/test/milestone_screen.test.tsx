@@ -194,6 +194,24 @@ describe('opening', () => {
     await waitFor(() => expect(posted).toEqual([{ child_id: 7, week_id: 221, milestone_id: 2100, achieved: true }]));
   });
 
+  test('a two-year-old, older than the 104-week program, opens on its last week, the week home names', async () => {
+    const child = { id: 7, child_name: 'Ali', numberOfDays: 738, numberOfWeeks: 105 };
+    fakeSecureStore.values.set('selected_child', JSON.stringify(child));
+    const weeks = Array.from({ length: 104 }, (_, i) => ({ id: 201 + i, weekName: `Week ${i + 1}`, number: i + 1 }));
+    server.use(
+      http.get(api('getAllweeks'), () => HttpResponse.json({ success: true, data: weeks })),
+      http.get(api('milestones-by-week/:week'), ({ params }) =>
+        HttpResponse.json({ success: true, data: [{ id: 2100, type: 'Physical', milestoneName: `Milestone of ${String(params.week)}` }] }),
+      ),
+    );
+    renderWithApp(<MilestoneScreen />);
+    const physical = within(await screen.findByTestId('milestone-section-Physical'));
+    expect(physical.getByText('Milestone of Week 104')).toBeTruthy();
+    expect(screen.getByTestId('week-chip-103')).toBeSelected();
+    expect(screen.getByTestId('week-chip-103')).toBeEnabled();
+    expect(tr('Week {n}', { n: programWeek(child, weeks.length) })).toBe('Week 104');
+  });
+
   test('a baby born at 28 weeks, 140 days old, follows her corrected age: week 9, and home names the same week', async () => {
     const born = new Date();
     born.setDate(born.getDate() - 140);

@@ -236,6 +236,12 @@ describe('progress', () => {
     expect(_calculateOverallWeeksProgress(types('Physical', 'Language'), answered, null, 5)).toBe(40);
   });
 
+  test('overall: a child older than the program counts the program weeks, so every week done is 100', () => {
+    const allDone = selections(Object.fromEntries(Array.from({ length: 4 }, (_, i) => [`${i}_Physical`, { a: true }])));
+    expect(_calculateOverallWeeksProgress(types('Physical'), allDone, 6, 4)).toBe(100);
+    expect(_calculateOverallWeeksProgress(types('Physical'), allDone, 4, 4)).toBe(100);
+  });
+
   test('overall: empty types, empty answers or no weeks give 0; empty answers count in the share', () => {
     const answered = selections({ '0_Physical': { a: true, b: null } });
     expect(_calculateOverallWeeksProgress([], answered, 4, 4)).toBe(0);

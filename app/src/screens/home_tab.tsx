@@ -18,6 +18,7 @@ import { HealthTool } from './health_tools/catalogue';
 import { colourOf, ToolIcon } from './health_tools/tool_icon';
 import { useHomeData, useStars } from './home/home_data';
 import { _ageText, badgeText, greetingFor, HOME_TOOLS, programWeek, selectedIndexOf } from './home/home_rules';
+import { useProgramLength } from './milestone_screen/milestone_data';
 
 /*
  * The home tab's view; what it reads is in home/home_data.ts and its rules in
@@ -49,6 +50,7 @@ export function HomeTab() {
   const selected = selectedIndexOf(children, selectedChild ?? null);
   const child = children[selected] ?? selectedChild ?? null;
   const childId = childIdOf(child);
+  const weekCount = useProgramLength(child !== null);
   const stars = useStars(childId);
 
   // Back from the notifications list, the count may have changed.
@@ -247,7 +249,7 @@ export function HomeTab() {
     <Pressable
       onPress={() => pushNamed('/milestone')}
       accessibilityRole="button"
-      accessibilityLabel={`${tr('Week {n}', { n: programWeek(child) })}, ${tr("This week's milestones")}`}
+      accessibilityLabel={`${tr('Week {n}', { n: programWeek(child, weekCount) })}, ${tr("This week's milestones")}`}
       style={({ pressed }) => [cardDecoration(theme), styles.weekCard, { opacity: pressed ? 0.9 : 1 }]}
       testID="home-week-card"
     >
@@ -256,7 +258,7 @@ export function HomeTab() {
       </View>
       <View style={styles.flex}>
         <Text style={styles.weekTitle} testID="home-week-title">
-          {tr('Week {n}', { n: programWeek(child) })}
+          {tr('Week {n}', { n: programWeek(child, weekCount) })}
         </Text>
         <Text style={{ color: theme.palette.textSecondary }}>{tr("This week's milestones")}</Text>
       </View>

@@ -29,3 +29,16 @@ export function weekOfLife(child: ChildRecord | null | undefined, today: Date = 
   const weeks = correctedCompletedWeeks(child, civilDayOf(today)) ?? completedWeeks(child);
   return weeks === null ? null : weeks + 1;
 }
+
+/**
+ * The program week a child is in, as every screen names it: its week of
+ * life, held at the program's last week once the child is older than the
+ * program (`weekCount` weeks, when the week list is known). The milestone
+ * screen opens on this week, so home never names one it cannot open. Null
+ * when the record gives no age.
+ */
+export function programWeekOf(child: ChildRecord | null | undefined, weekCount: number | null, today: Date = new Date()): number | null {
+  const week = weekOfLife(child, today);
+  if (week === null) return null;
+  return weekCount !== null && weekCount > 0 ? Math.min(week, weekCount) : week;
+}

@@ -2,7 +2,7 @@ import { tr, AppLanguage, type PlainTextKey } from '../../language';
 import { ageWithCorrection } from '../../growth/age_text';
 import { correctedAgeOf } from '../../growth/corrected_age';
 import { type JsonObject } from '../../api/auth';
-import { weekOfLife } from '../../services/child_age';
+import { programWeekOf } from '../../services/child_age';
 import { type ChildRecord, childIdOf, numberMember } from '../../services/selected_child';
 import { isoDay } from '../health_tools/dates';
 
@@ -46,9 +46,9 @@ export function _ageText(child: ChildRecord | null, today: Date = new Date()): s
   });
 }
 
-/** The program week the child is in (its week of life); the first when its age is unknown. */
-export function programWeek(child: ChildRecord | null): number {
-  return weekOfLife(child) ?? 1;
+/** The program week the child is in (its week of life, at most the program's last); the first when its age is unknown. */
+export function programWeek(child: ChildRecord | null, weekCount: number | null = null): number {
+  return programWeekOf(child, weekCount) ?? 1;
 }
 
 /** The bell's badge: nothing for no reminders, "9+" from ten. */

@@ -1,7 +1,7 @@
-import type { QueryClient } from '@tanstack/react-query';
+import { type QueryClient, useQuery } from '@tanstack/react-query';
 
 import { isJsonObject, type JsonObject, segment } from '../../api/auth';
-import { currentGuardian, onWriteSettled, writeQueue } from '../../data/app_data';
+import { currentGuardian, onWriteSettled, useGuardianKey, writeQueue } from '../../data/app_data';
 import { CONTENT_STALE_MS } from '../../data/query_client';
 import { HttpStatusError, readApi } from '../../data/read_api';
 import { readThrough } from '../../data/read_through';
@@ -9,6 +9,7 @@ import type { SettledEvent } from '../../data/write_queue';
 import { submit } from '../../data/writes';
 import { AppLanguage, withLang } from '../../language';
 import { MilestoneRecord } from '../../models/milestone_record';
+import { WeekModel } from '../../models/week';
 import { HiveService } from '../../services/hive_service';
 import { asIntegerText, asText, parseIsoDateTime } from './milestone_rules';
 
@@ -29,8 +30,32 @@ const content = (path: string) => (signal: AbortSignal) => readApi(path, { auth:
 export const readTypes = (apply: (body: unknown) => void) =>
   readThrough([guardian(), 'milestone-types'], content('getAllMilestoneTypes'), apply, CONTENT_STALE_MS);
 
+const readWeekList = content('getAllweeks');
+
 export const readWeeks = (apply: (body: unknown) => Promise<void> | void) =>
-  readThrough([guardian(), 'weeks'], content('getAllweeks'), apply, CONTENT_STALE_MS);
+  readThrough([guardian(), 'weeks'], readWeekList, apply, CONTENT_STALE_MS);
+
+/** How many weeks the program has: the week list's length, null while it is not known (or unusable). */
+export function weekCountOf(body: unknown): number | null {
+  const weeks = isJsonObject(body) ? WeekModel.listFromJson(body.data ?? []) : null;
+  return weeks && weeks.length > 0 ? weeks.length : null;
+}
+
+/**
+ * The program's length for a screen that names the child's week (home): the
+ * same saved week list the milestone screen reads, so both hold a child older
+ * than the program at its last week.
+ */
+export function useProgramLength(wanted = true): number | null {
+  const guardianKey = useGuardianKey();
+  const { data } = useQuery({
+    queryKey: [guardianKey, 'weeks'],
+    queryFn: ({ signal }) => readWeekList(signal),
+    staleTime: CONTENT_STALE_MS,
+    enabled: wanted,
+  });
+  return weekCountOf(data);
+}
 
 export const readWeekMilestones = (weekName: string, apply: (body: unknown) => void) =>
   readThrough(

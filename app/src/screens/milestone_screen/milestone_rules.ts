@@ -302,8 +302,8 @@ export function currentWeekProgressOf(groups: readonly { progress: number }[]): 
 /**
  * Per cent of the child's weeks that are complete. A week is complete when
  * the mean of its answered types' "Yes" shares is above 50 (exactly 50 is
- * not). Weeks beyond the child's age and types not in the type list do not
- * count.
+ * not). Weeks beyond the child's age (or the program's end) and types not
+ * in the type list do not count.
  */
 export function _calculateOverallWeeksProgress(
   types: readonly MilestoneType[],
@@ -312,7 +312,8 @@ export function _calculateOverallWeeksProgress(
   weekCount: number,
 ): number {
   if (types.length === 0 || selections.size === 0) return 0;
-  const n = weekOfLife ?? weekCount;
+  // A child older than the program counts the program's weeks, all of which it can complete.
+  const n = weekOfLife === null ? weekCount : weekCount > 0 ? Math.min(weekOfLife, weekCount) : weekOfLife;
   if (n <= 0) return 0;
   let complete = 0;
   for (let i = 0; i < n; i++) {
