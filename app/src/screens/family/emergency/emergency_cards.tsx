@@ -2,12 +2,16 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { pendingStateOf } from '../../../data/writes';
+import { fillForWhiteText, shadeFor } from '../../../design/contrast';
 import { brand, cardDecoration, useKivoTheme, withAlpha } from '../../../design/glass';
 import { PendingMark } from '../../../design/pending_mark';
 import { Text } from '../../../design/text';
 import { tr } from '../../../language';
 import { leftToRight } from '../../form_controls';
 import type { NationalNumber, ShownContact } from './emergency_rules';
+
+// The call buttons' green, deep enough for their white text.
+const CALL_FILL = fillForWhiteText(brand.green);
 
 function CallButton({ label, onPress, testID }: { label: string; onPress: () => void; testID?: string }) {
   return (
@@ -34,7 +38,7 @@ export function NumberCard({ item, onCall }: { item: NationalNumber; onCall: () 
       </View>
       <View style={styles.cardText}>
         <Text style={styles.cardTitle}>
-          {item.title} <Text style={[styles.number, { color: colour }]}>{leftToRight(item.number)}</Text>
+          {item.title} <Text style={[styles.number, { color: shadeFor(colour, theme.palette.card) }]}>{leftToRight(item.number)}</Text>
         </Text>
         <Text style={[styles.cardDetail, { color: theme.palette.textSecondary }]}>{item.detail}</Text>
       </View>
@@ -104,7 +108,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    backgroundColor: brand.green,
+    backgroundColor: CALL_FILL,
   },
   callText: { color: brand.white, fontSize: 16, fontWeight: '700' },
 });
