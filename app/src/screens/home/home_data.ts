@@ -16,6 +16,7 @@ import {
   readSelectedChild,
   readSelectedChildIndex,
   selectChild,
+  selectedChild,
 } from '../../services/selected_child';
 import { debugLog } from '../../utils/debug_log';
 import { keepServerAnswers } from '../milestone_screen/milestone_data';
@@ -40,6 +41,9 @@ export async function selectFromList(children: readonly ChildRecord[]): Promise<
   const selectedId = childIdOf(await readSelectedChild());
   const byId = selectedId === null ? -1 : children.findIndex((c) => childIdOf(c) === selectedId);
   const index = byId >= 0 ? byId : selectedIndexFor(await readSelectedChildIndex(), children.length);
+  // A child chosen while the stored place was read (a tap on the switch, a
+  // reminder) stays chosen: this list must not undo it.
+  if (childIdOf(selectedChild.value ?? null) !== selectedId) return;
   const chosen = children[index];
   await (chosen ? selectChild(chosen, index) : clearSelectedChild());
 }
