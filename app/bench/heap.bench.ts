@@ -10,12 +10,12 @@
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { freePort } from './free_port';
 
 const LOOPS = Number(process.env.NESTARA_BENCH_LOOPS ?? 20);
 const WARM = 5;
@@ -31,17 +31,6 @@ const TOUR: [tap: string, shown: string][] = [
   ['home-bell', 'notifications-screen'],
   ['nav-ask-kivo', 'voice-screen'],
 ];
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => ok(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 const HOME = '[data-testid="home-greeting"]';
 

@@ -8,12 +8,12 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { freePort } from './free_port';
 
 const ROUNDS = Number(process.env.NESTARA_BENCH_ROUNDS ?? 3);
 const appDir = resolve(__dirname, '..');
@@ -26,18 +26,6 @@ interface Site {
   /** What shows the page is usable: the log-in form's field (ours), the template's text (the blank app). */
   usable: { selector: string } | { text: string };
   server: ChildProcess;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => ok(port));
-    });
-  });
 }
 
 async function serve(web: string): Promise<{ url: string; server: ChildProcess }> {
