@@ -73,7 +73,9 @@ jest.mock('../src/platform/biometrics', () => require('./fakes/biometrics'));
 jest.mock('../src/platform/screen_privacy', () => require('./fakes/screen_privacy'));
 jest.mock('../src/platform/local_files', () => require('./fakes/local_files'));
 jest.mock('../src/platform/data_download', () => require('./fakes/data_download'));
+jest.mock('../src/platform/pending_files', () => require('./fakes/pending_files'));
 beforeEach(() => {
+  require('./fakes/pending_files').fakePendingFiles.reset();
   require('./fakes/biometrics').fakeBiometrics.reset();
   require('./fakes/screen_privacy').fakeScreenPrivacy.reset();
   require('./fakes/screen_privacy').fakeSecureScreens.reset();

@@ -5,13 +5,14 @@ import { apiUrl, guardianIdOf, onSessionChange, readGuardian, readSession } from
 import { kvEngine } from '../platform/kv_database';
 import type { KvEngine } from '../platform/kv_database.types';
 import { onlineState } from '../platform/online_state';
+import { pendingFiles } from '../platform/pending_files';
 import { random } from '../platform/random';
 import { randomToken } from '../platform/random.types';
 import { onSessionEnd } from '../services/session_end_hooks';
 import { Observable, useObservable } from '../utils/observable';
 import { createKvPersister, type KvPersister } from './persister';
 import { CACHE_BUSTER, CACHE_MAX_AGE_MS, createAppQueryClient, wireOnlineAndFocus } from './query_client';
-import { sendWrite } from './send_write';
+import { type AppendFile, sendWrite } from './send_write';
 import { type QueueSession, type SettledEvent, WriteQueue, type WriteQueueDeps } from './write_queue';
 
 /** The logged-in guardian's id, or null: the first part of every query key. */
@@ -30,6 +31,8 @@ export async function queueSession(): Promise<QueueSession | null> {
   const guardianId = data && typeof data === 'object' && !Array.isArray(data) ? guardianIdOf(data as Record<string, unknown>) : '';
   return guardianId ? { guardianId, token: session.token } : null;
 }
+
+const appendFile: AppendFile = (form, file) => pendingFiles.appendToForm(form, file.field, file.ref, file.name);
 
 type SettledHandler = (event: SettledEvent, client: QueryClient) => void;
 const settledHandlers = new Map<string, SettledHandler>();
@@ -69,9 +72,13 @@ function build(engine: KvEngine, extra: Partial<WriteQueueDeps> = {}, forTests =
     session: queueSession,
     newKey: () => randomToken(random),
     send: async (write, path, token) => {
-      const outcome = await sendWrite(write, path, token);
+      const outcome = await sendWrite(write, path, token, appendFile);
       if (outcome.kind === 'no-answer') onlineState.recheck();
       return outcome;
+    },
+    // A picked file stays in the app's private storage only while its write waits.
+    releaseFiles: async (write) => {
+      await Promise.all((write.form?.files ?? []).map((file) => pendingFiles.remove(file.ref).catch(() => undefined)));
     },
     ...extra,
   });

@@ -1,4 +1,5 @@
 import { apiUrl, request } from '../api/auth';
+import { isMissingPendingFile } from '../platform/pending_files.types';
 import type { QueuedFile, QueuedWrite, SendOutcome } from './write_queue_rules';
 
 /** Adds a waiting file to the form it is sent in. */
@@ -31,7 +32,13 @@ export async function sendWrite(write: QueuedWrite, path: string, token: string,
       for (const [name, value] of Object.entries(write.form.fields)) form.append(name, value);
       for (const file of write.form.files) {
         if (!appendFile) throw new Error('No way to read waiting files');
-        await appendFile(form, file);
+        try {
+          await appendFile(form, file);
+        } catch (error) {
+          // Trying again cannot bring a lost file back: the parent chooses it again or discards the entry.
+          if (isMissingPendingFile(error)) return { kind: 'unsendable', message: 'The chosen file is no longer on this phone. Please choose it again.' };
+          throw error;
+        }
       }
       body = form;
     } else if (write.body !== undefined) {

@@ -208,14 +208,22 @@ export class WriteQueue {
     this.kick();
   }
 
-  /** Sends a refused write again with the parent's corrections. */
-  async fix(id: string, changes: Pick<QueuedWrite, 'body' | 'preview'>): Promise<void> {
+  /**
+   * Sends a refused write again with the parent's corrections. A form's files
+   * that the corrections no longer hold are removed once the change is stored.
+   */
+  async fix(id: string, changes: Partial<Pick<QueuedWrite, 'body' | 'preview' | 'form'>>): Promise<void> {
     await this.ready;
     const write = this.writes.find((w) => w.id === id);
     if (!write || id === this.inFlight) return;
     const next = fixed(write, changes, this.now());
     this.writes = this.writes.map((w) => (w.id === id ? next : w));
     await this.persist(next);
+    const still = new Set((next.form?.files ?? []).map((f) => f.ref));
+    const replaced = (write.form?.files ?? []).filter((f) => !still.has(f.ref));
+    if (write.form && replaced.length > 0) {
+      await this.deps.releaseFiles?.({ ...write, form: { ...write.form, files: replaced } }).catch(() => undefined);
+    }
     this.publish();
     this.kick();
   }

@@ -63,7 +63,9 @@ export type QueuedFile = z.infer<typeof queuedFileSchema>;
 export type SendOutcome =
   | { kind: 'answer'; status: number; json: unknown; retryAfterSeconds?: number | null }
   /** No answer: offline, connection dropped, timed out. The server may or may not have it. */
-  | { kind: 'no-answer' };
+  | { kind: 'no-answer' }
+  /** Never sent: the phone cannot make the request as it stands (a file to send is gone). `message` is an English text of the table. */
+  | { kind: 'unsendable'; message: string };
 
 export type Verdict = 'done' | 'retry' | 'login' | 'refused';
 
@@ -81,6 +83,7 @@ export function isLocalRef(ref: string): boolean {
  */
 export function verdictOf(write: Pick<QueuedWrite, 'method' | 'okStatuses'>, outcome: SendOutcome): Verdict {
   if (outcome.kind === 'no-answer') return 'retry';
+  if (outcome.kind === 'unsendable') return 'refused';
   const { status } = outcome;
   if (status >= 200 && status < 300) return !write.okStatuses || write.okStatuses.includes(status) ? 'done' : 'refused';
   if (status === 401) return 'login';
@@ -293,7 +296,10 @@ export function settle(write: QueuedWrite, outcome: SendOutcome, now: number, ra
           ...write,
           state: 'refused',
           attempts: write.attempts + 1,
-          error: { status: outcome.kind === 'answer' ? outcome.status : 0, message: outcome.kind === 'answer' ? messageOf(outcome.json) : null },
+          error:
+            outcome.kind === 'answer'
+              ? { status: outcome.status, message: messageOf(outcome.json) }
+              : { status: 0, message: outcome.kind === 'unsendable' ? outcome.message : null },
         },
       };
     case 'retry': {
@@ -315,10 +321,11 @@ export function settle(write: QueuedWrite, outcome: SendOutcome, now: number, ra
 }
 
 /** The parent's fix of a refused write: new contents, tried again at once. */
-export function fixed(write: QueuedWrite, changes: Pick<QueuedWrite, 'body' | 'preview'>, now: number): QueuedWrite {
+export function fixed(write: QueuedWrite, changes: Partial<Pick<QueuedWrite, 'body' | 'preview' | 'form'>>, now: number): QueuedWrite {
   return {
     ...write,
     body: changes.body ?? write.body,
+    form: changes.form ?? write.form,
     preview: changes.preview ?? write.preview,
     state: 'queued',
     error: undefined,

@@ -29,7 +29,7 @@ export function useWaitingWrites(kinds: readonly string[], childId?: number | nu
 export function pendingStateOf(write: QueuedWrite): PendingState {
   if (write.state === 'refused') {
     const message = write.error?.message ?? null;
-    if (write.error?.status === 0) return { kind: 'refused', message: tr('Not sent: the entry it changes was not saved') };
+    if (write.error?.status === 0 && !message) return { kind: 'refused', message: tr('Not sent: the entry it changes was not saved') };
     return { kind: 'refused', message: message ? trIfKnown(message) : null };
   }
   return { kind: 'waiting' };

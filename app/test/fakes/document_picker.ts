@@ -1,4 +1,5 @@
 import type { DocumentPicker, PickedDocument } from '../../src/platform/document_picker.types';
+import { fakePendingFiles } from './pending_files';
 
 /** The file chooser for tests: `next` is what the next pick returns (null = cancelled). Parts carry `bytes`. */
 export const fakeDocumentPicker = {
@@ -15,6 +16,8 @@ export const fakeDocumentPicker = {
 export const documentPicker: DocumentPicker = {
   async pickDocument() {
     fakeDocumentPicker.picks += 1;
+    // The chooser's copy is a file on the phone from now on.
+    if (fakeDocumentPicker.next) fakePendingFiles.picked.set(fakeDocumentPicker.next.uri, fakeDocumentPicker.bytes);
     return fakeDocumentPicker.next;
   },
   async appendToForm(form, field, document) {

@@ -1,4 +1,5 @@
 import type { ImagePicker, PickedImage, PickImageOptions } from '../../src/platform/image_picker.types';
+import { fakePendingFiles } from './pending_files';
 
 /**
  * The gallery for tests: `next` is what the next pick returns (null =
@@ -18,6 +19,8 @@ export const fakeImagePicker = {
 export const imagePicker: ImagePicker = {
   async pickFromGallery(options) {
     fakeImagePicker.calls.push(options);
+    // The picked photo is a file on the phone from now on.
+    if (fakeImagePicker.next) fakePendingFiles.picked.set(fakeImagePicker.next.uri, fakeImagePicker.bytes);
     return fakeImagePicker.next;
   },
   async appendToForm(form, field, image) {

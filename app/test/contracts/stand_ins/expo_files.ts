@@ -5,7 +5,11 @@
  *   idempotent); a download refuses a file that exists (unless idempotent);
  *   a download with a failing answer leaves no file; `File.move` is
  *   asynchronous and refuses a destination that exists (unless overwrite);
- *   `File.base64` reads a file that exists;
+ *   `File.base64` reads a file that exists; `File.copy` is asynchronous,
+ *   reads a content:// address or a file:// one inside the app's own folders
+ *   (files, cache) only, needs the destination's folder, and refuses a
+ *   destination that exists (unless overwrite); `File.delete` throws for a
+ *   file that is not there;
  * - expo-sharing: only `file://` addresses of files that exist; one share
  *   sheet at a time ("Another share request is being processed now.");
  * - react-native-view-shot: `captureRef(..., { result: 'tmpfile' })` writes a
@@ -25,6 +29,19 @@ export class PhoneFilesStandIn {
   private snapshots = 0;
 
   private readonly self = this;
+
+  /** The app's own folders: the only file:// places it may read and write. */
+  static readonly APP_DIRS = ['file:///data/user/0/app.nestara/files/', 'file:///data/user/0/app.nestara/cache/'];
+
+  /** A content:// address is read through its provider; a file:// one only inside the app's folders. */
+  mayRead(uri: string): boolean {
+    return uri.startsWith('content://') || this.mayWrite(uri);
+  }
+
+  mayWrite(uri: string): boolean {
+    const path = uri.replace(/\/?$/, '/');
+    return !uri.split('/').includes('..') && PhoneFilesStandIn.APP_DIRS.some((dir) => path.startsWith(dir));
+  }
 
   readonly fileSystem = (() => {
     const fs = this.self;
@@ -48,6 +65,12 @@ export class PhoneFilesStandIn {
         if (!this.exists) throw new Error('UnableToDeleteException: directory does not exist');
         for (const path of [...fs.disk.keys()]) if (path.startsWith(this.uri)) fs.disk.delete(path);
       }
+      list() {
+        if (!fs.mayRead(this.uri)) throw new Error(`InvalidPermissionException: missing READ permission for ${this.uri}`);
+        return [...fs.disk.keys()]
+          .filter((path) => path !== this.uri && path.startsWith(this.uri) && !path.slice(this.uri.length).replace(/\/$/, '').includes('/'))
+          .map((path) => (path.endsWith('/') ? new Directory(path.slice(0, -1)) : new File(path)));
+      }
     }
     class File {
       readonly uri: string;
@@ -66,6 +89,21 @@ export class PhoneFilesStandIn {
         if (to.exists && !options.overwrite) throw new Error(`DestinationAlreadyExistsException: ${to.uri}`);
         fs.disk.delete(this.uri);
         fs.disk.set(to.uri, bytes);
+      }
+      async copy(to: File, options: { overwrite?: boolean } = {}) {
+        await Promise.resolve();
+        if (!fs.mayRead(this.uri)) throw new Error(`InvalidPermissionException: missing READ permission for ${this.uri}`);
+        if (!fs.mayWrite(to.uri)) throw new Error(`InvalidPermissionException: missing WRITE permission for ${to.uri}`);
+        const bytes = fs.disk.get(this.uri);
+        if (!bytes) throw new Error(`UnableToCopyException: ${this.uri} does not exist`);
+        if (!fs.disk.has(to.uri.slice(0, to.uri.lastIndexOf('/') + 1))) throw new Error('DestinationDoesNotExistException');
+        if (to.exists && !options.overwrite) throw new Error(`DestinationAlreadyExistsException: ${to.uri}`);
+        fs.disk.set(to.uri, bytes.slice());
+      }
+      delete() {
+        if (!fs.mayWrite(this.uri)) throw new Error(`InvalidPermissionException: missing WRITE permission for ${this.uri}`);
+        if (!this.exists) throw new Error(`UnableToDeleteException: uri '${this.uri}' does not exist`);
+        fs.disk.delete(this.uri);
       }
       async base64() {
         const bytes = fs.disk.get(this.uri);
