@@ -18,6 +18,7 @@ import { safety } from './safety';
 import { visitSummary } from './visit_summary';
 import { voice } from './voice';
 import { voiceAnswers } from './voice_answers';
+import { uploads } from './uploads';
 
 /**
  * The Urdu table: English UI text -> Urdu text. Each feature keeps its own
@@ -27,7 +28,7 @@ import { voiceAnswers } from './voice_answers';
  * child's gender {gender, select, girl {...} other {...}}; the Urdu text may
  * choose by a value the English one does not need (a verb's gender).
  */
-export const urduParts = { common, accounts, accountSecurity, home, onboarding, milestones, content, health, reminders, voice, voiceAnswers, family, growth, safety, privacy, visitSummary, offline, dangerSigns, appointmentEdit, firstWeek } as const;
+export const urduParts = { common, accounts, accountSecurity, home, onboarding, milestones, content, health, reminders, voice, voiceAnswers, family, growth, safety, privacy, visitSummary, offline, dangerSigns, appointmentEdit, firstWeek, uploads } as const;
 
 type Parts = typeof urduParts;
 type Merged<U> = (U extends unknown ? (part: U) => void : never) extends (part: infer I) => void ? I : never;
