@@ -3,14 +3,14 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
 import * as navigation from '../src/navigation';
+import { OnboardingScreen } from '../src/onboarding_screen';
 import {
   birthDateRange,
-  OnboardingScreen,
   registrationFields,
   type RegistrationInput,
   shownTime,
   stepOneProblem,
-} from '../src/onboarding_screen';
+} from '../src/screens/onboarding/onboarding_rules';
 import { birthWeightKg } from '../src/utils/units';
 import { fakeDateTimePicker } from './fakes/date_time_picker';
 import { fakeImagePicker } from './fakes/image_picker';
@@ -365,3 +365,4 @@ test.each([
   expect(screen.getByTestId('onboarding-height').props.value).toBe('50');
   await waitFor(() => expect(screen.getByTestId('onboarding-save').props.accessibilityState.disabled).toBe(false));
 });
+
