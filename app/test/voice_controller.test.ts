@@ -195,6 +195,18 @@ describe('ready-made questions', () => {
     expect(manifestRequests).toBe(before + 1);
     expect(fakeAudio.plays).toHaveLength(1);
   });
+
+  test('the clip list read at an earlier opening plays the answer when the service cannot give it again', async () => {
+    controller.close();
+    server.use(http.get(`${VOICE}content/manifest`, () => HttpResponse.error()));
+    controller = new VoiceController(audio, () => ({ baseUrl: VOICE }));
+    controller.open();
+    await flush();
+    expect(controller.manifest.size).toBe(3);
+    await controller._tapShortcut('next_vaccine');
+    await flush();
+    expect(fakeAudio.plays).toHaveLength(1);
+  });
 });
 
 describe('hold to talk', () => {

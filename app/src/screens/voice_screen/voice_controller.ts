@@ -12,7 +12,6 @@ import {
   isTooShort,
   LEVEL_INTERVAL_MS,
   levelOf,
-  manifestFrom,
   MAX_RECORDING_MS,
   MIC_PERMISSION_TEXT,
   NO_FILE_REASON,
@@ -25,6 +24,7 @@ import {
   typedQuestion,
   type VoiceAnswer,
 } from './voice_rules';
+import { readManifest } from './voice_data';
 
 export type VoiceMode = 'hold' | 'call';
 export type CallStatus = 'Listening...' | 'Thinking...' | 'Speaking...';
@@ -189,16 +189,12 @@ export class VoiceController {
 
   /* ---------- the voice service ---------- */
 
+  /** Reads the clip list; one that cannot be read leaves the list held as it is. */
   async _loadManifest(): Promise<void> {
-    const { baseUrl } = this.service();
-    try {
-      const result = await request(`${baseUrl}content/manifest`);
-      if (result.status !== 200) return;
-      const clips = manifestFrom(result.json, baseUrl);
-      if (clips) this.manifest = clips;
-    } catch (error) {
-      debugLog('Voice manifest not loaded:', reasonOf(error));
-    }
+    const found = await readManifest(this.service().baseUrl, (clips) => {
+      this.manifest = clips;
+    });
+    if (!found) debugLog('Voice manifest not loaded');
   }
 
   /**

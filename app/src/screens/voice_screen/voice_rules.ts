@@ -311,3 +311,13 @@ export function callChoices(contacts: readonly { name: string; phone: string; re
   const workers = contacts.filter((c) => isHealthWorker(c.relation)).map((c): CallChoice => ({ kind: 'contact', name: c.name, number: c.phone }));
   return [...workers, { kind: 'helpline', number: HEALTH_HELPLINE }];
 }
+
+/* ---------- the page's notices ---------- */
+
+/** The notices under the controls, in their order: the last problem, then a language without voice answers. */
+export function noticesOf(state: { error: string | null; answer: VoiceAnswer | null }): string[] {
+  const notices: string[] = [];
+  if (state.error) notices.push(state.error);
+  if (state.answer && !state.answer.languageSupported) notices.push(UNSUPPORTED_LANGUAGE_TEXT);
+  return notices;
+}
