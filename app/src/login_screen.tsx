@@ -18,8 +18,8 @@ import {
   PasswordField,
   PrimaryButton,
   useAlive,
-  useSnackBar,
 } from './screens/form_controls';
+import { useMessageBar } from './design/message_bar';
 
 const logo = require('../assets/images/logo.png');
 const googleLogo = require('../assets/images/google_logo.png');
@@ -57,7 +57,7 @@ export function LoginScreen() {
   const [busy, setBusy] = useState(false);
   const [logoFailed, setLogoFailed] = useState(false);
   const [googleLogoFailed, setGoogleLogoFailed] = useState(false);
-  const messages = useSnackBar();
+  const messages = useMessageBar();
   const alive = useAlive();
 
   const loginbtn = async () => {

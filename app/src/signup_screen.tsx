@@ -8,17 +8,8 @@ import { Text } from './design/text';
 import { tr, type PlainTextKey } from './language';
 import { EMAIL_PATTERN, MIN_PASSWORD_LENGTH } from './login_screen';
 import { canPop, pop, pushReplacementNamed, resetTo } from './navigation';
-import {
-  BusyOverlay,
-  EmailField,
-  LinkButton,
-  NameField,
-  PasswordField,
-  PhoneField,
-  PrimaryButton,
-  useAlive,
-  useSnackBar,
-} from './screens/form_controls';
+import { BusyOverlay, EmailField, LinkButton, NameField, PasswordField, PhoneField, PrimaryButton, useAlive } from './screens/form_controls';
+import { useMessageBar } from './design/message_bar';
 import { CodeEntry, codeProblem } from './screens/code_entry';
 
 /** Digits with an optional leading "+", spaces or dashes between; 7 to 20 characters. */
@@ -60,7 +51,7 @@ export function SignupScreen() {
   /** The address a code went to: the screen then asks for the code. */
   const [sentTo, setSentTo] = useState<string | null>(null);
   const [code, setCode] = useState('');
-  const messages = useSnackBar();
+  const messages = useMessageBar();
   const alive = useAlive();
 
   /** Sends a request of this screen; any failure to reach the server is one message. */

@@ -120,8 +120,10 @@ export interface QuestionDialogProps {
   destructive?: boolean;
   onCancel: () => void;
   onConfirm: () => void;
-  /** Names the dialog for tests; its buttons are `<testID>-cancel` and `<testID>-confirm`. */
+  /** Names the dialog for tests; its buttons are `<testID>-cancel` and `<testID>-confirm` unless named here. */
   testID?: string;
+  cancelTestID?: string;
+  confirmTestID?: string;
 }
 
 /**
@@ -139,6 +141,8 @@ export function QuestionDialog({
   onCancel,
   onConfirm,
   testID = 'dialog',
+  cancelTestID = `${testID}-cancel`,
+  confirmTestID = `${testID}-confirm`,
 }: QuestionDialogProps) {
   const theme = useKivoTheme();
   return (
@@ -153,12 +157,12 @@ export function QuestionDialog({
       ) : null}
       {children}
       <View style={styles.answers}>
-        <DialogButton label={cancelLabel} onPress={onCancel} colour={theme.palette.accent} testID={`${testID}-cancel`} />
+        <DialogButton label={cancelLabel} onPress={onCancel} colour={theme.palette.accent} testID={cancelTestID} />
         <DialogButton
           label={confirmLabel}
           onPress={onConfirm}
           colour={destructive ? theme.palette.danger : theme.palette.accent}
-          testID={`${testID}-confirm`}
+          testID={confirmTestID}
         />
       </View>
     </ModalFrame>

@@ -14,7 +14,8 @@ import { shareImage } from '../platform/share_image';
 import { type ChildRecord, childIdOf, readSelectedChild, refreshSelectedChild } from '../services/selected_child';
 import { debugLog } from '../utils/debug_log';
 import { dayText, NoChildYet, PageSpinner } from './family/family_common';
-import { leftToRight, PrimaryButton, useSnackBar } from './form_controls';
+import { leftToRight, PrimaryButton } from './form_controls';
+import { useMessageBar } from '../design/message_bar';
 import { useAlive } from '../utils/use_alive';
 import { formatClock } from '../i18n/dates';
 import { useSecureScreen } from '../platform/screen_privacy';
@@ -142,7 +143,7 @@ export function BabyIdCardScreen() {
   const theme = useKivoTheme();
   const insets = useSafeAreaInsets();
   const alive = useAlive();
-  const snack = useSnackBar();
+  const snack = useMessageBar();
   const { show } = snack;
   const [child, setChild] = useState<ChildRecord | null | undefined>(undefined);
   const [guardian, setGuardian] = useState<JsonObject>({});

@@ -10,7 +10,8 @@ import { tr, type PlainTextKey } from '../language';
 import { EMAIL_PATTERN, MIN_PASSWORD_LENGTH } from '../login_screen';
 import { canPop, pop, pushReplacementNamed } from '../navigation';
 import { CodeEntry, codeProblem } from './code_entry';
-import { EmailField, LinkButton, PasswordField, PrimaryButton, useAlive, useSnackBar } from './form_controls';
+import { EmailField, LinkButton, PasswordField, PrimaryButton, useAlive } from './form_controls';
+import { useMessageBar } from '../design/message_bar';
 
 /** The first problem with the address, or null. */
 export function resetEmailProblem(email: string): PlainTextKey | null {
@@ -43,7 +44,7 @@ export function ForgetPasswordScreen() {
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [stage, setStage] = useState<Stage>({ step: 'email' });
-  const messages = useSnackBar();
+  const messages = useMessageBar();
   const alive = useAlive();
 
   const send = async (path: string, body: object, handle: (answer: HttpResult) => void) => {

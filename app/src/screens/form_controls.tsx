@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -9,11 +9,11 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 
 import { CircularProgress } from '../design/circular_progress';
 import { brand, type IconName, useKivoTheme, withAlpha } from '../design/glass';
 import { fontFamilies, hasArabicScript } from '../design/fonts';
+import { useMessageBar } from '../design/message_bar';
 import { Text } from '../design/text';
 import { isolate } from '../i18n/bidi';
 import { AppLanguage, tr, useAppLanguage, type PlainTextKey } from '../language';
@@ -283,50 +283,13 @@ export function BusyOverlay({ visible }: { visible: boolean }) {
   );
 }
 
-const SNACK_MS = 4000;
-
-/** The height a floating add button takes at the bottom of a screen (16 from the edge, 56 high), with some air above it. */
-export const FLOATING_BUTTON_ROOM = 16 + 56 + 8;
-
 /**
- * One short message bar at the bottom of a screen, shown for `durationMs`
- * (4 s unless told). A new message replaces the one shown. Render `element`
- * last so the bar lies over everything else. On a screen with a floating add
- * button, `aboveFloatingButton` keeps the bar above it, so the button can
- * still be pressed while a message shows.
+ * The message bar under its older name, for screens not moved yet.
+ * @deprecated use `useMessageBar` from design/message_bar.
  */
-export function useSnackBar({ aboveFloatingButton = false }: { aboveFloatingButton?: boolean } = {}): {
-  show: (message: string, durationMs?: number) => void;
-  element: ReactNode;
-} {
-  const theme = useKivoTheme();
-  const [message, setMessage] = useState<{ text: string; serial: number; durationMs: number } | null>(null);
-  const serial = useRef(0);
-  const show = useCallback((text: string, durationMs = SNACK_MS) => {
-    serial.current += 1;
-    setMessage({ text, serial: serial.current, durationMs });
-  }, []);
-  const element = (
-    <Snackbar
-      key={message?.serial ?? 0}
-      visible={message !== null}
-      onDismiss={() => setMessage(null)}
-      duration={message?.durationMs ?? SNACK_MS}
-      wrapperStyle={[styles.snackWrapper, aboveFloatingButton ? { bottom: FLOATING_BUTTON_ROOM } : null]}
-      accessibilityLiveRegion="polite"
-      testID="message-bar"
-    >
-      <Text style={[styles.snackText, { color: theme.colors.inverseOnSurface }]} testID="snack-bar">
-        {message?.text ?? ''}
-      </Text>
-    </Snackbar>
-  );
-  return { show, element };
-}
+export const useSnackBar = useMessageBar;
 
 const styles = StyleSheet.create({
-  snackWrapper: { zIndex: 1000, elevation: 24 },
-  snackText: { fontSize: 15 },
   label: { fontSize: 14, fontWeight: '600', marginStart: 4, marginBottom: 8 },
   field: {
     flexDirection: 'row',

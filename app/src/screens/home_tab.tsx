@@ -13,7 +13,7 @@ import { currentRouteName, navigationRef, pushNamed } from '../navigation';
 import { ImagePlaceholder, NetworkImage } from '../platform/network_image';
 import { childIdOf, childNameOf, selectChild, useSelectedChild } from '../services/selected_child';
 import { debugLog } from '../utils/debug_log';
-import { useSnackBar } from './form_controls';
+import { useMessageBar } from '../design/message_bar';
 import { HealthTool } from './health_tools/catalogue';
 import { colourOf, ToolIcon } from './health_tools/tool_icon';
 import { useHomeData, useStars } from './home/home_data';
@@ -33,7 +33,7 @@ const NONE: never[] = [];
 export function HomeTab() {
   const theme = useKivoTheme();
   const insets = useSafeAreaInsets();
-  const messages = useSnackBar();
+  const messages = useMessageBar();
   const showMessage = messages.show;
   const home = useHomeData(showMessage);
   const { guardianName, children, childrenLoad, loadProblem, reminderCount, contentLoading, refreshReminders } = home;

@@ -15,7 +15,8 @@ import { crashReportsEnabled, setCrashReportsEnabled } from '../services/crash_r
 import { endSessionOnPhone } from '../services/session_end';
 import { debugLog } from '../utils/debug_log';
 import { useObservable } from '../utils/observable';
-import { leftToRight, useSnackBar } from './form_controls';
+import { leftToRight } from './form_controls';
+import { useMessageBar } from '../design/message_bar';
 import { useDownloadMyData } from './my_data/download_my_data';
 
 const LOGOUT_TIMEOUT_MS = 8000;
@@ -52,7 +53,7 @@ export function MoreScreen() {
   const reportsOn = useObservable(crashReportsEnabled);
   const theme = useKivoTheme();
   const insets = useSafeAreaInsets();
-  const messages = useSnackBar();
+  const messages = useMessageBar();
   const { urduUi } = useAppLanguage();
   const [guardian, setGuardian] = useState<JsonObject>({});
   const [confirmOpen, setConfirmOpen] = useState(false);

@@ -1,11 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 
 import { apiUrl, authHeaders, isJsonObject, request, withLang } from '../api/auth';
 import { AppBar } from '../design/app_bar';
 import { argb, type IconName, useKivoTheme, withAlpha } from '../design/glass';
+import { useMessageBar } from '../design/message_bar';
 import { Text } from '../design/text';
 import { isolate } from '../i18n/bidi';
 import { formatDayMonth } from '../i18n/dates';
@@ -207,7 +207,7 @@ export function NotificationsScreen() {
   const [loading, setLoading] = useState(true);
   const [updates, setUpdates] = useState<UpdateItem[]>([]);
   const [reminders, setReminders] = useState<Reminder[]>([]);
-  const [message, setMessage] = useState<string | null>(null);
+  const messages = useMessageBar();
   const alive = useAlive();
   const confirm = useConfirmDialog();
 
@@ -263,7 +263,7 @@ export function NotificationsScreen() {
     if (!yes || !alive.current) return;
     setUpdates([]);
     void _mark('dismiss');
-    setMessage(tr('All notifications cleared'));
+    messages.show(tr('All notifications cleared'));
   };
 
   const openReminder = async (reminder: Reminder) => {
@@ -333,9 +333,7 @@ export function NotificationsScreen() {
         />
       )}
       {confirm.element}
-      <Snackbar visible={message !== null} onDismiss={() => setMessage(null)} duration={3000}>
-        {message ?? ''}
-      </Snackbar>
+      {messages.element}
     </View>
   );
 }

@@ -19,7 +19,8 @@ import { PHONE_PATTERN } from '../signup_screen';
 import { debugLog } from '../utils/debug_log';
 import { CodeEntry, codeProblem } from './code_entry';
 import { newPasswordProblem } from './forget_password_screen';
-import { EmailField, LinkButton, NameField, PasswordField, PhoneField, PrimaryButton, useSnackBar } from './form_controls';
+import { EmailField, LinkButton, NameField, PasswordField, PhoneField, PrimaryButton } from './form_controls';
+import { useMessageBar } from '../design/message_bar';
 
 export interface ProfileForm {
   name: string;
@@ -61,7 +62,7 @@ export function profileChanges(before: ProfileForm, after: ProfileForm): Partial
  */
 export function ProfileScreen() {
   const theme = useKivoTheme();
-  const messages = useSnackBar();
+  const messages = useMessageBar();
   const showMessage = messages.show;
   const [stored, setStored] = useState<ProfileForm>({ name: '', email: '', cellno: '' });
   const [form, setForm] = useState<ProfileForm>({ name: '', email: '', cellno: '' });

@@ -18,7 +18,7 @@ import { isolate } from '../i18n/bidi';
 import { runsFor } from './health_tools/bidi';
 import { isoDay } from './health_tools/dates';
 import { ChildWeekLine } from './child_week_line';
-import { useSnackBar } from './form_controls';
+import { useMessageBar } from '../design/message_bar';
 import { markGiven, markNotGiven, type ShownDose, useVaccinations } from './health_tools/vaccination_data';
 import { ChildListBody, useConfirmDialog } from './health_tools/feedback';
 import { TipsBlock } from './health_tools/tips';
@@ -60,7 +60,7 @@ export function VaccinationScreen() {
   const { urduUi } = useAppLanguage();
   const today = isoDay(new Date());
   const { child, childId, doses, loading, failed, refreshing, refresh, failedAt } = useVaccinations(today);
-  const snack = useSnackBar();
+  const snack = useMessageBar();
   const { show } = snack;
   const busy = useRef(false);
   const confirm = useConfirmDialog();

@@ -14,7 +14,8 @@ import { appLock } from '../../services/app_lock';
 import { LOCK_AFTER_CHOICES, LOCK_AFTER_LABELS, type LockAfter } from '../../services/app_lock_rules';
 import { debugLog } from '../../utils/debug_log';
 import { useObservable } from '../../utils/observable';
-import { LinkButton, PrimaryButton, useAlive, useSnackBar } from '../form_controls';
+import { LinkButton, PrimaryButton, useAlive } from '../form_controls';
+import { useMessageBar } from '../../design/message_bar';
 import { waitMessage } from './lock_screen';
 import { PinPad } from './pin_pad';
 
@@ -34,7 +35,7 @@ export function AppLockScreen() {
   const theme = useKivoTheme();
   const route = useRoute();
   const alive = useAlive();
-  const messages = useSnackBar();
+  const messages = useMessageBar();
   const state = useObservable(appLock.state);
   const record = state.kind === 'locked' || state.kind === 'unlocked' ? state.record : null;
   const [step, setStep] = useState<Step>(() => (offered(route.params) ? { kind: 'offer' } : record ? { kind: 'verify' } : { kind: 'settings' }));

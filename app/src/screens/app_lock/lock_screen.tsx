@@ -1,10 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brand, useKivoTheme, withAlpha } from '../../design/glass';
+import { QuestionDialog } from '../../design/modal';
 import { Text } from '../../design/text';
 import { tr } from '../../language';
 import { resetTo } from '../../navigation';
@@ -143,33 +143,22 @@ export function LockScreen({ record, onLeaving }: { record: LockRecord; onLeavin
         }
       />
       <LinkButton label={tr('Forgot PIN?')} onPress={() => setForgotOpen(true)} testID="lock-forgot" />
-      <Portal>
-        <Dialog visible={forgotOpen} onDismiss={() => setForgotOpen(false)} style={{ backgroundColor: theme.palette.surface }}>
-          <Dialog.Title>
-            <Text style={{ fontSize: 20, fontWeight: '700' }}>{tr('Forgot your PIN?')}</Text>
-          </Dialog.Title>
-          <Dialog.Content>
-            <Text style={{ color: theme.palette.textSecondary, fontSize: 15 }}>
-              {tr('You will be logged out on this phone. Your records stay safe on the server: log in again and choose a new PIN.')}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setForgotOpen(false)} testID="lock-forgot-cancel">
-              {tr('Cancel')}
-            </Button>
-            <Button
-              onPress={() => {
-                setForgotOpen(false);
-                void leaveForLogin(onLeaving);
-              }}
-              textColor={theme.palette.danger}
-              testID="lock-forgot-confirm"
-            >
-              {tr('Log out')}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <QuestionDialog
+        visible={forgotOpen}
+        title={tr('Forgot your PIN?')}
+        content={tr('You will be logged out on this phone. Your records stay safe on the server: log in again and choose a new PIN.')}
+        cancelLabel={tr('Cancel')}
+        confirmLabel={tr('Log out')}
+        destructive
+        onCancel={() => setForgotOpen(false)}
+        onConfirm={() => {
+          setForgotOpen(false);
+          void leaveForLogin(onLeaving);
+        }}
+        testID="lock-forgot-dialog"
+        cancelTestID="lock-forgot-cancel"
+        confirmTestID="lock-forgot-confirm"
+      />
     </View>
   );
 }

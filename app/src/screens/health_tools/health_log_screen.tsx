@@ -20,7 +20,7 @@ import { AddSheetHost } from './add_sheet';
 import { runsFor } from './bidi';
 import type { HealthTool } from './catalogue';
 import { addHealthEntry, deleteHealthEntry, type ShownEntry, useHealthLog } from './health_data';
-import { useSnackBar } from '../form_controls';
+import { useMessageBar } from '../../design/message_bar';
 import { ChildListBody, useConfirmDialog } from './feedback';
 import { GrowthChart } from './growth_chart';
 import { entryPercentiles, MEASURES } from './growth_rules';
@@ -64,7 +64,7 @@ export function HealthLogScreen({ tool }: { tool: HealthTool }) {
   const insets = useSafeAreaInsets();
   const colour = argb(tool.colour);
   const { child, childId, entries: shown, loading, failed, refreshing, refresh, failedAt } = useHealthLog(tool.type);
-  const snack = useSnackBar({ aboveFloatingButton: true });
+  const snack = useMessageBar({ aboveFloatingButton: true });
   const { show } = snack;
   // The entry sheet, open for one child.
   const [sheet, setSheet] = useState<{ childId: number } | null>(null);

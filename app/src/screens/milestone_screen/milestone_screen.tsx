@@ -1,11 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type ReactNode, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Snackbar } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { type JsonObject, siteUrl } from '../../api/auth';
 import { AppBar } from '../../design/app_bar';
 import { brand, cardDecoration, ThemeToggleButton, useKivoTheme, withAlpha } from '../../design/glass';
+import { useMessageBar } from '../../design/message_bar';
 import { Text } from '../../design/text';
 import { fillForWhiteText, shadeFor } from '../../design/contrast';
 import { isolate } from '../../i18n/bidi';
@@ -34,12 +35,6 @@ export function playerArguments(game: BrainGameModel, games: readonly BrainGameM
   return { ...game.toRecord(), playlist: games.map((g) => g.toRecord()) };
 }
 
-interface SnackState {
-  message: string;
-  tone: SnackTone;
-  serial: number;
-}
-
 /**
  * The child's program week by week: the week's milestones to answer, the
  * progress of this week and of all weeks, and the week's articles and brain
@@ -51,11 +46,10 @@ export function MilestoneScreen() {
   const theme = useKivoTheme();
   const { code } = useAppLanguage();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [snack, setSnack] = useState<SnackState | null>(null);
+  const messages = useMessageBar();
+  const showMessage = messages.show;
   // A new message replaces the one shown.
-  const showSnackBar = useCallback((message: string, tone: SnackTone) => {
-    setSnack((shown) => ({ message, tone, serial: (shown?.serial ?? 0) + 1 }));
-  }, []);
+  const showSnackBar = useCallback((message: string, tone: SnackTone) => showMessage(message, { tone }), [showMessage]);
 
   // One controller per opening, for one child in one language: choosing
   // another child (on any tab) or another language opens the screen afresh,
@@ -86,18 +80,7 @@ export function MilestoneScreen() {
       ) : (
         <ActivityIndicator style={styles.chipsLoading} accessibilityLabel={tr('Loading')} />
       )}
-      <Snackbar
-        key={snack?.serial ?? 0}
-        visible={snack !== null}
-        onDismiss={() => setSnack(null)}
-        duration={4000}
-        style={snack?.tone === 'error' ? { backgroundColor: brand.red } : undefined}
-        accessibilityLiveRegion="polite"
-      >
-        <Text style={{ color: snack?.tone === 'error' ? brand.white : theme.colors.inverseOnSurface }} testID="snack-bar">
-          {snack?.message ?? ''}
-        </Text>
-      </Snackbar>
+      {messages.element}
     </View>
   );
 }

@@ -1,17 +1,18 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type ReactNode, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { settings } from '../../api/settings';
 import { AppBar } from '../../design/app_bar';
 import { cardDecoration, useKivoTheme, withAlpha } from '../../design/glass';
+import { QuestionDialog } from '../../design/modal';
 import { Text } from '../../design/text';
 import { tr } from '../../language';
 import { googleSignIn } from '../../platform/google_sign_in';
 import { GoogleSignInUnavailableError } from '../../platform/google_sign_in.types';
 import { debugLog } from '../../utils/debug_log';
-import { LinkButton, PasswordField, PrimaryButton, useAlive, useSnackBar } from '../form_controls';
+import { LinkButton, PasswordField, PrimaryButton, useAlive } from '../form_controls';
+import { useMessageBar } from '../../design/message_bar';
 import { type Confirmation, type DeletionOutcome, OFFLINE_MESSAGE } from './my_data_rules';
 
 export interface DeletionFormProps {
@@ -43,7 +44,7 @@ export interface DeletionFormProps {
 export function DeletionForm(p: DeletionFormProps) {
   const theme = useKivoTheme();
   const alive = useAlive();
-  const messages = useSnackBar();
+  const messages = useMessageBar();
   const [password, setPassword] = useState('');
   const [asking, setAsking] = useState<Confirmation | null>(null);
   const [busy, setBusy] = useState(false);
@@ -145,24 +146,19 @@ export function DeletionForm(p: DeletionFormProps) {
           {google ? <LinkButton label={tr('Confirm with Google instead')} onPress={() => void withGoogle()} testID={`${p.testID}-google`} /> : null}
         </ScrollView>
       </KeyboardAvoidingView>
-      <Portal>
-        <Dialog visible={asking !== null} onDismiss={() => setAsking(null)} style={{ backgroundColor: theme.palette.surface }}>
-          <Dialog.Title>
-            <Text style={{ fontSize: 20, fontWeight: '700' }}>{p.questionTitle}</Text>
-          </Dialog.Title>
-          <Dialog.Content>
-            <Text style={{ color: theme.palette.textSecondary, fontSize: 15 }}>{p.questionBody}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setAsking(null)} testID={`${p.testID}-cancel`}>
-              {tr('Cancel')}
-            </Button>
-            <Button onPress={() => asking && void run(asking)} textColor={theme.palette.danger} testID={`${p.testID}-sure`}>
-              {p.confirmLabel}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <QuestionDialog
+        visible={asking !== null}
+        title={p.questionTitle}
+        content={p.questionBody}
+        cancelLabel={tr('Cancel')}
+        confirmLabel={p.confirmLabel}
+        destructive
+        onCancel={() => setAsking(null)}
+        onConfirm={() => asking && void run(asking)}
+        testID={`${p.testID}-question`}
+        cancelTestID={`${p.testID}-cancel`}
+        confirmTestID={`${p.testID}-sure`}
+      />
       {messages.element}
     </View>
   );

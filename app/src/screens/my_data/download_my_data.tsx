@@ -1,12 +1,11 @@
 import { type ReactNode, useState } from 'react';
-import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { useKivoTheme } from '../../design/glass';
-import { Text } from '../../design/text';
+import { QuestionDialog } from '../../design/modal';
 import { tr } from '../../language';
 import { dataDownload } from '../../platform/data_download';
 import { debugLog } from '../../utils/debug_log';
-import { BusyOverlay, useAlive, useSnackBar } from '../form_controls';
+import { BusyOverlay, useAlive } from '../form_controls';
+import { useMessageBar } from '../../design/message_bar';
 import { archiveName, OFFLINE_MESSAGE, requestExport } from './my_data_rules';
 
 /**
@@ -15,9 +14,8 @@ import { archiveName, OFFLINE_MESSAGE, requestExport } from './my_data_rules';
  * web). `element` holds the question, the spinner and the messages.
  */
 export function useDownloadMyData(): { start: () => void; busy: boolean; element: ReactNode } {
-  const theme = useKivoTheme();
   const alive = useAlive();
-  const messages = useSnackBar();
+  const messages = useMessageBar();
   const [asking, setAsking] = useState(false);
   const [busy, setBusy] = useState(false);
 
@@ -48,26 +46,16 @@ export function useDownloadMyData(): { start: () => void; busy: boolean; element
 
   const element = (
     <>
-      <Portal>
-        <Dialog visible={asking} onDismiss={() => setAsking(false)} style={{ backgroundColor: theme.palette.surface }}>
-          <Dialog.Title>
-            <Text style={{ fontSize: 20, fontWeight: '700' }}>{tr('Download my data')}</Text>
-          </Dialog.Title>
-          <Dialog.Content>
-            <Text style={{ color: theme.palette.textSecondary, fontSize: 15, lineHeight: 22 }}>
-              {tr('One file (a ZIP archive) with everything of your account: your children’s profiles, milestones, health records, vaccinations, appointments, contacts, notifications, documents and photos. On a slow connection it can take a while.')}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setAsking(false)} testID="download-data-cancel">
-              {tr('Cancel')}
-            </Button>
-            <Button onPress={() => void download()} testID="download-data-confirm">
-              {tr('Download')}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <QuestionDialog
+        visible={asking}
+        title={tr('Download my data')}
+        content={tr('One file (a ZIP archive) with everything of your account: your children’s profiles, milestones, health records, vaccinations, appointments, contacts, notifications, documents and photos. On a slow connection it can take a while.')}
+        cancelLabel={tr('Cancel')}
+        confirmLabel={tr('Download')}
+        onCancel={() => setAsking(false)}
+        onConfirm={() => void download()}
+        testID="download-data"
+      />
       <BusyOverlay visible={busy} />
       {messages.element}
     </>

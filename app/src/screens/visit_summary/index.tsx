@@ -12,7 +12,8 @@ import { printDocument } from '../../platform/print_document';
 import { type ChildRecord, readSelectedChild } from '../../services/selected_child';
 import { debugLog } from '../../utils/debug_log';
 import { useAlive } from '../../utils/use_alive';
-import { PrimaryButton, useSnackBar } from '../form_controls';
+import { PrimaryButton } from '../form_controls';
+import { useMessageBar } from '../../design/message_bar';
 import { isoDay } from '../health_tools/dates';
 import { isSummaryChild, loadSummaryFonts, loadSummaryInputs } from './visit_summary_data';
 import { type SummaryFonts, visitSummaryHtml } from './visit_summary_html';
@@ -36,7 +37,7 @@ export function VisitSummaryScreen() {
   const insets = useSafeAreaInsets();
   const { urduUi } = useAppLanguage();
   const alive = useAlive();
-  const snack = useSnackBar();
+  const snack = useMessageBar();
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
   const [sharing, setSharing] = useState(false);
   const [attempt, setAttempt] = useState(0);

@@ -13,7 +13,8 @@ import { Text } from '../../../design/text';
 import { tr, useAppLanguage } from '../../../language';
 import { dateTimePicker } from '../../../platform/date_time_picker';
 import { debugLog } from '../../../utils/debug_log';
-import { PrimaryButton, useSnackBar } from '../../form_controls';
+import { PrimaryButton } from '../../form_controls';
+import { useMessageBar } from '../../../design/message_bar';
 import { useConfirmDialog } from '../../health_tools/feedback';
 import { childNameOf } from '../family_common';
 import { AppointmentCard } from './appointment_card';
@@ -43,7 +44,7 @@ export function AppointmentsScreen() {
   const [saving, setSaving] = useState(false);
   // The child a new appointment was begun for: it is saved for that child.
   const draftFor = useRef<number | null>(null);
-  const snack = useSnackBar({ aboveFloatingButton: true });
+  const snack = useMessageBar({ aboveFloatingButton: true });
   const confirm = useConfirmDialog();
   const { picker, host } = dateTimePicker.useDateTimePicker();
   const { show } = snack;

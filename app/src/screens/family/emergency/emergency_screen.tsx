@@ -10,7 +10,8 @@ import { Text } from '../../../design/text';
 import { tr } from '../../../language';
 import { dialer } from '../../../platform/dialer';
 import { debugLog } from '../../../utils/debug_log';
-import { leftToRight, useSnackBar } from '../../form_controls';
+import { leftToRight } from '../../form_controls';
+import { useMessageBar } from '../../../design/message_bar';
 import { useConfirmDialog } from '../../health_tools/feedback';
 import { OutlineButton } from '../family_common';
 import { ContactForm, type Editing } from './contact_form';
@@ -24,7 +25,7 @@ const EMPTY_DRAFT = { name: '', phone: '', relation: '' };
 export function EmergencyScreen() {
   const theme = useKivoTheme();
   const insets = useSafeAreaInsets();
-  const snack = useSnackBar();
+  const snack = useMessageBar();
   const confirm = useConfirmDialog();
   const { show } = snack;
   const { contacts, failed, failedAt, retry } = useContacts();
