@@ -2,7 +2,8 @@ import { useFocusEffect, useRoute } from '@react-navigation/native';
 import { type ReactElement, useCallback, useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
-import { BottomNavBar, type BottomNavItem, useKivoTheme } from './design/glass';
+import { BottomNavBar, type BottomNavItem, NAV_CENTRE_RISE, useKivoTheme } from './design/glass';
+import { MessageBarRoom } from './design/message_bar';
 import { pushNamed } from './navigation';
 import { hasPendingTap, openPendingTap } from './services/notification_taps';
 import { HomeTab } from './screens/home_tab';
@@ -30,6 +31,9 @@ export function tabFromArgs(args: unknown): HomeTabKey {
   const tab = typeof args === 'object' && args !== null ? (args as { tab?: unknown }).tab : undefined;
   return HOME_TABS.includes(tab as HomeTabKey) ? (tab as HomeTabKey) : 'home';
 }
+
+// A tab's page ends at the bar, whose centre button rises into it.
+const TAB_MESSAGES = { above: NAV_CENTRE_RISE, reachesBottomEdge: false };
 
 const TAB_SCREENS: Record<HomeTabKey, () => ReactElement> = {
   home: () => <HomeTab />,
@@ -84,13 +88,16 @@ export function HomeScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.palette.background }]} testID="home-screen">
-      <View style={styles.body}>
-        {tapSettled && HOME_TABS.filter((key) => opened.includes(key)).map((key) => (
-          <View key={key} style={[styles.page, key === tab ? null : styles.hidden]} testID={`tab-${key}`}>
-            {TAB_SCREENS[key]()}
-          </View>
-        ))}
-      </View>
+      {/* Messages of the tabs lie above the bar's centre button too. */}
+      <MessageBarRoom.Provider value={TAB_MESSAGES}>
+        <View style={styles.body}>
+          {tapSettled && HOME_TABS.filter((key) => opened.includes(key)).map((key) => (
+            <View key={key} style={[styles.page, key === tab ? null : styles.hidden]} testID={`tab-${key}`}>
+              {TAB_SCREENS[key]()}
+            </View>
+          ))}
+        </View>
+      </MessageBarRoom.Provider>
       <BottomNavBar items={NAV_ITEMS} activeKey={tab} onSelect={select} onCenterPress={() => pushNamed('/voice')} />
     </View>
   );

@@ -186,6 +186,9 @@ export interface BottomNavBarProps {
   centerLabel?: PlainTextKey;
 }
 
+/** How far the bottom bar's round centre button rises above the bar. */
+export const NAV_CENTRE_RISE = 28;
+
 /** The bar at the foot of the home shell, with the round "Ask KIVO" button in its middle. */
 export function BottomNavBar({ items, activeKey, onSelect, onCenterPress, centerLabel = 'Ask KIVO' }: BottomNavBarProps) {
   const theme = useKivoTheme();
@@ -251,7 +254,7 @@ const styles = StyleSheet.create({
   bar: { paddingTop: 6, borderTopLeftRadius: 24, borderTopRightRadius: 24 },
   row: { flexDirection: 'row', alignItems: 'flex-end' },
   navItem: { flex: 1, minHeight: 56, alignItems: 'center', justifyContent: 'flex-end', gap: 2, paddingBottom: 2 },
-  centerWrap: { flex: 1.4, alignItems: 'center', justifyContent: 'flex-end', gap: 2, marginTop: -28 },
+  centerWrap: { flex: 1.4, alignItems: 'center', justifyContent: 'flex-end', gap: 2, marginTop: -NAV_CENTRE_RISE },
   centerGap: { flex: 1.4 },
   centerLayer: { position: 'absolute', left: 0, right: 0 },
   center: {

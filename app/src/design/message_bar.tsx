@@ -52,11 +52,15 @@ export function messageDuration(text: string, asked: number | undefined, withAct
   return Math.max(asked ?? SHORTEST_MS, reading, withAction ? WITH_ACTION_MS : 0);
 }
 
-/**
- * Room a screen's surroundings take at its bottom edge, over which messages
- * lie: the home shell's centre button rises above its tab bar.
- */
-export const MessageBarRoom = createContext(0);
+export interface MessageBarPlace {
+  /** Room over the screen's bottom edge to keep free: the home shell's centre button rises above its tab bar. */
+  above: number;
+  /** Whether the screen reaches the phone's bottom edge (its gesture bar); a tab's page ends at the tab bar. */
+  reachesBottomEdge: boolean;
+}
+
+/** Where a screen's bottom edge lies for its messages. */
+export const MessageBarRoom = createContext<MessageBarPlace>({ above: 0, reachesBottomEdge: true });
 
 export interface MessageBarHandle {
   /** Shows `text` (already translated), replacing the message shown. A number is the duration. */
@@ -128,7 +132,7 @@ function MessageBar({ message, onHide, aboveFloatingButton }: MessageBarProps) {
   const background = error ? fillForWhiteText(theme.palette.danger) : theme.colors.inverseSurface;
   const foreground = error ? brand.white : theme.colors.inverseOnSurface;
   const actionColour = error ? brand.white : theme.colors.inversePrimary;
-  const bottom = 8 + insets.bottom + room + (aboveFloatingButton ? FLOATING_BUTTON_ROOM : 0) + lift;
+  const bottom = 8 + (room.reachesBottomEdge ? insets.bottom : 0) + room.above + (aboveFloatingButton ? FLOATING_BUTTON_ROOM : 0) + lift;
   const bar = message ? (
     <View key={message.serial} style={[styles.bar, { backgroundColor: background }]} testID="message-bar">
       <Text style={[styles.text, { color: foreground }]} testID="snack-bar">

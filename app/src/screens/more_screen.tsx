@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { apiUrl, authHeaders, type JsonObject, readGuardian, request } from '../api/auth';
 import { useQueueSnapshot } from '../data/writes';
 import { brand, cardDecoration, type IconName, ThemeController, useKivoTheme, withAlpha } from '../design/glass';
+import { Chip } from '../design/chip';
 import { QuestionDialog } from '../design/modal';
 import { Text } from '../design/text';
 import { tr, useAppLanguage, type PlainTextKey } from '../language';
@@ -163,10 +164,7 @@ export function MoreScreen() {
               </Text>
             ) : null}
           </View>
-          <View style={[styles.addChip, { backgroundColor: withAlpha(brand.green, 0.15) }]}>
-            <MaterialCommunityIcons name="plus" size={18} color={brand.green} />
-            <Text style={{ color: brand.green, fontWeight: '700', fontSize: 13 }}>{tr('Add a baby')}</Text>
-          </View>
+          <Chip label={tr('Add a baby')} icon="plus" colour={brand.green} />
         </Pressable>
 
         {group('Account', [
@@ -273,7 +271,6 @@ const styles = StyleSheet.create({
   avatar: { width: 56, height: 56, borderRadius: 28, backgroundColor: brand.blue, alignItems: 'center', justifyContent: 'center' },
   avatarText: { color: brand.white, fontSize: 24, fontWeight: '800' },
   profileName: { fontSize: 18, fontWeight: '800' },
-  addChip: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, minHeight: 36, borderRadius: 18 },
   group: { marginTop: 24 },
   groupTitle: { fontSize: 13, fontWeight: '700', marginBottom: 8, marginStart: 4 },
   groupCard: { paddingVertical: 4, overflow: 'hidden' },

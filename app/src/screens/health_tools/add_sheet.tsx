@@ -3,7 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fillForWhiteText, shadeFor } from '../../design/contrast';
+import { Chip } from '../../design/chip';
+import { fillForWhiteText } from '../../design/contrast';
 import { fontFamilies, hasArabicScript } from '../../design/fonts';
 import { argb, useKivoTheme, withAlpha } from '../../design/glass';
 import { ModalFrame } from '../../design/modal';
@@ -97,10 +98,10 @@ export function AddSheet({ tool, takenTeeth, onSubmit }: AddSheetProps) {
         <Text style={[styles.label, { color: theme.palette.text }]}>{tr(field.label)}</Text>
         <View style={styles.chips} accessibilityRole={single ? 'radiogroup' : undefined}>
           {field.options.map((option) => (
-            <OptionChip
+            <Chip
               key={option}
               label={tr(option)}
-              single={single}
+              role={single ? 'radio' : 'checkbox'}
               selected={single ? choices[field.key] === option : selected.includes(option)}
               disabled={single && takenTeeth.has(option)}
               colour={colour}
@@ -233,46 +234,6 @@ function LabelledInput({ label, value, onChangeText, numeric, unit, autoFocus, m
   );
 }
 
-interface OptionChipProps {
-  label: string;
-  single: boolean;
-  selected: boolean;
-  disabled: boolean;
-  colour: string;
-  onPress: () => void;
-  testID: string;
-}
-
-/** One option of a choice (a radio) or of a multiple choice (a check box). */
-function OptionChip({ label, single, selected, disabled, colour, onPress, testID }: OptionChipProps) {
-  const theme = useKivoTheme();
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole={single ? 'radio' : 'checkbox'}
-      accessibilityState={{ selected, checked: selected, disabled }}
-      // The web build reads ARIA props, not accessibilityState.
-      aria-checked={selected}
-      aria-disabled={disabled}
-      accessibilityLabel={label}
-      style={({ pressed }) => [
-        styles.chip,
-        {
-          borderColor: selected ? colour : theme.palette.border,
-          backgroundColor: selected ? withAlpha(colour, 0.16) : pressed ? withAlpha(colour, 0.08) : theme.palette.surface,
-          opacity: disabled ? 0.4 : 1,
-        },
-      ]}
-      testID={testID}
-    >
-      {selected ? <MaterialCommunityIcons name="check" size={18} color={colour} /> : null}
-      {disabled ? <MaterialCommunityIcons name="lock-outline" size={16} color={theme.palette.textFaint} /> : null}
-      <Text style={[styles.chipText, { color: selected ? shadeFor(colour, theme.palette.surface) : theme.palette.text }]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 /** The entry sheet under the name the health screens know it by. */
 export const _AddSheet = AddSheet;
 
@@ -306,17 +267,6 @@ const styles = StyleSheet.create({
   block: { gap: 8 },
   label: { fontSize: 15, fontWeight: '600' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    minHeight: 48,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-    borderRadius: 24,
-    borderWidth: 1,
-  },
-  chipText: { fontSize: 15 },
   inputBox: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -5,10 +5,11 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { type JsonObject, siteUrl } from '../../api/auth';
 import { AppBar } from '../../design/app_bar';
-import { brand, cardDecoration, ThemeToggleButton, useKivoTheme, withAlpha } from '../../design/glass';
+import { Chip } from '../../design/chip';
+import { cardDecoration, ThemeToggleButton, useKivoTheme, withAlpha } from '../../design/glass';
 import { useMessageBar } from '../../design/message_bar';
 import { Text } from '../../design/text';
-import { fillForWhiteText, shadeFor } from '../../design/contrast';
+import { shadeFor } from '../../design/contrast';
 import { isolate } from '../../i18n/bidi';
 import { weekLabel } from '../../i18n/week_label';
 import { tr, useAppLanguage } from '../../language';
@@ -315,38 +316,20 @@ function WeekChips({ weekNames, current, loading, failed, onRetry, canSelect, on
         const enabled = canSelect(index);
         const label = weekLabel(name);
         return (
-          <Pressable
+          <Chip
             key={`${index}-${name}`}
             onLayout={onChipLayout(index)}
             onPress={() => onSelect(index)}
+            label={label}
+            role="tab"
+            look="filled"
+            selected={selected}
             disabled={!enabled}
-            accessibilityRole="tab"
             accessibilityLabel={enabled ? label : `${label}, ${tr('not reached yet')}`}
-            aria-selected={selected}
-            aria-disabled={!enabled}
             testID={`week-chip-${index}`}
-            style={[
-              styles.chip,
-              {
-                direction: urduUi ? 'rtl' : 'ltr',
-                backgroundColor: selected ? fillForWhiteText(theme.palette.primary) : theme.palette.card,
-                borderColor: selected ? fillForWhiteText(theme.palette.primary) : theme.palette.border,
-                opacity: enabled || selected ? 1 : 0.5,
-              },
-            ]}
-          >
-            {!enabled && !selected ? (
-              <MaterialCommunityIcons name="lock-outline" size={16} color={theme.palette.textFaint} />
-            ) : null}
-            <Text
-              style={[
-                styles.chipText,
-                { color: selected ? brand.white : enabled ? theme.palette.text : theme.palette.textFaint },
-              ]}
-            >
-              {label}
-            </Text>
-          </Pressable>
+            // The row runs left to right (see above); each chip reads in the UI's direction.
+            style={{ direction: urduUi ? 'rtl' : 'ltr' }}
+          />
         );
       })}
     </ScrollView>
@@ -454,16 +437,6 @@ const styles = StyleSheet.create({
   chips: { paddingHorizontal: 16, gap: 8, paddingVertical: 4 },
   chipsLoading: { marginVertical: 16 },
   ltr: { direction: 'ltr' },
-  chip: {
-    minHeight: 48,
-    paddingHorizontal: 16,
-    borderRadius: 24,
-    borderWidth: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-  },
-  chipText: { fontSize: 15, fontWeight: '600' },
   progressCard: { padding: 16, gap: 14, marginBottom: 16 },
   progressLine: { gap: 6 },
   progressLabels: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
