@@ -18,16 +18,25 @@ test.beforeAll(async () => {
   family = await familyWithData();
 });
 
-/** Whether any text inside is cut by its box, and where the whole lies. */
+/**
+ * The texts inside that are cut: held in a box that clips (as a chip or a bar
+ * could) and larger than it, or reaching out of the whole. Nastaliq reaches
+ * above and below its line; that is fine where nothing clips it.
+ */
 async function layoutOf(locator: Locator) {
   return locator.evaluate((root) => {
-    const cut = Array.from(root.querySelectorAll('*'))
-      .concat(root)
-      .filter((el) => (el.textContent ?? '').trim() !== '' && el.childElementCount === 0)
-      .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+    const whole = root.getBoundingClientRect();
+    const cut = [root, ...Array.from(root.querySelectorAll('*'))]
+      .filter((el) => (el.textContent ?? '').trim() !== '')
+      .filter((el) => {
+        const style = getComputedStyle(el);
+        const clips = style.overflowX !== 'visible' || style.overflowY !== 'visible';
+        const box = el.getBoundingClientRect();
+        const outside = box.left < whole.left - 1 || box.right > whole.right + 1 || box.top < whole.top - 1 || box.bottom > whole.bottom + 1;
+        return outside || (clips && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1));
+      })
       .map((el) => el.textContent);
-    const box = root.getBoundingClientRect();
-    return { cut, left: box.left, right: box.right, top: box.top, bottom: box.bottom, height: box.height };
+    return { cut, left: whole.left, right: whole.right, top: whole.top, bottom: whole.bottom, height: whole.height };
   });
 }
 

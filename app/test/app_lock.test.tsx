@@ -19,6 +19,9 @@ import { AppLanguage } from '../src/language';
 import { HiveService } from '../src/services/hive_service';
 import { AppLockScreen } from '../src/screens/app_lock/app_lock_screen';
 import { LockScreen } from '../src/screens/app_lock/lock_screen';
+import { AppLockGate } from '../src/screens/app_lock/app_lock_gate';
+import { ModalFrame } from '../src/design/modal';
+import { Text } from '../src/design/text';
 import { fakeBiometrics } from './fakes/biometrics';
 import { kvEngine } from './fakes/kv_database';
 import { fakeScreenPrivacy } from './fakes/screen_privacy';
@@ -252,6 +255,28 @@ describe('lock settings', () => {
     fireEvent.press(await screen.findByTestId('app-lock-turn-off'));
     await waitFor(() => expect(fakeSecureStore.values.has(APP_LOCK_KEY)).toBe(false));
     expect(fakeScreenPrivacy.protected).toBe(false);
+  });
+});
+
+describe('dialogs under the lock', () => {
+  test('an open dialog of a screen hides while the app is covered and comes back after', async () => {
+    await lockedWith('1234', { lockAfter: '1m' });
+    await appLock.checkPin('1234');
+    renderWithApp(
+      <AppLockGate>
+        <ModalFrame visible label="Appointment">
+          <Text>Dr. Farah, Civil Hospital</Text>
+        </ModalFrame>
+      </AppLockGate>,
+    );
+    expect(await screen.findByText('Dr. Farah, Civil Hospital')).toBeTruthy();
+    // In the task switcher the privacy cover lies over the screens, and the dialog with them.
+    act(() => appLock.appStateChanged('inactive'));
+    expect(screen.getByTestId('privacy-cover')).toBeTruthy();
+    // Not merely hidden from screen readers with the screens: a dialog is a window above them.
+    expect(screen.queryByText('Dr. Farah, Civil Hospital', { includeHiddenElements: true })).toBeNull();
+    act(() => appLock.appStateChanged('active'));
+    expect(screen.getByText('Dr. Farah, Civil Hospital')).toBeTruthy();
   });
 });
 

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text as RNText, View } from 'react-native';
+import { Pressable, StyleSheet, Text as RNText, View } from 'react-native';
 
 import { Chip, type ChipRole } from '../src/design/chip';
+import { contrastRatio } from '../src/design/contrast';
+import { brand } from '../src/design/glass';
 import { messageDuration, type MessageOptions, useMessageBar } from '../src/design/message_bar';
 import { renderWithApp } from './render';
 
@@ -128,6 +130,25 @@ describe('chip', () => {
     expect(press).not.toHaveBeenCalled();
     expect(screen.getByTestId('chip')).toBeDisabled();
     expect(screen.getByRole('tab', { name: 'Week 3, not reached yet' })).toBeTruthy();
+  });
+
+  test.each([
+    ['light', 'tag'],
+    ['dark', 'tag'],
+    ['light', 'chosen'],
+    ['dark', 'chosen'],
+  ] as const)('text on a %s %s chip reads at 4.5:1 against its tint', (brightness, kind) => {
+    for (const colour of [brand.green, brand.orange, brand.red, brand.blue]) {
+      const { unmount } = renderWithApp(
+        kind === 'tag' ? <Chip label="Add a baby" colour={colour} testID="chip" /> : <Chip label="B+" role="radio" selected colour={colour} onPress={() => {}} testID="chip" />,
+        { brightness },
+      );
+      const chip = screen.getByTestId('chip');
+      const background = StyleSheet.flatten(typeof chip.props.style === 'function' ? chip.props.style({ pressed: false }) : chip.props.style).backgroundColor as string;
+      const text = StyleSheet.flatten(screen.getByText(kind === 'tag' ? 'Add a baby' : 'B+').props.style).color as string;
+      expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(4.5);
+      unmount();
+    }
   });
 
   test('a tag (no action) is plain text to screen readers', () => {

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type LayoutChangeEvent, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { shadeFor, fillForWhiteText } from './contrast';
+import { fillForWhiteText, shadeFor, tintOver } from './contrast';
 import { brand, type IconName, useKivoTheme, withAlpha } from './glass';
 import { Text } from './text';
 
@@ -60,10 +60,11 @@ export function Chip({
   const theme = useKivoTheme();
   const accent = colour ?? theme.palette.primary;
   if (!onPress) {
-    const tone = colour ? shadeFor(colour, theme.palette.surface) : theme.palette.textSecondary;
+    const tint = colour ? tintOver(colour, TAG_TINT, theme.palette.surface) : undefined;
+    const tone = colour && tint ? shadeFor(colour, tint) : theme.palette.textSecondary;
     return (
       <View
-        style={[styles.tag, colour ? { borderColor: colour, backgroundColor: withAlpha(colour, 0.12) } : { borderColor: theme.palette.border }, style]}
+        style={[styles.tag, colour ? { borderColor: colour, backgroundColor: tint } : { borderColor: theme.palette.border }, style]}
         onLayout={onLayout}
         testID={testID}
       >
@@ -74,12 +75,13 @@ export function Chip({
   }
   const filled = selected && look === 'filled';
   const fill = fillForWhiteText(accent);
+  const tint = tintOver(accent, theme.dark ? 0.3 : 0.14, theme.palette.surface);
   const textColour = filled
     ? brand.white
     : disabled
       ? theme.palette.textFaint
       : selected
-        ? shadeFor(accent, theme.palette.surface)
+        ? shadeFor(accent, tint)
         : theme.palette.text;
   const checkable = role === 'radio' || role === 'checkbox';
   const leading: IconName | undefined = disabled && !selected ? 'lock-outline' : selected && look === 'tinted' && checkable ? 'check' : icon;
@@ -103,7 +105,7 @@ export function Chip({
           backgroundColor: filled
             ? fill
             : selected
-              ? withAlpha(accent, theme.dark ? 0.3 : 0.14)
+              ? tint
               : pressed
                 ? withAlpha(accent, 0.08)
                 : theme.palette.surface,
@@ -117,6 +119,9 @@ export function Chip({
     </Pressable>
   );
 }
+
+/** How strongly a tag is tinted in its colour. */
+const TAG_TINT = 0.12;
 
 const styles = StyleSheet.create({
   chip: {

@@ -53,3 +53,9 @@ export function shadeFor(colour: string, against: string, ratio = 4.5): string {
 export function fillForWhiteText(colour: string, ratio = 4.5): string {
   return shadeFor(colour, '#ffffff', ratio);
 }
+
+/** The opaque colour `colour` at `alpha` makes over `base`: what text on a tint stands against. */
+export function tintOver(colour: string, alpha: number, base: string): string {
+  const [top, under] = [parse(colour), parse(base)];
+  return hex([0, 1, 2].map((i) => under[i]! + (top[i]! - under[i]!) * alpha) as unknown as Rgb);
+}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
@@ -29,6 +29,14 @@ import { Text } from './text';
  */
 
 export type ModalPlacement = 'centre' | 'bottom' | 'full';
+
+/**
+ * True where the screens are covered (by the app lock or its privacy
+ * cover). A frame stands in a window of its own above the app, so it would
+ * stay over the cover; under it, an open frame waits hidden and shows again
+ * when the cover goes.
+ */
+export const ModalsCovered = createContext(false);
 
 export interface ModalFrameProps {
   visible: boolean;
@@ -62,10 +70,11 @@ export function ModalFrame({
 }: ModalFrameProps) {
   const theme = useKivoTheme();
   const insets = useSafeAreaInsets();
+  const covered = useContext(ModalsCovered);
   const close = onDismiss ?? noop;
   return (
     <Modal
-      visible={visible}
+      visible={visible && !covered}
       transparent
       animationType="fade"
       onRequestClose={close}

@@ -4,6 +4,7 @@ import { Portal } from 'react-native-paper';
 
 import { useKivoTheme } from '../../design/glass';
 import { LanguageFrame } from '../../design/language_frame';
+import { ModalsCovered } from '../../design/modal';
 import { currentRouteName, navigationRef, pushNamed } from '../../navigation';
 import { appLock } from '../../services/app_lock';
 import { useObservable } from '../../utils/observable';
@@ -76,7 +77,9 @@ export function AppLockGate({ children }: { children: ReactNode }) {
         {...(Platform.OS === 'web' && hidden ? { 'aria-hidden': true, inert: true } : {})}
       >
         {/* The screens' own dialogs and message bars stay under the lock. */}
-        <Portal.Host>{children}</Portal.Host>
+        <ModalsCovered.Provider value={hidden}>
+          <Portal.Host>{children}</Portal.Host>
+        </ModalsCovered.Provider>
       </View>
       {/* Drawn over the navigator, outside the screens' frame: it takes the language's frame itself. */}
       {cover ? <LanguageFrame style={styles.cover}>{cover}</LanguageFrame> : null}
