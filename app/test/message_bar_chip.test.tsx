@@ -104,8 +104,13 @@ describe('message bar', () => {
     fireEvent(action, 'blur');
     act(() => jest.advanceTimersByTime(7900));
     expect(screen.getByTestId('message-bar')).toBeTruthy();
+    fireEvent(screen.getByRole('button', { name: 'Undo' }), 'focus');
     fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
     expect(undo).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+    // The button went with the focus on it; the next message still goes in its time.
+    fireEvent.press(screen.getByTestId('show'));
+    act(() => jest.advanceTimersByTime(8100));
     expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 });

@@ -106,7 +106,9 @@ function MessageBar({ message, onHide, aboveFloatingButton }: MessageBarProps) {
   const insets = useSafeAreaInsets();
   const room = useContext(MessageBarRoom);
   const { place, by: lift, measure } = useKeyboardLift();
-  const [held, setHeld] = useState(false);
+  // The message whose button has the keyboard's focus; a later message is not held by it.
+  const [heldSerial, setHeldSerial] = useState<number | null>(null);
+  const held = message !== null && heldSerial === message.serial;
 
   // The time runs while nothing holds the bar: a keyboard user on its button keeps it.
   useEffect(() => {
@@ -144,8 +146,8 @@ function MessageBar({ message, onHide, aboveFloatingButton }: MessageBarProps) {
             onHide();
             message.action?.onPress();
           }}
-          onFocus={() => setHeld(true)}
-          onBlur={() => setHeld(false)}
+          onFocus={() => setHeldSerial(message.serial)}
+          onBlur={() => setHeldSerial(null)}
           accessibilityRole="button"
           accessibilityLabel={message.action.label}
           style={({ pressed }) => [styles.action, { opacity: pressed ? 0.6 : 1 }]}
