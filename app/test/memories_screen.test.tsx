@@ -5,6 +5,8 @@ import { setupServer } from 'msw/node';
 import { MEMORY_PHOTO, MemoriesScreen } from '../src/screens/memories_screen';
 import { fakeDateTimePicker } from './fakes/date_time_picker';
 import { fakeImagePicker } from './fakes/image_picker';
+import { fakeOnline } from './fakes/online_state';
+import { fakePendingFiles } from './fakes/pending_files';
 import { clearSelectedChild, writeSelectedChild } from '../src/services/selected_child';
 import { fakeSecureStore } from './fakes/secure_storage';
 import { renderWithApp, TEST_API_BASE } from './render';
@@ -179,4 +181,78 @@ test('another child chosen anywhere shows that child’s diary at once; a photo 
   // Uploaded to Sara's diary (the list served for child 7), so Omar's shows no new card.
   await waitFor(() => expect(screen.queryByTestId('memory-form')).toBeNull());
   expect(screen.queryByText('Sleeping')).toBeNull();
+});
+
+describe('memories made without the network', () => {
+  test('show at once from the phone’s copy of the photo, waiting; they go up once when the network is back', async () => {
+    plant();
+    const seen = serve([HOME]);
+    renderWithApp(<MemoriesScreen />);
+    await waitFor(() => expect(photos()).toHaveLength(1));
+    fakeOnline.set(false);
+
+    fakeImagePicker.next = PHOTO;
+    fireEvent.press(screen.getByTestId('memory-add'));
+    fireEvent.changeText(await screen.findByTestId('memory-caption'), 'Offline smile');
+    fireEvent.press(screen.getByTestId('memory-save'));
+    expect(await screen.findByText('Saved on this phone. It will be sent when you are back online.')).toBeTruthy();
+    const waiting = await screen.findByTestId('memory-card-waiting');
+    expect(within(waiting).getByText('Offline smile')).toBeTruthy();
+    expect(within(waiting).getByText('Waiting to send')).toBeTruthy();
+    await waitFor(() => expect(within(waiting).getByTestId('memory-kept-photo').props['data-uri']).toMatch(/^file:\/\/.*\/pending_uploads\/.*\.jpg$/));
+    expect(seen.uploads).toEqual([]);
+
+    await act(async () => fakeOnline.set(true));
+    await waitFor(() => expect(screen.queryByTestId('memory-card-waiting')).toBeNull());
+    expect(seen.uploads).toEqual([{ fields: { caption: 'Offline smile', taken_on: expect.any(String) }, photo: 'p.jpg:fake-image-bytes' }]);
+    expect(photos()[0]).toBe(`${TEST_API_BASE}my/memories/9/photo`);
+    expect(fakePendingFiles.kept.size).toBe(0);
+  });
+
+  test('one refused later shows the reason; it can be corrected and sent again, or discarded with its photo', async () => {
+    plant();
+    const seen = serve([]);
+    let refuse = true;
+    server.use(
+      http.post(LIST, async ({ request }) => {
+        if (!refuse) return undefined;
+        await request.formData();
+        return HttpResponse.json({ message: 'The caption is too long' }, { status: 400 });
+      }),
+    );
+    renderWithApp(<MemoriesScreen />);
+    await screen.findByText('Keep the little moments: add a photo with a few words about it.');
+    fakeOnline.set(false);
+    fakeImagePicker.next = PHOTO;
+    fireEvent.press(screen.getByTestId('memory-add'));
+    fireEvent.changeText(await screen.findByTestId('memory-caption'), 'Far too long');
+    fireEvent.press(screen.getByTestId('memory-save'));
+    await screen.findByTestId('memory-card-waiting');
+    await act(async () => fakeOnline.set(true));
+    expect(await screen.findByText('Not sent: The caption is too long')).toBeTruthy();
+
+    // Corrected in the form, which opens with what was entered and the reason.
+    fireEvent.press(screen.getByTestId('memory-fix'));
+    expect((await screen.findByTestId('memory-caption')).props.value).toBe('Far too long');
+    expect(screen.getByTestId('memory-problem')).toHaveTextContent('The caption is too long');
+    refuse = false;
+    fireEvent.changeText(screen.getByTestId('memory-caption'), 'Short');
+    fireEvent.press(screen.getByTestId('memory-save'));
+    await waitFor(() => expect(seen.uploads).toHaveLength(1));
+    expect(seen.uploads[0]).toMatchObject({ fields: { caption: 'Short' }, photo: 'p.jpg:fake-image-bytes' });
+    await waitFor(() => expect(screen.queryByTestId('memory-card-waiting')).toBeNull());
+    expect(await screen.findByText('Short')).toBeTruthy();
+
+    // Another refused one is discarded: its kept photo goes with it.
+    refuse = true;
+    fakeOnline.set(false);
+    fireEvent.press(screen.getByTestId('memory-add'));
+    fireEvent.changeText(await screen.findByTestId('memory-caption'), 'Too long again');
+    fireEvent.press(screen.getByTestId('memory-save'));
+    await screen.findByTestId('memory-card-waiting');
+    await act(async () => fakeOnline.set(true));
+    fireEvent.press(await screen.findByTestId('discard-pending'));
+    await waitFor(() => expect(screen.queryByTestId('memory-card-waiting')).toBeNull());
+    expect(fakePendingFiles.kept.size).toBe(0);
+  });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { z } from 'zod';
 
@@ -6,16 +6,22 @@ import { apiUrl, segment } from '../api/auth';
 import { AppBar } from '../design/app_bar';
 import { cardDecoration, useKivoTheme } from '../design/glass';
 import { Text } from '../design/text';
-import { tr } from '../language';
+import { tr, trIfKnown } from '../language';
+import { onWriteSettled, writeQueue } from '../data/app_data';
+import { keepFiles, submitUpload, useKeptPicture } from '../data/uploads';
+import type { QueuedFile, QueuedWrite } from '../data/write_queue_rules';
+import { pendingStateOf, useQueueSnapshot, useWaitingWrites } from '../data/writes';
+import { PendingMark } from '../design/pending_mark';
+import { pendingFiles } from '../platform/pending_files';
 import { dateTimePicker } from '../platform/date_time_picker';
 import { imagePicker } from '../platform/image_picker';
 import type { PickedImage } from '../platform/image_picker.types';
 import { NetworkImage } from '../platform/network_image';
 import { PrivateImage } from '../platform/private_image';
-import { childIdOf, useSelectedChild } from '../services/selected_child';
 import { debugLog } from '../utils/debug_log';
 import {
   AddButton,
+  addToSavedList,
   askThenDelete,
   childNameOf,
   deleteItem,
@@ -23,7 +29,6 @@ import {
   dayText,
   DeleteButton,
   EmptyState,
-  fetchList,
   FormProblem,
   FormSheet,
   FullScreenPicture,
@@ -34,13 +39,12 @@ import {
   OutlineButton,
   PageSpinner,
   readersOf,
-  sendNew,
-  usePullToRefresh,
+  removeFromSavedList,
+  useChildList,
   useSessionHeaders,
 } from './family/family_common';
 import { LinkButton, leftToRight, PrimaryButton, useSnackBar } from './form_controls';
 import { useConfirmDialog } from './health_tools/feedback';
-import { useAlive } from '../utils/use_alive';
 import { useSecureScreen } from '../platform/screen_privacy';
 
 /** Photos are scaled down on the phone before they go up: a diary needs no more. */
@@ -74,50 +78,118 @@ export const { one: memoryOf, list: memoriesOf } = readersOf(MemorySchema, toMem
 /** Newest first by the day taken; among one day, the one added last first. */
 export const sortMemories = (list: readonly Memory[]) => newestFirst(list, (m) => m.takenOn);
 
-export const fetchMemories = (childId: number) => fetchList(`my/children/${segment(childId)}/memories`, memoriesOf);
+/** The kind of a new memory's write in the queue. */
+export const MEMORY = 'memory';
+const LIST = 'memories';
+
+const listPath = (childId: number) => `my/children/${segment(childId)}/memories`;
+
+/** A memory as the diary shows it: one the server has, or one still waiting on the phone. */
+export interface ShownMemory extends Memory {
+  /** The write that waits to send it; null once the server has it. */
+  waiting: QueuedWrite | null;
+  /** The phone's copy of a waiting memory's photo. */
+  keptPhoto: QueuedFile | null;
+  key: string;
+}
+
+/** The diary as shown: the memories still waiting, the last made first, then the server's, newest first. */
+export function shownMemories(list: readonly Memory[], waiting: readonly QueuedWrite[]): ShownMemory[] {
+  const made: ShownMemory[] = waiting
+    .filter((w) => w.kind === MEMORY && w.form)
+    .map((w) => ({
+      id: -w.seq,
+      caption: w.form!.fields.caption ?? '',
+      takenOn: w.form!.fields.taken_on ?? '',
+      photoUrl: '',
+      waiting: w,
+      keptPhoto: w.form!.files[0] ?? null,
+      key: w.id,
+    }))
+    .reverse();
+  return [...made, ...sortMemories(list).map((m) => ({ ...m, waiting: null, keptPhoto: null, key: String(m.id) }))];
+}
 
 export interface MemoryDraft {
   photo: PickedImage;
   caption: string;
   takenOn: string;
+  /** The refused waiting memory this form corrects, with its photo's address as the form shows it. */
+  fixing?: { write: QueuedWrite; photoUri: string } | null;
 }
 
+const fieldsOf = (draft: MemoryDraft) => ({ caption: draft.caption.trim(), taken_on: draft.takenOn });
+
+/**
+ * Stores a new memory in the queue, its photo kept on the phone until the
+ * server has it; the form waits a moment for the server's answer.
+ */
 export const uploadMemory = (childId: number, draft: MemoryDraft) =>
-  sendNew(
-    `my/children/${segment(childId)}/memories`,
-    async (form) => {
-      form.append('caption', draft.caption.trim());
-      form.append('taken_on', draft.takenOn);
-      await imagePicker.appendToForm(form, 'photo', draft.photo);
-    },
-    memoryOf,
-  );
+  submitUpload({
+    kind: MEMORY,
+    method: 'POST',
+    path: listPath(childId),
+    childId,
+    okStatuses: [201],
+    fields: fieldsOf(draft),
+    files: [{ field: 'photo', uri: draft.photo.uri, name: draft.photo.fileName, type: null }],
+  });
+
+/** Sends a refused memory again with the parent's corrections (another photo is kept in place of the first). */
+export async function fixMemory(draft: MemoryDraft): Promise<void> {
+  const fixing = draft.fixing;
+  if (!fixing?.write.form) return;
+  const samePhoto = draft.photo.uri === fixing.photoUri;
+  const files = samePhoto ? fixing.write.form.files : await keepFiles([{ field: 'photo', uri: draft.photo.uri, name: draft.photo.fileName, type: null }]);
+  await writeQueue().fix(fixing.write.id, { form: { fields: fieldsOf(draft), files } });
+}
 
 export const deleteMemory = (id: number) => deleteItem(`my/memories/${segment(id)}`);
+
+onWriteSettled(MEMORY, (event) => {
+  if (event.verdict === 'done') addToSavedList(LIST, event.write.childId, event.json, memoryOf);
+});
 
 function MemoryCard({
   memory,
   headers,
   onOpen,
   onDelete,
+  onFix,
 }: {
-  memory: Memory;
+  memory: ShownMemory;
   headers: Record<string, string>;
-  onOpen: () => void;
+  onOpen: (photoUri: string | null) => void;
   onDelete: () => void;
+  onFix: () => void;
 }) {
   const theme = useKivoTheme();
   const label = memory.caption || dayText(memory.takenOn);
+  const kept = useKeptPicture(memory.keptPhoto?.ref ?? null);
+  const { waiting } = memory;
   return (
-    <View style={[styles.card, cardDecoration(theme, 20)]} testID="memory-card">
-      <Pressable onPress={onOpen} accessibilityRole="imagebutton" accessibilityLabel={`${tr('Open')} ${label}`} testID="memory-open">
-        <PrivateImage uri={apiUrl(memory.photoUrl)} headers={headers} keepOnDisk style={styles.photo} />
+    <View style={[styles.card, cardDecoration(theme, 20)]} testID={waiting ? 'memory-card-waiting' : 'memory-card'}>
+      <Pressable
+        onPress={() => onOpen(waiting ? kept : apiUrl(memory.photoUrl))}
+        accessibilityRole="imagebutton"
+        accessibilityLabel={`${tr('Open')} ${label}`}
+        testID="memory-open"
+      >
+        {waiting ? (
+          <NetworkImage uri={kept} style={styles.photo} contentFit="cover" testID="memory-kept-photo" />
+        ) : (
+          <PrivateImage uri={apiUrl(memory.photoUrl)} headers={headers} keepOnDisk style={styles.photo} />
+        )}
       </Pressable>
       <View style={styles.cardFoot}>
         <View style={styles.cardText}>
           {memory.caption ? <Text style={styles.caption}>{memory.caption}</Text> : null}
           <Text style={[styles.date, { color: theme.palette.textSecondary }]}>{leftToRight(dayText(memory.takenOn))}</Text>
+          {waiting ? (
+            <PendingMark state={pendingStateOf(waiting)} onDiscard={waiting.state === 'refused' ? () => void writeQueue().discard(waiting.id) : undefined} />
+          ) : null}
         </View>
+        {waiting?.state === 'refused' ? <LinkButton label={tr('Edit')} onPress={onFix} testID="memory-fix" /> : null}
         <DeleteButton what={label} onPress={onDelete} testID="memory-delete" />
       </View>
     </View>
@@ -126,21 +198,24 @@ function MemoryCard({
 
 /**
  * The photo diary of the selected child, newest first: add a photo with a
- * caption and the day it was taken, look at it full screen, delete it.
+ * caption and the day it was taken, look at it full screen, delete it. A
+ * memory added without the network shows at once from the phone's copy of
+ * its photo and goes up when the server can be reached.
  * It is the content of a tab of the home page and stands on its own.
  */
 export function MemoriesScreen() {
   // A child's papers, card and photos stay out of screenshots and the recent-apps preview.
   useSecureScreen('memories');
   const theme = useKivoTheme();
-  const alive = useAlive();
   const snack = useSnackBar({ aboveFloatingButton: true });
   const confirm = useConfirmDialog();
   const headers = useSessionHeaders();
   const { picker, host } = dateTimePicker.useDateTimePicker();
   const { show } = snack;
-  const child = useSelectedChild();
-  const [memories, setMemories] = useState<{ childId: number; list: Memory[] } | null>(null);
+  const { child, childId, list, loading, refreshing, refresh, failedAt } = useChildList(LIST, listPath, memoriesOf);
+  const waiting = useWaitingWrites([MEMORY], childId);
+  const { sending } = useQueueSnapshot();
+  const memories = useMemo(() => shownMemories(list ?? [], waiting), [list, waiting]);
   const [draft, setDraft] = useState<MemoryDraft | null>(null);
   // The child a form was begun for: it is saved under that child even if
   // another one is chosen meanwhile.
@@ -151,60 +226,47 @@ export function MemoriesScreen() {
   });
   const [problem, setProblem] = useState<string | null>(null);
   const [uploading, setUploading] = useState(false);
-  const [viewing, setViewing] = useState<Memory | null>(null);
-  // The child whose diary is shown; an answer for another is dropped.
-  const selectedId = child === undefined ? undefined : childIdOf(child);
-  const childId = useRef<number | null>(null);
+  const [viewing, setViewing] = useState<{ uri: string; title: string; headers: Record<string, string> } | null>(null);
+  const childNow = useRef<number | null>(null);
   useEffect(() => {
-    childId.current = selectedId ?? null;
+    childNow.current = childId;
   });
 
-  /** Shows the diary `list` of child `id` (null: it could not be loaded), unless another child is shown by now. */
-  const _show = useCallback(
-    (id: number, list: Memory[] | null) => {
-      if (!alive.current || childId.current !== id) return;
-      if (list) setMemories({ childId: id, list });
-      else {
-        // Another child chosen on the home page shows its own diary, never the last one's.
-        setMemories((current) => (current?.childId === id ? current : { childId: id, list: [] }));
-        show(tr('Could not load. Check your internet.'));
-      }
-    },
-    [show],
-  );
-
-  // Another child chosen anywhere in the app shows its own diary at once.
   useEffect(() => {
-    if (selectedId === undefined || selectedId === null) return;
-    void fetchMemories(selectedId).then((list) => _show(selectedId, list));
-  }, [_show, selectedId]);
-
-  const { refreshing, refresh } = usePullToRefresh(
-    useCallback(async () => {
-      const id = childId.current;
-      if (id !== null) _show(id, await fetchMemories(id));
-    }, [_show]),
-  );
+    if (failedAt > 0) show(tr('Could not load. Check your internet.'));
+  }, [failedAt, show]);
 
   const _add = useCallback(async () => {
     try {
       const photo = await imagePicker.pickFromGallery(MEMORY_PHOTO);
-      if (!photo || !alive.current) return;
+      if (!photo) return;
       setProblem(null);
       // Choosing another photo keeps what was written.
       setDraft((current) => {
         if (current) return { ...current, photo };
-        draftFor.current = childId.current;
+        draftFor.current = childNow.current;
         return { photo, caption: '', takenOn: isoDayOf(new Date()) };
       });
     } catch (error) {
       debugLog('Choosing a photo failed:', String(error));
-      if (!alive.current) return;
       // With the form open the message goes in it; a page's message bar would be hidden under it.
       if (draftOpen.current) setProblem(tr('Could not open your photos.'));
       else show(tr('Could not open your photos.'));
     }
   }, [show]);
+
+  const _fix = useCallback(
+    async (memory: ShownMemory) => {
+      const write = memory.waiting;
+      const file = memory.keptPhoto;
+      if (!write || !file) return;
+      const photoUri = (await pendingFiles.displayUri(file.ref)) ?? '';
+      setProblem(write.error?.message ? trIfKnown(write.error.message) : null);
+      draftFor.current = write.childId ?? null;
+      setDraft({ photo: { uri: photoUri, fileName: file.name, width: 0, height: 0 }, caption: memory.caption, takenOn: memory.takenOn, fixing: { write, photoUri } });
+    },
+    [],
+  );
 
   const chooseDate = useCallback(async () => {
     if (!draft) return;
@@ -216,7 +278,7 @@ export function MemoriesScreen() {
       last: new Date(),
       helpText: tr('Day the photo was taken'),
     });
-    if (picked && alive.current) setDraft((current) => (current ? { ...current, takenOn: isoDayOf(picked) } : current));
+    if (picked) setDraft((current) => (current ? { ...current, takenOn: isoDayOf(picked) } : current));
   }, [child, draft, picker]);
 
   const _save = useCallback(async () => {
@@ -224,43 +286,73 @@ export function MemoriesScreen() {
     if (!draft || id === null || uploading) return;
     setUploading(true);
     setProblem(null);
-    const result = await uploadMemory(id, draft);
-    if (!alive.current) return;
-    setUploading(false);
-    if (!result.ok) {
-      setProblem(result.message);
-      return;
+    try {
+      if (draft.fixing) {
+        await fixMemory(draft);
+        setDraft(null);
+        return;
+      }
+      const { outcome } = await uploadMemory(id, draft);
+      if (outcome.kind === 'refused') {
+        setProblem(outcome.message ?? tr('Could not upload. Please try again.'));
+        return;
+      }
+      setDraft(null);
+      show(outcome.kind === 'done' ? tr('Saved') : outcome.message);
+    } catch (error) {
+      // The photo could not be kept on the phone (gone from the gallery's copy, say).
+      debugLog('Saving a memory failed:', String(error));
+      setProblem(tr('Could not upload. Please try again.'));
+    } finally {
+      setUploading(false);
     }
-    setMemories((current) => (current?.childId === id ? { childId: id, list: sortMemories([result.value, ...current.list]) } : current));
-    setDraft(null);
-    show(tr('Saved'));
   }, [draft, show, uploading]);
 
   const _delete = useCallback(
-    (memory: Memory) =>
-      askThenDelete(
-        { ask: confirm.ask, alive, show },
-        { title: tr('Delete this memory?'), content: memory.caption || dayText(memory.takenOn) },
-        () => deleteMemory(memory.id),
-        () => setMemories((current) => (current ? { ...current, list: current.list.filter((m) => m.id !== memory.id) } : current)),
-      ),
+    async (memory: ShownMemory) => {
+      const write = memory.waiting;
+      if (!write) {
+        await askThenDelete(
+          { ask: confirm.ask, show },
+          { title: tr('Delete this memory?'), content: memory.caption || dayText(memory.takenOn) },
+          () => deleteMemory(memory.id),
+          () => removeFromSavedList(LIST, memory.id),
+        );
+        return;
+      }
+      const yes = await confirm.ask({
+        title: tr('Delete this memory?'),
+        content: memory.caption || dayText(memory.takenOn),
+        cancelLabel: tr('Cancel'),
+        confirmLabel: tr('Delete'),
+        destructive: true,
+      });
+      if (!yes) return;
+      // One on its way to the server right now is the server's to delete once it is there.
+      if (writeQueue().getSnapshot().sending === write.id) {
+        show(tr('Could not delete'));
+        return;
+      }
+      await writeQueue().discard(write.id);
+      show(tr('Deleted'));
+    },
     [confirm, show],
   );
 
   const childName = childNameOf(child);
-  const hasChild = child !== undefined && selectedId !== null;
-  const shown = memories !== null && memories.childId === selectedId ? memories.list : null;
+  const hasChild = childId !== null;
 
   let body;
-  if (child === undefined || (hasChild && (shown === null || headers === null))) {
+  if (loading || (hasChild && headers === null)) {
     body = <PageSpinner />;
   } else if (!hasChild) {
     body = <NoChildYet />;
   } else {
     body = (
       <FlatList
-        data={shown ?? []}
-        keyExtractor={(item) => String(item.id)}
+        data={memories}
+        keyExtractor={(item) => item.key}
+        extraData={sending}
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[theme.palette.primary]} />}
         ListHeaderComponent={
@@ -272,7 +364,13 @@ export function MemoriesScreen() {
         }
         ListEmptyComponent={<EmptyState icon="image-multiple-outline" text={tr('Keep the little moments: add a photo with a few words about it.')} />}
         renderItem={({ item }) => (
-          <MemoryCard memory={item} headers={headers ?? {}} onOpen={() => setViewing(item)} onDelete={() => void _delete(item)} />
+          <MemoryCard
+            memory={item}
+            headers={headers ?? {}}
+            onOpen={(uri) => uri && setViewing({ uri, title: item.caption || dayText(item.takenOn), headers: item.waiting ? {} : (headers ?? {}) })}
+            onDelete={() => void _delete(item)}
+            onFix={() => void _fix(item)}
+          />
         )}
         testID="memories-list"
       />
@@ -288,7 +386,7 @@ export function MemoriesScreen() {
       ) : null}
       <FormSheet
         visible={draft !== null}
-        title={tr('Add memory')}
+        title={draft?.fixing ? tr('Change memory') : tr('Add memory')}
         onDismiss={uploading ? undefined : () => setDraft(null)}
         testID="memory-form"
         actions={
@@ -321,11 +419,7 @@ export function MemoriesScreen() {
           </>
         ) : null}
       </FormSheet>
-      <FullScreenPicture
-        picture={viewing ? { uri: apiUrl(viewing.photoUrl), title: viewing.caption || dayText(viewing.takenOn) } : null}
-        headers={headers ?? {}}
-        onClose={() => setViewing(null)}
-      />
+      <FullScreenPicture picture={viewing} headers={viewing?.headers ?? {}} onClose={() => setViewing(null)} />
       {host}
       {confirm.element}
       {snack.element}

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { z } from 'zod';
@@ -8,18 +8,24 @@ import { apiUrl, segment } from '../../api/auth';
 import { AppBar } from '../../design/app_bar';
 import { cardDecoration, useKivoTheme, withAlpha } from '../../design/glass';
 import { Text } from '../../design/text';
-import { tr, type PlainTextKey } from '../../language';
+import { tr, trIfKnown, type PlainTextKey } from '../../language';
+import { onWriteSettled, writeQueue } from '../../data/app_data';
+import { keepFiles, submitUpload } from '../../data/uploads';
+import type { QueuedFile, QueuedWrite } from '../../data/write_queue_rules';
+import { pendingStateOf, useQueueSnapshot, useWaitingWrites } from '../../data/writes';
+import { PendingMark } from '../../design/pending_mark';
+import { pendingFiles } from '../../platform/pending_files';
 import { dateTimePicker } from '../../platform/date_time_picker';
 import { documentPicker } from '../../platform/document_picker';
 import { DOCUMENT_TYPES, type PickedDocument } from '../../platform/document_picker.types';
 import { privateFiles } from '../../platform/private_file';
 import { PrivateImage } from '../../platform/private_image';
-import { childIdOf, useSelectedChild } from '../../services/selected_child';
 import { debugLog } from '../../utils/debug_log';
 import { useConfirmDialog } from '../health_tools/feedback';
 import { LinkButton, leftToRight, PrimaryButton, useSnackBar } from '../form_controls';
 import {
   AddButton,
+  addToSavedList,
   askThenDelete,
   childNameOf,
   ChoiceChip,
@@ -28,23 +34,22 @@ import {
   dayText,
   DeleteButton,
   EmptyState,
-  fetchList,
   FormProblem,
   FormSheet,
   FullScreenPicture,
   isoDayOf,
+  KeptPicture,
   LabeledField,
   newestFirst,
   NoChildYet,
   OutlineButton,
   PageSpinner,
   readersOf,
-  sendNew,
+  removeFromSavedList,
   sizeText,
-  usePullToRefresh,
+  useChildList,
   useSessionHeaders,
 } from './family_common';
-import { useAlive } from '../../utils/use_alive';
 import { useSecureScreen } from '../../platform/screen_privacy';
 
 /** The server refuses larger files; the app says so before sending them. */
@@ -112,6 +117,8 @@ export interface DocumentDraft {
   /** "yyyy-MM-dd". */
   date: string;
   file: PickedDocument | null;
+  /** The refused waiting paper this form corrects, with its file as the form shows it. */
+  fixing?: { write: QueuedWrite; file: PickedDocument } | null;
 }
 
 /** The first problem of a draft (an English text of the table), or null when it can be sent. */
@@ -127,132 +134,177 @@ export function documentDraftProblem(draft: DocumentDraft): PlainTextKey | null 
   return null;
 }
 
-export const fetchDocuments = (childId: number) => fetchList(`my/children/${segment(childId)}/documents`, documentsOf);
+/** The kind of a new paper's write in the queue. */
+export const DOCUMENT = 'document';
+const LIST = 'documents';
 
-export const uploadDocument = (childId: number, draft: DocumentDraft) =>
-  sendNew(
-    `my/children/${segment(childId)}/documents`,
-    async (form) => {
-      form.append('title', draft.title.trim());
-      form.append('kind', draft.kind);
-      form.append('document_date', draft.date);
-      if (draft.file) await documentPicker.appendToForm(form, 'file', draft.file);
-    },
-    documentOf,
-  );
+const listPath = (childId: number) => `my/children/${segment(childId)}/documents`;
+
+/** A paper as the list shows it: one the server has, or one still waiting on the phone. */
+export interface ShownDocument extends ChildDocument {
+  /** The write that waits to send it; null once the server has it. */
+  waiting: QueuedWrite | null;
+  /** The phone's copy of a waiting paper's file. */
+  keptFile: QueuedFile | null;
+  key: string;
+}
+
+/** The type a waiting file is shown as: what the chooser said, else what its name says. */
+function typeOfKept(file: QueuedFile): string {
+  if (file.type) return file.type;
+  return /\.pdf$/i.test(file.name) ? 'application/pdf' : /\.(jpe?g|png|webp)$/i.test(file.name) ? 'image/*' : '';
+}
+
+/** The papers as shown: those still waiting, the last made first, then the server's, newest first. */
+export function shownDocuments(list: readonly ChildDocument[], waiting: readonly QueuedWrite[]): ShownDocument[] {
+  const made: ShownDocument[] = waiting
+    .filter((w) => w.kind === DOCUMENT && w.form)
+    .map((w) => {
+      const file = w.form!.files[0] ?? null;
+      return {
+        id: -w.seq,
+        title: w.form!.fields.title ?? '',
+        kind: w.form!.fields.kind ?? 'other',
+        date: w.form!.fields.document_date ?? '',
+        contentType: file ? typeOfKept(file) : '',
+        size: 0,
+        fileUrl: '',
+        waiting: w,
+        keptFile: file,
+        key: w.id,
+      };
+    })
+    .reverse();
+  return [...made, ...sortDocuments(list).map((d) => ({ ...d, waiting: null, keptFile: null, key: String(d.id) }))];
+}
+
+const fieldsOf = (draft: DocumentDraft) => ({ title: draft.title.trim(), kind: draft.kind, document_date: draft.date });
+const pickedFile = (file: PickedDocument) => ({ field: 'file', uri: file.uri, name: file.name, type: file.mimeType });
+
+/**
+ * Stores a new paper in the queue, its file kept on the phone until the
+ * server has it; the form waits a moment for the server's answer.
+ */
+export const uploadDocument = (childId: number, draft: DocumentDraft & { file: PickedDocument }) =>
+  submitUpload({
+    kind: DOCUMENT,
+    method: 'POST',
+    path: listPath(childId),
+    childId,
+    okStatuses: [201],
+    fields: fieldsOf(draft),
+    files: [pickedFile(draft.file)],
+  });
+
+/** Sends a refused paper again with the parent's corrections (another file is kept in place of the first). */
+export async function fixDocument(draft: DocumentDraft & { file: PickedDocument }): Promise<void> {
+  const fixing = draft.fixing;
+  if (!fixing?.write.form) return;
+  const sameFile = draft.file === fixing.file;
+  const files = sameFile ? fixing.write.form.files : await keepFiles([pickedFile(draft.file)]);
+  await writeQueue().fix(fixing.write.id, { form: { fields: fieldsOf(draft), files } });
+}
 
 export const deleteDocument = (id: number) => deleteItem(`my/documents/${segment(id)}`);
+
+onWriteSettled(DOCUMENT, (event) => {
+  if (event.verdict === 'done') addToSavedList(LIST, event.write.childId, event.json, documentOf);
+});
 
 function DocumentCard({
   doc,
   headers,
   onOpen,
   onDelete,
+  onFix,
 }: {
-  doc: ChildDocument;
+  doc: ShownDocument;
   headers: Record<string, string> | null;
   onOpen: () => void;
   onDelete: () => void;
+  onFix: () => void;
 }) {
   const theme = useKivoTheme();
+  const { waiting } = doc;
+  let thumb;
+  if (waiting && isPicture(doc)) thumb = <KeptPicture fileRef={doc.keptFile?.ref ?? null} style={styles.thumbImage} testID="document-kept-picture" />;
+  else if (!waiting && isPicture(doc) && headers) thumb = <PrivateImage uri={apiUrl(doc.fileUrl)} headers={headers} style={styles.thumbImage} />;
+  else thumb = <MaterialCommunityIcons name={isPicture(doc) ? 'image-outline' : 'file-pdf-box'} size={34} color={theme.palette.primary} />;
   return (
-    <View style={[styles.card, cardDecoration(theme, 18)]} testID="document-card">
-      <Pressable
-        onPress={onOpen}
-        accessibilityRole="button"
-        accessibilityLabel={`${tr('Open')} ${doc.title}`}
-        style={({ pressed }) => [styles.cardMain, { opacity: pressed ? 0.8 : 1 }]}
-        testID="document-open"
-      >
-        <View style={[styles.thumb, { backgroundColor: withAlpha(theme.palette.primary, theme.dark ? 0.25 : 0.1) }]}>
-          {isPicture(doc) && headers ? (
-            <PrivateImage uri={apiUrl(doc.fileUrl)} headers={headers} style={styles.thumbImage} />
-          ) : (
-            <MaterialCommunityIcons name={isPicture(doc) ? 'image-outline' : 'file-pdf-box'} size={34} color={theme.palette.primary} />
-          )}
+    <View style={[styles.card, cardDecoration(theme, 18)]} testID={waiting ? 'document-card-waiting' : 'document-card'}>
+      <View style={styles.cardRow}>
+        <Pressable
+          onPress={onOpen}
+          accessibilityRole="button"
+          accessibilityLabel={`${tr('Open')} ${doc.title}`}
+          style={({ pressed }) => [styles.cardMain, { opacity: pressed ? 0.8 : 1 }]}
+          testID="document-open"
+        >
+          <View style={[styles.thumb, { backgroundColor: withAlpha(theme.palette.primary, theme.dark ? 0.25 : 0.1) }]}>{thumb}</View>
+          <View style={styles.cardText}>
+            <Text style={styles.cardTitle} testID="document-title-text">
+              {doc.title}
+            </Text>
+            <Text style={[styles.cardDetail, { color: theme.palette.textSecondary }]}>
+              {kindLabel(doc.kind)} · {leftToRight(dayText(doc.date))}
+            </Text>
+          </View>
+        </Pressable>
+        <DeleteButton what={doc.title} onPress={onDelete} testID="document-delete" />
+      </View>
+      {waiting ? (
+        <View style={styles.cardRow}>
+          <View style={styles.cardText}>
+            <PendingMark state={pendingStateOf(waiting)} onDiscard={waiting.state === 'refused' ? () => void writeQueue().discard(waiting.id) : undefined} />
+          </View>
+          {waiting.state === 'refused' ? <LinkButton label={tr('Edit')} onPress={onFix} testID="document-fix" /> : null}
         </View>
-        <View style={styles.cardText}>
-          <Text style={styles.cardTitle} testID="document-title-text">
-            {doc.title}
-          </Text>
-          <Text style={[styles.cardDetail, { color: theme.palette.textSecondary }]}>
-            {kindLabel(doc.kind)} · {leftToRight(dayText(doc.date))}
-          </Text>
-        </View>
-      </Pressable>
-      <DeleteButton what={doc.title} onPress={onDelete} testID="document-delete" />
+      ) : null}
     </View>
   );
 }
 
 const newDraft = (): DocumentDraft => ({ title: '', kind: 'other', date: isoDayOf(new Date()), file: null });
 
-/** The selected child's papers: upload a PDF or a photo, open it full screen, delete it. */
+/**
+ * The selected child's papers: upload a PDF or a photo, open it full screen,
+ * delete it. A paper added without the network shows at once, waiting, and
+ * goes up when the server can be reached.
+ */
 export function DocumentsScreen() {
   // A child's papers, card and photos stay out of screenshots and the recent-apps preview.
   useSecureScreen('documents');
   const theme = useKivoTheme();
   const insets = useSafeAreaInsets();
-  const alive = useAlive();
   const snack = useSnackBar({ aboveFloatingButton: true });
   const confirm = useConfirmDialog();
   const headers = useSessionHeaders();
   const { picker, host } = dateTimePicker.useDateTimePicker();
   const { show } = snack;
-  const childId = useRef<number | null>(null);
+  const { child, childId, list, loading, refreshing, refresh, failedAt } = useChildList(LIST, listPath, documentsOf);
+  const waiting = useWaitingWrites([DOCUMENT], childId);
+  const { sending } = useQueueSnapshot();
+  const docs = useMemo(() => shownDocuments(list ?? [], waiting), [list, waiting]);
   // The child a form was begun for: the paper goes to that child's file.
   const draftFor = useRef<number | null>(null);
-  const child = useSelectedChild();
-  const selectedId = child === undefined ? undefined : childIdOf(child);
-  // The papers with the child they belong to: another child's never show.
-  const [loaded, setLoaded] = useState<{ childId: number; list: ChildDocument[] } | null>(null);
-  const setDocs = useCallback((change: (list: ChildDocument[]) => ChildDocument[], forChild: number | null) => {
-    setLoaded((current) => (current && current.childId === forChild ? { ...current, list: change(current.list) } : current));
-  }, []);
   const [draft, setDraft] = useState<DocumentDraft | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
   const [uploading, setUploading] = useState(false);
-  const [viewing, setViewing] = useState<ChildDocument | null>(null);
+  const [viewing, setViewing] = useState<{ uri: string; title: string; headers: Record<string, string> } | null>(null);
 
   useEffect(() => {
-    childId.current = selectedId ?? null;
-  });
-
-  /** Shows the papers `list` of child `id` (null: they could not be loaded), unless another child is shown by now. */
-  const _show = useCallback(
-    (id: number, list: ChildDocument[] | null) => {
-      if (!alive.current || childId.current !== id) return;
-      if (list) setLoaded({ childId: id, list });
-      else {
-        setLoaded((current) => (current?.childId === id ? current : { childId: id, list: [] }));
-        show(tr('Could not load. Check your internet.'));
-      }
-    },
-    [show],
-  );
-
-  // Another child chosen anywhere in the app shows its own papers at once.
-  useEffect(() => {
-    if (selectedId === undefined || selectedId === null) return;
-    void fetchDocuments(selectedId).then((list) => _show(selectedId, list));
-  }, [_show, selectedId]);
-
-  const { refreshing, refresh } = usePullToRefresh(
-    useCallback(async () => {
-      const id = childId.current;
-      if (id !== null) _show(id, await fetchDocuments(id));
-    }, [_show]),
-  );
+    if (failedAt > 0) show(tr('Could not load. Check your internet.'));
+  }, [failedAt, show]);
 
   const chooseFile = useCallback(async () => {
     try {
       const file = await documentPicker.pickDocument();
-      if (!file || !alive.current) return;
+      if (!file) return;
       setProblem(null);
       setDraft((current) => (current ? { ...current, file } : current));
     } catch (error) {
       debugLog('Choosing a file failed:', String(error));
-      if (alive.current) setProblem(tr('Could not open your files.'));
+      setProblem(tr('Could not open your files.'));
     }
   }, []);
 
@@ -264,7 +316,7 @@ export function DocumentsScreen() {
       last: new Date(),
       helpText: tr('Date on the paper'),
     });
-    if (picked && alive.current) setDraft((current) => (current ? { ...current, date: isoDayOf(picked) } : current));
+    if (picked) setDraft((current) => (current ? { ...current, date: isoDayOf(picked) } : current));
   }, [draft, picker]);
 
   const chooseKind = (kind: DocumentKind) =>
@@ -275,34 +327,64 @@ export function DocumentsScreen() {
       return { ...current, kind, title: followsKind && kind !== 'other' ? kindLabel(kind) : current.title };
     });
 
+  const _fix = useCallback(async (doc: ShownDocument) => {
+    const write = doc.waiting;
+    const kept = doc.keptFile;
+    if (!write || !kept) return;
+    const uri = (await pendingFiles.displayUri(kept.ref)) ?? '';
+    const file: PickedDocument = { uri, name: kept.name, mimeType: kept.type || null, size: null };
+    const kind = (DOCUMENT_KINDS as readonly string[]).includes(doc.kind) ? (doc.kind as DocumentKind) : 'other';
+    setProblem(write.error?.message ? trIfKnown(write.error.message) : null);
+    draftFor.current = write.childId ?? null;
+    setDraft({ title: doc.title, kind, date: doc.date, file, fixing: { write, file } });
+  }, []);
+
   const _upload = useCallback(async () => {
     const id = draftFor.current;
     if (!draft || id === null || uploading) return;
     const wrong = documentDraftProblem(draft);
-    if (wrong) {
-      setProblem(tr(wrong));
+    if (wrong || !draft.file) {
+      setProblem(tr(wrong ?? 'Please choose a file to upload'));
       return;
     }
+    const ready = { ...draft, file: draft.file };
     setUploading(true);
     setProblem(null);
-    const result = await uploadDocument(id, draft);
-    if (!alive.current) return;
-    setUploading(false);
-    if (!result.ok) {
-      // The form stays as it was, so nothing has to be chosen again.
-      setProblem(result.message);
-      return;
+    try {
+      if (ready.fixing) {
+        await fixDocument(ready);
+        setDraft(null);
+        return;
+      }
+      const { outcome } = await uploadDocument(id, ready);
+      if (outcome.kind === 'refused') {
+        // The form stays as it was, so nothing has to be chosen again.
+        setProblem(outcome.message ?? tr('Could not upload. Please try again.'));
+        return;
+      }
+      setDraft(null);
+      show(outcome.kind === 'done' ? tr('Saved') : outcome.message);
+    } catch (error) {
+      // The file could not be kept on the phone (gone from the chooser's copy, say).
+      debugLog('Saving a document failed:', String(error));
+      setProblem(tr('Could not upload. Please try again.'));
+    } finally {
+      setUploading(false);
     }
-    setDocs((current) => sortDocuments([result.value, ...current]), id);
-    setDraft(null);
-    show(tr('Saved'));
   }, [draft, show, uploading]);
 
   const _open = useCallback(
-    async (doc: ChildDocument) => {
+    async (doc: ShownDocument) => {
+      if (doc.waiting) {
+        // A paper still on the phone: a picture shows from the phone's copy; a PDF opens once the server has it.
+        const uri = isPicture(doc) && doc.keptFile ? await pendingFiles.displayUri(doc.keptFile.ref) : null;
+        if (uri) setViewing({ uri, title: doc.title, headers: {} });
+        else show(tr('Waiting to send'));
+        return;
+      }
       if (!headers) return;
       if (isPicture(doc)) {
-        setViewing(doc);
+        setViewing({ uri: apiUrl(doc.fileUrl), title: doc.title, headers });
         return;
       }
       try {
@@ -315,37 +397,56 @@ export function DocumentsScreen() {
         });
       } catch (error) {
         debugLog('Opening a document failed:', String(error));
-        if (alive.current) show(tr('Could not open the document. Check your internet.'));
+        show(tr('Could not open the document. Check your internet.'));
       }
     },
     [headers, show],
   );
 
   const _delete = useCallback(
-    (doc: ChildDocument) =>
-      askThenDelete(
-        { ask: confirm.ask, alive, show },
-        { title: tr('Delete this document?'), content: doc.title },
-        () => deleteDocument(doc.id),
-        () => setLoaded((current) => (current ? { ...current, list: current.list.filter((d) => d.id !== doc.id) } : current)),
-      ),
+    async (doc: ShownDocument) => {
+      const write = doc.waiting;
+      if (!write) {
+        await askThenDelete(
+          { ask: confirm.ask, show },
+          { title: tr('Delete this document?'), content: doc.title },
+          () => deleteDocument(doc.id),
+          () => removeFromSavedList(LIST, doc.id),
+        );
+        return;
+      }
+      const yes = await confirm.ask({
+        title: tr('Delete this document?'),
+        content: doc.title,
+        cancelLabel: tr('Cancel'),
+        confirmLabel: tr('Delete'),
+        destructive: true,
+      });
+      if (!yes) return;
+      // One on its way to the server right now is the server's to delete once it is there.
+      if (writeQueue().getSnapshot().sending === write.id) {
+        show(tr('Could not delete'));
+        return;
+      }
+      await writeQueue().discard(write.id);
+      show(tr('Deleted'));
+    },
     [confirm, show],
   );
 
   const childName = childNameOf(child);
-
-  const hasChild = child !== undefined && selectedId !== null;
-  const docs = loaded !== null && loaded.childId === selectedId ? loaded.list : null;
+  const hasChild = childId !== null;
   let body;
-  if (child === undefined || (hasChild && docs === null)) {
+  if (loading) {
     body = <PageSpinner />;
   } else if (!hasChild) {
     body = <NoChildYet />;
   } else {
     body = (
       <FlatList
-        data={docs ?? []}
-        keyExtractor={(item) => String(item.id)}
+        data={docs}
+        keyExtractor={(item) => item.key}
+        extraData={sending}
         contentContainerStyle={[styles.list, { paddingBottom: 104 + insets.bottom }]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[theme.palette.primary]} />}
         ListHeaderComponent={
@@ -355,7 +456,7 @@ export function DocumentsScreen() {
           <EmptyState icon="file-document-multiple-outline" text={tr('Keep photos or PDFs of the birth certificate, vaccination card and prescriptions here.')} />
         }
         renderItem={({ item }) => (
-          <DocumentCard doc={item} headers={headers} onOpen={() => void _open(item)} onDelete={() => void _delete(item)} />
+          <DocumentCard doc={item} headers={headers} onOpen={() => void _open(item)} onDelete={() => void _delete(item)} onFix={() => void _fix(item)} />
         )}
         testID="documents-list"
       />
@@ -372,7 +473,7 @@ export function DocumentsScreen() {
           icon="file-upload-outline"
           onPress={() => {
             setProblem(null);
-            draftFor.current = childId.current;
+            draftFor.current = childId;
             setDraft(newDraft());
           }}
           style={{ bottom: 16 + insets.bottom }}
@@ -381,7 +482,7 @@ export function DocumentsScreen() {
       ) : null}
       <FormSheet
         visible={draft !== null}
-        title={tr('Add document')}
+        title={draft?.fixing ? tr('Change document') : tr('Add document')}
         onDismiss={uploading ? undefined : () => setDraft(null)}
         testID="document-form"
         actions={
@@ -433,11 +534,7 @@ export function DocumentsScreen() {
           </>
         ) : null}
       </FormSheet>
-      <FullScreenPicture
-        picture={viewing ? { uri: apiUrl(viewing.fileUrl), title: viewing.title } : null}
-        headers={headers ?? {}}
-        onClose={() => setViewing(null)}
-      />
+      <FullScreenPicture picture={viewing} headers={viewing?.headers ?? {}} onClose={() => setViewing(null)} />
       {host}
       {confirm.element}
       {snack.element}
@@ -449,7 +546,8 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   list: { padding: 16, gap: 12, flexGrow: 1 },
   subtitle: { fontSize: 15, marginBottom: 4 },
-  card: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 10 },
+  card: { gap: 4, paddingHorizontal: 10, paddingVertical: 10 },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   cardMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56 },
   thumb: { width: 56, height: 56, borderRadius: 12, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   thumbImage: { width: 56, height: 56 },

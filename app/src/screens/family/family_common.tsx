@@ -1,19 +1,22 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { format } from 'date-fns';
-import { type ReactNode, type RefObject, useCallback, useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { type ReactNode, useEffect, useState } from 'react';
 import type { z } from 'zod';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { authHeaders, type HttpResult, isJsonObject, messageOf, sendFormWithAuth, sendJsonWithAuth } from '../../api/auth';
+import { authHeaders, type HttpResult, isJsonObject, messageOf, sendJsonWithAuth } from '../../api/auth';
 import { brand, type IconName, useKivoTheme, withAlpha } from '../../design/glass';
 import { ModalFrame } from '../../design/modal';
 import { Text } from '../../design/text';
 import { tr, type PlainTextKey } from '../../language';
 import { pushNamed } from '../../navigation';
 import { debugLog } from '../../utils/debug_log';
-import { useAlive } from '../../utils/use_alive';
-import { appQueryClient, cacheRestored, currentGuardian } from '../../data/app_data';
+import { appQueryClient, useGuardianKey } from '../../data/app_data';
+import { type SelectedChild, useSelectedChildForQuery } from '../../data/selected_child';
+import { useKeptPicture } from '../../data/uploads';
+import { NetworkImage } from '../../platform/network_image';
 import { HttpStatusError, readApi } from '../../data/read_api';
 import { PrivateImage } from '../../platform/private_image';
 import { FieldLabel, FormTextField, type FormTextFieldProps, PrimaryButton } from '../form_controls';
@@ -72,53 +75,73 @@ export function dayFromIso(iso: string): Date {
   return new Date(y ?? 2000, (m ?? 1) - 1, d ?? 1);
 }
 
-/**
- * The list of `path`, each entry read by `parse` (which leaves out what it
- * cannot read). Read through the data layer: the server's list is saved,
- * and when the server cannot be read the list saved last time serves
- * instead. Null when there is neither.
- */
-export async function fetchList<T>(path: string, parse: (data: unknown) => T[] | null): Promise<T[] | null> {
-  await cacheRestored();
-  const client = appQueryClient();
-  const key = [currentGuardian.value ?? '', 'list', path];
-  try {
-    const data = await client.fetchQuery({
-      queryKey: key,
-      queryFn: async ({ signal }) => {
-        const body = await readApi(path, { signal });
-        const list = isJsonObject(body) ? body.data : undefined;
-        if (parse(list) === null) throw new Error('The answer holds no list');
-        return list;
-      },
-      staleTime: 0,
-      // Tried at once even when the phone believes it is offline, so the saved list shows without waiting.
-      networkMode: 'always',
-      retry: false,
-    });
-    return parse(data);
-  } catch (error) {
-    debugLog('Loading a list failed:', String(error));
-    // A refusal (the child is not this guardian's any more, say) is not answered with an old list.
-    if (error instanceof HttpStatusError && error.status < 500) return null;
-    const saved = client.getQueryData(key);
-    return saved === undefined ? null : parse(saved);
-  }
+export interface ChildList<T> extends SelectedChild {
+  /** The list the server (or the saved read) gives; undefined before the first answer, or after a refusal. */
+  list: T[] | undefined;
+  /** Nothing to show yet and the first read is under way. */
+  loading: boolean;
+  refreshing: boolean;
+  refresh: () => Promise<unknown>;
+  /** When the last read failed (the screen says so); 0 while it has not. */
+  failedAt: number;
 }
 
-/** Sends a new item as a multipart form; the created item (201) read by `parse`, or the message to show. */
-export async function sendNew<T>(path: string, fill: (form: FormData) => Promise<void>, parse: (data: unknown) => T | null): Promise<Outcome<T>> {
-  let answer: HttpResult | null = null;
-  try {
-    const form = new FormData();
-    await fill(form);
-    answer = await sendFormWithAuth(path, form);
-  } catch (error) {
-    debugLog('An upload failed:', String(error));
+/**
+ * The selected child's list of `resource` through the data layer: keyed by
+ * guardian, resource and child, the saved read shown at once and read again
+ * at each opening. When the server cannot be read the saved list stays; when
+ * it refuses (the child is not this guardian's any more) no old list shows.
+ */
+export function useChildList<T>(resource: string, path: (childId: number) => string, parse: (data: unknown) => T[] | null): ChildList<T> {
+  const guardian = useGuardianKey();
+  const selected = useSelectedChildForQuery();
+  const { childId } = selected;
+  const query = useQuery({
+    queryKey: [guardian, resource, childId],
+    enabled: childId !== null,
+    queryFn: async ({ signal }) => {
+      const body = await readApi(path(childId!), { signal });
+      const list = parse(isJsonObject(body) ? body.data : undefined);
+      if (list === null) throw new Error(`The ${resource} answer holds no list`);
+      return list;
+    },
+  });
+  const refused = query.error instanceof HttpStatusError && query.error.status < 500;
+  return {
+    ...selected,
+    list: refused ? undefined : query.data,
+    loading: !selected.ready || (query.isPending && query.fetchStatus === 'fetching'),
+    refreshing: query.isRefetching,
+    refresh: query.refetch,
+    failedAt: query.isError ? query.errorUpdatedAt : 0,
+  };
+}
+
+/**
+ * Puts an item the server just created into the saved lists of its child
+ * (the item read by `parse` from the answer's "data"); without one readable,
+ * the lists are read again.
+ */
+export function addToSavedList<T extends { id: number }>(resource: string, childId: number | null | undefined, json: unknown, parse: (data: unknown) => T | null): void {
+  const client = appQueryClient();
+  const matches = (key: readonly unknown[]) => key[1] === resource && key[2] === childId;
+  const created = parse(isJsonObject(json) ? json.data : undefined);
+  if (created === null) {
+    void client.invalidateQueries({ predicate: (q) => matches(q.queryKey) });
+    return;
   }
-  const created = answer ? parse(dataOf(answer, 201)) : null;
-  if (created !== null) return { ok: true, value: created };
-  return { ok: false, message: failureMessage(answer, tr('Could not upload. Please try again.')) };
+  client.setQueriesData<T[]>({ predicate: (q) => matches(q.queryKey) }, (old) => (old ? [created, ...old.filter((item) => item.id !== created.id)] : old));
+}
+
+/** Takes an item out of the saved lists of `resource`. */
+export function removeFromSavedList(resource: string, id: number): void {
+  appQueryClient().setQueriesData<{ id: number }[]>({ predicate: (q) => q.queryKey[1] === resource }, (old) => old?.filter((item) => item.id !== id));
+}
+
+/** A picture still waiting on the phone to be uploaded, shown from the phone's own copy. */
+export function KeptPicture({ fileRef, style, testID }: { fileRef: string | null; style?: ViewStyle; testID?: string }) {
+  const uri = useKeptPicture(fileRef);
+  return <NetworkImage uri={uri} style={style} contentFit="cover" testID={testID} />;
 }
 
 /** Deletes an item; one already gone (deleted on another phone) is what the user wanted. */
@@ -137,10 +160,10 @@ export async function deleteItem(path: string): Promise<Outcome<null>> {
 /**
  * Asks before deleting an item, then deletes it with `remove`. Once it is
  * gone, `onGone` drops it from the page and "Deleted" is shown; a refusal
- * is shown instead. Nothing happens once the screen has closed.
+ * is shown instead.
  */
 export async function askThenDelete(
-  screen: { ask: (request: ConfirmRequest) => Promise<boolean>; alive: RefObject<boolean>; show: (message: string) => void },
+  screen: { ask: (request: ConfirmRequest) => Promise<boolean>; show: (message: string) => void },
   question: { title: string; content: string },
   remove: () => Promise<Outcome<null>>,
   onGone: () => void,
@@ -152,27 +175,14 @@ export async function askThenDelete(
     confirmLabel: tr('Delete'),
     destructive: true,
   });
-  if (!yes || !screen.alive.current) return;
+  if (!yes) return;
   const result = await remove();
-  if (!screen.alive.current) return;
   if (!result.ok) {
     screen.show(result.message);
     return;
   }
   onGone();
   screen.show(tr('Deleted'));
-}
-
-/** Pull to refresh of a list: `refreshing` while `load` runs again. */
-export function usePullToRefresh(load: () => Promise<void>): { refreshing: boolean; refresh: () => Promise<void> } {
-  const alive = useAlive();
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await load();
-    if (alive.current) setRefreshing(false);
-  }, [alive, load]);
-  return { refreshing, refresh };
 }
 
 export { childNameOf } from '../../services/selected_child';
