@@ -8,7 +8,7 @@ import { setupServer } from 'msw/node';
 
 import { writeSessionText } from '../src/api/auth';
 import { overrideSettings } from '../src/api/settings';
-import { resetDataForTests, writeQueue } from '../src/data/app_data';
+import { resetDataForTests, sweepKeptFiles, writeQueue } from '../src/data/app_data';
 import { keepFiles, type PickedFile, submitUpload } from '../src/data/uploads';
 import { QUEUE_STORE } from '../src/data/write_queue';
 import { createMemoryKvEngine } from '../src/platform/kv_database.memory';
@@ -186,4 +186,17 @@ describe('an upload in the write queue', () => {
     expect(queue.getSnapshot().writes).toEqual([]);
     expect(fakePendingFiles.kept.size).toBe(0);
   });
+});
+
+test('at start, kept files no stored write holds are removed; those of waiting writes stay', async () => {
+  const engine = createMemoryKvEngine();
+  fakeOnline.set(false);
+  resetDataForTests(engine);
+  const { write } = await submitUpload(memory(), 0);
+  // The app closed between keeping a file and storing its write.
+  const [stray] = await keepFiles([photo('file:///data/user/0/app.nestara/cache/stray.jpg')]);
+  const { queue } = resetDataForTests(engine);
+  await sweepKeptFiles(queue);
+  expect([...fakePendingFiles.kept.keys()]).toEqual([write.form!.files[0]!.ref]);
+  expect(fakePendingFiles.kept.has(stray!.ref)).toBe(false);
 });

@@ -134,7 +134,8 @@ export async function startData(): Promise<void> {
     currentGuardian.value = null;
   }
   data ??= build(kvEngine);
-  const { queryClient, persister } = data;
+  const { queryClient, persister, queue } = data;
+  void sweepKeptFiles(queue);
   persister.preload();
   // Restored before the first screen shows, so every screen (and every
   // controller) starts from what was saved; saved again as reads change.
@@ -152,6 +153,20 @@ export async function startData(): Promise<void> {
         },
       });
     });
+}
+
+/**
+ * Removes kept files no stored write holds: left behind when the app was
+ * closed between keeping a picked file and storing its write. Runs at start,
+ * before any screen can keep a new one.
+ */
+export async function sweepKeptFiles(queue: WriteQueue): Promise<void> {
+  try {
+    const held = await queue.heldFiles();
+    for (const ref of await pendingFiles.list()) if (!held.has(ref)) await pendingFiles.remove(ref);
+  } catch {
+    // Tried again at the next start.
+  }
 }
 
 function started(): AppData {

@@ -244,6 +244,12 @@ export class WriteQueue {
     this.publish();
   }
 
+  /** The names of the files every stored write (of any guardian) still holds. */
+  async heldFiles(): Promise<Set<string>> {
+    await this.ready;
+    return new Set(this.writes.flatMap((w) => (w.form?.files ?? []).map((f) => f.ref)));
+  }
+
   /* ---------- what the app tells it ---------- */
 
   /** The network came or went. Coming back sends at once, without waiting out back-offs. */
