@@ -1,9 +1,12 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
+import { appQueryClient } from '../src/data/app_data';
 import { AppLanguage } from '../src/language';
 import { BabyIdCardScreen, birthTimeText, cardFileName } from '../src/screens/baby_id_card_screen';
+import { BabyProfileScreen } from '../src/screens/baby_profile_screen';
+import { writeSelectedChild } from '../src/services/selected_child';
 import { fakeSecureStore } from './fakes/secure_storage';
 import { fakeShareImage } from './fakes/share_image';
 import { renderWithApp, TEST_API_BASE } from './render';
@@ -81,4 +84,46 @@ test('birth times and picture names', () => {
     'baby-id-card.png',
     'zoe-id-card.png',
   ]);
+});
+
+test('the baby profile shows the stored child at once, then the server’s newer record; a late answer for a child no longer chosen changes nothing', async () => {
+  plant();
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  server.use(
+    http.get(CHILD, async () => {
+      await held;
+      return HttpResponse.json({ success: true, data: { ...STORED, child_name: 'Sara K.', blood_group: 'B+' } });
+    }),
+    http.get(`${TEST_API_BASE}my/children/8`, () => HttpResponse.json({ success: true, data: { id: 8, child_name: 'Ali', date_of_birth: '2025-03-01' } })),
+  );
+  renderWithApp(<BabyProfileScreen />);
+  expect(await screen.findByText('Sara Khan')).toBeTruthy();
+  answer();
+  expect(await screen.findByText('Sara K.')).toBeTruthy();
+  expect(screen.getByText('B+')).toBeTruthy();
+
+  // Sara's record read again arrives after Ali was chosen: Ali stays.
+  let late!: () => void;
+  const lateHeld = new Promise<void>((resolve) => (late = resolve));
+  let asked = false;
+  server.use(
+    http.get(CHILD, async () => {
+      asked = true;
+      await lateHeld;
+      return HttpResponse.json({ success: true, data: STORED });
+    }),
+  );
+  act(() => void appQueryClient().invalidateQueries());
+  await waitFor(() => expect(asked).toBe(true));
+  await act(async () => {
+    await writeSelectedChild({ id: 8, child_name: 'Ali', date_of_birth: '2025-03-01' });
+  });
+  late();
+  expect(await screen.findByText('Ali')).toBeTruthy();
+  await act(async () => {
+    await appQueryClient().refetchQueries();
+  });
+  expect(screen.getByTestId('baby-profile-name')).toHaveTextContent('Ali');
+  expect(JSON.parse(fakeSecureStore.values.get('selected_child')!).id).toBe(8);
 });

@@ -1,9 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getWithAuth, isJsonObject, type JsonObject, readGuardian, segment, siteUrl } from '../api/auth';
+import { type JsonObject, siteUrl } from '../api/auth';
+import { useSelectedChildRecord } from '../data/child_record';
+import { useSessionGuardian } from '../data/guardian_record';
 import { AppBar } from '../design/app_bar';
 import { brand, type IconName, useKivoTheme, withAlpha } from '../design/glass';
 import { lightPalette } from '../design/palette';
@@ -11,12 +13,11 @@ import { Text } from '../design/text';
 import { tr, useAppLanguage } from '../language';
 import { NetworkImage } from '../platform/network_image';
 import { shareImage } from '../platform/share_image';
-import { type ChildRecord, childIdOf, readSelectedChild, refreshSelectedChild } from '../services/selected_child';
+import { type ChildRecord, childIdOf } from '../services/selected_child';
 import { debugLog } from '../utils/debug_log';
 import { dayText, NoChildYet, PageSpinner } from './family/family_common';
 import { leftToRight, PrimaryButton } from './form_controls';
 import { useMessageBar } from '../design/message_bar';
-import { useAlive } from '../utils/use_alive';
 import { formatClock } from '../i18n/dates';
 import { useSecureScreen } from '../platform/screen_privacy';
 
@@ -142,48 +143,25 @@ export function BabyIdCardScreen() {
   useSecureScreen('id-card');
   const theme = useKivoTheme();
   const insets = useSafeAreaInsets();
-  const alive = useAlive();
   const snack = useMessageBar();
   const { show } = snack;
-  const [child, setChild] = useState<ChildRecord | null | undefined>(undefined);
-  const [guardian, setGuardian] = useState<JsonObject>({});
+  const selected = useSelectedChildRecord();
+  const guardian = useSessionGuardian();
   const [sharing, setSharing] = useState(false);
   const cardRef = useRef<View>(null);
-
-  useEffect(() => {
-    void (async () => {
-      const [stored, who] = await Promise.all([readSelectedChild(), readGuardian()]);
-      if (!alive.current) return;
-      const id = childIdOf(stored);
-      setGuardian(who);
-      setChild(id === null ? null : stored);
-      if (id === null) return;
-      // The stored record may be older than a change made on another phone.
-      try {
-        const answer = await getWithAuth(`my/children/${segment(id)}`);
-        if (answer.status === 200 && isJsonObject(answer.json) && isJsonObject(answer.json.data) && childIdOf(answer.json.data) === id) {
-          const fresh = answer.json.data;
-          if (alive.current) setChild(fresh);
-          await refreshSelectedChild(fresh);
-        }
-      } catch (error) {
-        // The stored card is shown; it is good enough offline.
-        debugLog('ID card refresh failed:', String(error));
-      }
-    })();
-  }, []);
+  const child = selected === undefined || guardian === undefined ? undefined : childIdOf(selected) === null ? null : selected;
 
   const _share = useCallback(async (name: string) => {
     if (sharing) return;
     setSharing(true);
     try {
       const outcome = await shareImage.shareView(cardRef.current, { fileName: cardFileName(name), dialogTitle: tr('Share the ID card') });
-      if (outcome === 'downloaded' && alive.current) show(tr('The card was saved as a picture in your downloads.'));
+      if (outcome === 'downloaded') show(tr('The card was saved as a picture in your downloads.'));
     } catch (error) {
       debugLog('Sharing the ID card failed:', String(error));
-      if (alive.current) show(tr('Could not share the card. Please try again.'));
+      show(tr('Could not share the card. Please try again.'));
     } finally {
-      if (alive.current) setSharing(false);
+      setSharing(false);
     }
   }, [sharing, show]);
 
@@ -193,7 +171,7 @@ export function BabyIdCardScreen() {
   } else if (child === null) {
     body = <NoChildYet />;
   } else {
-    const card = idCardOf(child, guardian);
+    const card = idCardOf(child, guardian ?? {});
     body = (
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}>
         {/* collapsable=false keeps the view on the phone, so it can be drawn into a picture. */}

@@ -1,17 +1,17 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { isValid, parse } from 'date-fns';
-import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { getWithAuth, isJsonObject, segment, siteUrl } from '../api/auth';
+import { siteUrl } from '../api/auth';
+import { useSelectedChildRecord } from '../data/child_record';
 import { AppBar } from '../design/app_bar';
 import { brand, cardDecoration, type IconName, useKivoTheme, withAlpha } from '../design/glass';
 import { Text } from '../design/text';
 import { tr, trIfKnown, type PlainTextKey } from '../language';
 import { pushNamed } from '../navigation';
 import { ImagePlaceholder, NetworkImage } from '../platform/network_image';
-import { type ChildRecord, childIdOf, refreshSelectedChild, useSelectedChild } from '../services/selected_child';
-import { debugLog } from '../utils/debug_log';
+import type { ChildRecord } from '../services/selected_child';
+import { PageSpinner } from './family/family_common';
 import { leftToRight, LinkButton, PrimaryButton } from './form_controls';
 import { _ageText, childNameOf } from './home/home_rules';
 import { formatDate } from '../i18n/dates';
@@ -69,26 +69,9 @@ export function babyDetails(child: ChildRecord): DetailRow[] {
 /** The selected child's details, as stored and then as the server has them now. */
 export function BabyProfileScreen() {
   const theme = useKivoTheme();
-  const selected = useSelectedChild();
+  const selected = useSelectedChildRecord();
   const child = selected ?? null;
   const loaded = selected !== undefined;
-  const id = childIdOf(child);
-
-  // The stored record may be older than a change made on another phone.
-  useEffect(() => {
-    if (id === null) return;
-    void (async () => {
-      try {
-        const answer = await getWithAuth(`my/children/${segment(id)}`);
-        if (answer.status === 200 && isJsonObject(answer.json) && isJsonObject(answer.json.data)) {
-          // Only while this child is still the selected one.
-          await refreshSelectedChild(answer.json.data);
-        }
-      } catch (error) {
-        debugLog('The child could not be refreshed:', String(error));
-      }
-    })();
-  }, [id]);
 
   const photoPath = child && typeof child.photo_path === 'string' && child.photo_path.trim() ? child.photo_path.trim() : null;
   const rows = child ? babyDetails(child) : [];
@@ -96,7 +79,9 @@ export function BabyProfileScreen() {
   return (
     <View style={[styles.root, { backgroundColor: theme.palette.background }]} testID="baby-profile-screen">
       <AppBar title={tr('Baby profile')} />
-      {!loaded ? null : child ? (
+      {!loaded ? (
+        <PageSpinner />
+      ) : child ? (
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.hero}>
             <NetworkImage
