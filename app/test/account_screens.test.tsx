@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
+import { appQueryClient } from '../src/data/app_data';
+import { sessionGuardianKey } from '../src/data/guardian_record';
 import * as navigation from '../src/navigation';
 import { ForgetPasswordScreen } from '../src/screens/forget_password_screen';
 import { logOut } from '../src/screens/more_screen';
@@ -234,6 +236,21 @@ describe('profile', () => {
       token: 'tok',
       data: { ...GUARDIAN, name: 'Sara Ahmed' },
     });
+  });
+
+  test('with the profile unreadable the stored details show; a saved change reaches the screens that read the session', async () => {
+    fakeSecureStore.values.set('user_data', JSON.stringify({ token: 'tok', data: GUARDIAN }));
+    replies['GET my/profile'] = () => HttpResponse.error();
+    replies['PATCH my/profile'] = () => HttpResponse.json({ message: 'Profile updated', data: { ...GUARDIAN, cellno: '0300 1234567' } });
+    renderWithApp(<ProfileScreen />);
+    await waitFor(() => expect(screen.getByTestId('profile-name').props.value).toBe('Sara Khan'));
+    await waitFor(() => expect(requests.some((r) => r.path === 'my/profile')).toBe(true));
+    fireEvent.changeText(screen.getByTestId('profile-phone'), '0300 1234567');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('profile-save'));
+    });
+    expect(await screen.findByText('Your profile is saved.')).toBeTruthy();
+    expect(appQueryClient().getQueryData<{ cellno: string }>(sessionGuardianKey(''))?.cellno).toBe('0300 1234567');
   });
 });
 

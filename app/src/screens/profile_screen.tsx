@@ -1,22 +1,16 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import {
-  getWithAuth,
-  isJsonObject,
-  type JsonObject,
-  messageOf,
-  readGuardian,
-  sendJsonWithAuth,
-  updateSessionGuardian,
-} from '../api/auth';
+import { type HttpResult, isJsonObject, type JsonObject, messageOf, sendJsonWithAuth } from '../api/auth';
+import { useGuardianKey } from '../data/app_data';
+import { keepGuardian, useGuardianProfile } from '../data/guardian_record';
 import { AppBar } from '../design/app_bar';
 import { brand, useKivoTheme } from '../design/glass';
 import { Text } from '../design/text';
 import { tr, type PlainTextKey } from '../language';
 import { EMAIL_PATTERN } from '../login_screen';
 import { PHONE_PATTERN } from '../signup_screen';
-import { debugLog } from '../utils/debug_log';
 import { CodeEntry, codeProblem } from './code_entry';
 import { newPasswordProblem } from './forget_password_screen';
 import { EmailField, LinkButton, NameField, PasswordField, PhoneField, PrimaryButton } from './form_controls';
@@ -55,6 +49,13 @@ export function profileChanges(before: ProfileForm, after: ProfileForm): Partial
   return changes;
 }
 
+/** One account request of the profile screen: its path, method and body. */
+interface AccountRequest {
+  method: 'POST' | 'PATCH';
+  path: string;
+  body: unknown;
+}
+
 /**
  * The guardian's own details. It shows what the session holds at once,
  * refreshes it from the server, and after a save rewrites the session's
@@ -64,10 +65,12 @@ export function ProfileScreen() {
   const theme = useKivoTheme();
   const messages = useMessageBar();
   const showMessage = messages.show;
-  const [stored, setStored] = useState<ProfileForm>({ name: '', email: '', cellno: '' });
+  const client = useQueryClient();
+  const guardianKey = useGuardianKey();
+  const { guardian } = useGuardianProfile();
+  const stored = profileFormOf(guardian ?? {});
+  const verified = guardian?.email_verified !== false;
   const [form, setForm] = useState<ProfileForm>({ name: '', email: '', cellno: '' });
-  const [saving, setSaving] = useState(false);
-  const [verified, setVerified] = useState(true);
   const [currentPassword, setCurrentPassword] = useState('');
   /** The address a code went to (a new e-mail, or the current one to confirm it). */
   const [pendingEmail, setPendingEmail] = useState<string | null>(null);
@@ -75,41 +78,42 @@ export function ProfileScreen() {
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const edited = useRef(false);
-  const alive = useRef(true);
 
+  // The fields follow the details as they are read, until the parent starts typing.
   useEffect(() => {
-    alive.current = true;
-    const apply = (guardian: JsonObject) => {
-      const next = profileFormOf(guardian);
-      setStored(next);
-      setVerified(guardian.email_verified !== false);
-      if (!edited.current) setForm(next);
-    };
-    void (async () => {
-      apply(await readGuardian());
-      try {
-        const answer = await getWithAuth('my/profile');
-        if (!alive.current) return;
-        if (answer.status === 200 && isJsonObject(answer.json) && isJsonObject(answer.json.data)) {
-          apply(answer.json.data);
-          await updateSessionGuardian(answer.json.data);
-        }
-      } catch (error) {
-        // The stored details stay on screen.
-        debugLog('The profile could not be refreshed:', String(error));
-      }
-    })();
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+    if (guardian && !edited.current) setForm(profileFormOf(guardian));
+  }, [guardian]);
+
+  // Account changes are sent now or not at all: they are never kept for later.
+  const account = useMutation<HttpResult, Error, AccountRequest>({
+    mutationFn: ({ method, path, body }) => sendJsonWithAuth(method, path, body),
+    networkMode: 'always',
+  });
+  const saving = account.isPending;
+
+  /** Sends one request; `onAnswer` runs only while the screen is open. Resolves once it is handled. */
+  const run = (request: AccountRequest, onAnswer: (answer: HttpResult) => Promise<void> | void) =>
+    new Promise<void>((resolve) => {
+      account.mutate(request, {
+        onSuccess: (answer) => onAnswer(answer),
+        onError: () => showMessage(tr('Could not save. Check your internet and try again.')),
+        onSettled: () => resolve(),
+      });
+    });
+
+  /** Details the server has just taken, kept everywhere and shown in the fields. */
+  const keep = async (details: JsonObject) => {
+    await keepGuardian(client, guardianKey, details);
+    edited.current = false;
+    setForm(profileFormOf(details));
+  };
 
   const change = (key: keyof ProfileForm) => (text: string) => {
     edited.current = true;
     setForm((current) => ({ ...current, [key]: text }));
   };
 
-  const save = async () => {
+  const save = () => {
     if (saving) return;
     const trimmed = { name: form.name.trim(), email: form.email.trim(), cellno: form.cellno.trim() };
     const problem = profileProblem(trimmed);
@@ -128,16 +132,10 @@ export function ProfileScreen() {
       return;
     }
     const body = changes.email !== undefined ? { ...changes, current_password: currentPassword } : changes;
-    await run(async () => {
-      const answer = await sendJsonWithAuth('PATCH', 'my/profile', body);
-      if (!alive.current) return;
+    void run({ method: 'PATCH', path: 'my/profile', body }, async (answer) => {
       if (answer.status === 200 && isJsonObject(answer.json) && isJsonObject(answer.json.data)) {
         const json = answer.json;
-        await updateSessionGuardian(json.data as JsonObject);
-        const saved = profileFormOf(json.data as JsonObject);
-        edited.current = false;
-        setStored(saved);
-        setForm(saved);
+        await keep(json.data as JsonObject);
         setCurrentPassword('');
         if (typeof json.pending_email === 'string') {
           setCode('');
@@ -151,22 +149,9 @@ export function ProfileScreen() {
     });
   };
 
-  /** Runs one request of this screen with the busy state and the offline message. */
-  const run = async (work: () => Promise<void>) => {
-    setSaving(true);
-    try {
-      await work();
-    } catch {
-      if (alive.current) showMessage(tr('Could not save. Check your internet and try again.'));
-    } finally {
-      if (alive.current) setSaving(false);
-    }
-  };
-
-  const askCode = () =>
-    run(async () => {
-      const answer = await sendJsonWithAuth('POST', 'my/email/code', {});
-      if (!alive.current) return;
+  const askCode = async () => {
+    if (saving) return;
+    await run({ method: 'POST', path: 'my/email/code', body: {} }, (answer) => {
       if (answer.status === 200 && isJsonObject(answer.json)) {
         const pending = answer.json.pending_email;
         setPendingEmail(typeof pending === 'string' ? pending : stored.email);
@@ -175,44 +160,36 @@ export function ProfileScreen() {
         showMessage(messageOf(answer.json) ?? tr('Could not send the code. Please try again.'));
       }
     });
+  };
 
-  const confirmCode = async () => {
+  const confirmCode = () => {
     if (saving) return;
     const problem = codeProblem(code);
     if (problem) {
       showMessage(tr(problem));
       return;
     }
-    await run(async () => {
-      const answer = await sendJsonWithAuth('POST', 'my/email/verify', { code });
-      if (!alive.current) return;
+    void run({ method: 'POST', path: 'my/email/verify', body: { code } }, async (answer) => {
       if (answer.status === 200 && isJsonObject(answer.json) && isJsonObject(answer.json.data)) {
-        const data = answer.json.data;
-        await updateSessionGuardian(data);
-        const saved = profileFormOf(data);
-        edited.current = false;
-        setStored(saved);
-        setForm(saved);
-        setVerified(true);
+        const json = answer.json;
+        await keep(json.data as JsonObject);
         setPendingEmail(null);
         setCode('');
-        showMessage(messageOf(answer.json) ?? tr('Your email is confirmed'));
+        showMessage(messageOf(json) ?? tr('Your email is confirmed'));
       } else {
         showMessage(messageOf(answer.json) ?? tr('Could not save'));
       }
     });
   };
 
-  const changePassword = async () => {
+  const changePassword = () => {
     if (saving) return;
     const problem = oldPassword.length === 0 ? 'Please enter your current password' : newPasswordProblem(newPassword, stored.email);
     if (problem) {
       showMessage(tr(problem));
       return;
     }
-    await run(async () => {
-      const answer = await sendJsonWithAuth('POST', 'my/password', { current_password: oldPassword, new_password: newPassword });
-      if (!alive.current) return;
+    void run({ method: 'POST', path: 'my/password', body: { current_password: oldPassword, new_password: newPassword } }, (answer) => {
       if (answer.status === 200) {
         setOldPassword('');
         setNewPassword('');
@@ -257,19 +234,19 @@ export function ProfileScreen() {
           <View style={styles.gap} />
           <PhoneField label="Phone (optional)" value={form.cellno} onChangeText={change('cellno')} testID="profile-phone" />
           <View style={styles.bigGap} />
-          <PrimaryButton label={tr('Save changes')} onPress={() => void save()} busy={saving} testID="profile-save" />
+          <PrimaryButton label={tr('Save changes')} onPress={save} busy={saving} testID="profile-save" />
           {pendingEmail !== null ? (
             <View style={styles.section}>
               <CodeEntry
                 email={pendingEmail}
                 code={code}
                 onChangeCode={setCode}
-                onSubmitEditing={() => void confirmCode()}
+                onSubmitEditing={confirmCode}
                 onResend={askCode}
                 testID="profile-code-entry"
               />
               <View style={styles.gap} />
-              <PrimaryButton label={tr('Confirm')} onPress={() => void confirmCode()} busy={saving} testID="profile-code-confirm" />
+              <PrimaryButton label={tr('Confirm')} onPress={confirmCode} busy={saving} testID="profile-code-confirm" />
             </View>
           ) : null}
           <View style={styles.section}>
@@ -290,11 +267,11 @@ export function ProfileScreen() {
               onChangeText={setNewPassword}
               hint={tr('At least 8 characters')}
               creating
-              onSubmitEditing={() => void changePassword()}
+              onSubmitEditing={changePassword}
               testID="profile-new-password"
             />
             <View style={styles.gap} />
-            <PrimaryButton label={tr('Change password')} onPress={() => void changePassword()} busy={saving} testID="profile-change-password" />
+            <PrimaryButton label={tr('Change password')} onPress={changePassword} busy={saving} testID="profile-change-password" />
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
