@@ -4,6 +4,7 @@ import { format } from 'date-fns';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
+import { writeQueue } from '../src/data/app_data';
 import { AppLanguage } from '../src/language';
 import {
   _getTypeColor,
@@ -17,6 +18,7 @@ import {
 import { resetPhoneNotificationsForTests } from '../src/services/phone_notifications';
 import { Reminder } from '../src/services/reminders';
 import { fakeNotifications } from './fakes/notifications';
+import { fakeOnline } from './fakes/online_state';
 import { fakeSecureStore } from './fakes/secure_storage';
 import { renderWithApp, TEST_API_BASE } from './render';
 
@@ -94,19 +96,18 @@ function tomorrowAt(hour: number) {
   return format(new TZDate(today.getFullYear(), today.getMonth(), today.getDate() + 1, hour, 0, 'Asia/Karachi'), "yyyy-MM-dd'T'HH:mm:ss");
 }
 
-function serve({ updates = 200, markStatus = 200 } = {}) {
+const UPDATES = [
+  { id: 11, type: 'milestone', title: 'New week', message: 'Week 5 is here', time: '2025-01-05T10:00:00Z', read: false },
+  { id: 12, type: 'Health', title: 'Check', message: 'Weigh your baby', time: 'soon', read: 1 },
+  { id: 13, type: 'growth', title: 'Growth', message: 'Add a height', time: '2025-01-03T10:00:00Z' },
+];
+
+/** A server that keeps the marks it is sent, as the real one does. */
+function serve({ updates = 200 } = {}) {
+  let kept: Record<string, unknown>[] = UPDATES.map((u) => ({ ...u }));
   server.use(
     http.get(api('my/notifications'), () =>
-      updates === 200
-        ? HttpResponse.json({
-            success: true,
-            data: [
-              { id: 11, type: 'milestone', title: 'New week', message: 'Week 5 is here', time: '2025-01-05T10:00:00Z', read: false },
-              { id: 12, type: 'Health', title: 'Check', message: 'Weigh your baby', time: 'soon', read: 1 },
-              { id: 13, type: 'growth', title: 'Growth', message: 'Add a height', time: '2025-01-03T10:00:00Z' },
-            ],
-          })
-        : HttpResponse.json({ success: false }, { status: updates }),
+      updates === 200 ? HttpResponse.json({ success: true, data: kept }) : HttpResponse.json({ success: false }, { status: updates }),
     ),
     http.get(api('getChilds/5'), () =>
       HttpResponse.json({ success: true, data: [{ id: 1, child_name: 'Ali', date_of_birth: '2024-01-01' }] }),
@@ -116,8 +117,11 @@ function serve({ updates = 200, markStatus = 200 } = {}) {
       HttpResponse.json({ success: true, data: [{ title: 'Check-up', place: 'Clinic', starts_at: tomorrowAt(10), done: false }] }),
     ),
     http.post(api('my/notifications/:action'), async ({ request, params }) => {
-      posts.push({ path: String(params.action), body: await request.json() });
-      return HttpResponse.json({ success: markStatus === 200 }, { status: markStatus });
+      const body = (await request.json()) as { ids?: unknown[] };
+      posts.push({ path: String(params.action), body });
+      if (params.action === 'dismiss') kept = [];
+      else kept = kept.map((u) => (!body.ids || body.ids.includes(u.id) ? { ...u, read: true } : u));
+      return HttpResponse.json({ success: true });
     }),
   );
 }
@@ -132,8 +136,8 @@ beforeEach(async () => {
 
 const summary = () => screen.getByTestId('unread-summary');
 
-test('reminders and updates; one marked read, then all, then cleared; marks are never rolled back', async () => {
-  serve({ markStatus: 500 });
+test('reminders and updates; one marked read, then all, then cleared', async () => {
+  serve();
   renderWithApp(<NotificationsScreen />);
   await screen.findByText('Ali: Check-up');
   expect(await screen.findByText('New week')).toBeTruthy();
@@ -145,11 +149,11 @@ test('reminders and updates; one marked read, then all, then cleared; marks are 
   expect(screen.getAllByTestId('unread-dot')).toHaveLength(2);
 
   fireEvent.press(screen.getByText('New week'));
-  expect(summary()).toHaveTextContent('New Notifications: 1');
+  await waitFor(() => expect(summary()).toHaveTextContent('New Notifications: 1'));
   await waitFor(() => expect(posts).toEqual([{ path: 'read', body: { ids: [11] } }]));
 
   fireEvent.press(screen.getByText('Mark all as read'));
-  expect(summary()).toHaveTextContent('New Notifications: 0');
+  await waitFor(() => expect(summary()).toHaveTextContent('New Notifications: 0'));
   expect(screen.queryAllByTestId('unread-dot')).toHaveLength(0);
   await waitFor(() => expect(posts.at(-1)).toEqual({ path: 'read', body: {} }));
 
@@ -169,11 +173,36 @@ test('reminders and updates; one marked read, then all, then cleared; marks are 
   expect(screen.queryByText('Updates')).toBeNull();
   expect(screen.getByText('Ali: Check-up')).toBeTruthy();
   await waitFor(() => expect(posts.at(-1)).toEqual({ path: 'dismiss', body: {} }));
-  // The server refused every mark; the screen keeps what it showed.
-  expect(summary()).toHaveTextContent('New Notifications: 0');
+  await waitFor(() => expect(summary()).toHaveTextContent('New Notifications: 0'));
 });
 
-test('updates that fail to load leave the reminders; nothing at all says "No notifications"', async () => {
+test('offline the saved updates show; marks made then show at once, survive a reopening and are sent once back online', async () => {
+  serve();
+  const first = renderWithApp(<NotificationsScreen />);
+  expect(await screen.findByText('New week')).toBeTruthy();
+  first.unmount();
+
+  fakeOnline.set(false);
+  server.use(http.get(api('my/notifications'), () => HttpResponse.error()));
+  const second = renderWithApp(<NotificationsScreen />);
+  expect(await screen.findByText('New week')).toBeTruthy();
+  expect(summary()).toHaveTextContent('New Notifications: 2');
+  fireEvent.press(screen.getByText('New week'));
+  await waitFor(() => expect(summary()).toHaveTextContent('New Notifications: 1'));
+  second.unmount();
+
+  renderWithApp(<NotificationsScreen />);
+  expect(await screen.findByText('New week')).toBeTruthy();
+  expect(summary()).toHaveTextContent('New Notifications: 1');
+  expect(posts).toEqual([]);
+
+  serve();
+  await act(async () => fakeOnline.set(true));
+  await waitFor(() => expect(posts).toEqual([{ path: 'read', body: { ids: [11] } }]));
+  await waitFor(() => expect(writeQueue().getSnapshot().writes).toHaveLength(0));
+});
+
+test('updates that fail to load leave the reminders; with nothing else it says so with Try again; an empty list says "No notifications"', async () => {
   serve({ updates: 500 });
   const { unmount } = renderWithApp(<NotificationsScreen />);
   await screen.findByText('Ali: Check-up');
@@ -182,8 +211,12 @@ test('updates that fail to load leave the reminders; nothing at all says "No not
   expect(summary()).toHaveTextContent('New Notifications: 0');
   unmount();
 
+  // Nothing saved and nothing to show: the failure, with Try again.
   fakeSecureStore.values.set('user_data', JSON.stringify({ token: 'tok', data: {} }));
   renderWithApp(<NotificationsScreen />);
+  expect(await screen.findByText('Could not load. Check your internet.')).toBeTruthy();
+  server.use(http.get(api('my/notifications'), () => HttpResponse.json({ success: true, data: [] })));
+  fireEvent.press(screen.getByText('Try again'));
   expect(await screen.findByText('No notifications')).toBeTruthy();
 });
 

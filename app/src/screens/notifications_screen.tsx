@@ -1,8 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { apiUrl, authHeaders, isJsonObject, request, withLang } from '../api/auth';
 import { AppBar } from '../design/app_bar';
 import { argb, type IconName, useKivoTheme, withAlpha } from '../design/glass';
 import { useMessageBar } from '../design/message_bar';
@@ -11,40 +10,14 @@ import { isolate } from '../i18n/bidi';
 import { formatDayMonth } from '../i18n/dates';
 import { tr, useAppLanguage } from '../language';
 import { localTimeZone } from '../services/phone_notifications';
-import { loadReminders, parseIsoDate, type Reminder, type ReminderIcon } from '../services/reminders';
-import { debugLog } from '../utils/debug_log';
+import { parseIsoDate, type Reminder, type ReminderIcon } from '../services/reminders';
 import { LinkButton } from './form_controls';
-import { useConfirmDialog } from './health_tools/feedback';
+import { LoadFailed, useConfirmDialog } from './health_tools/feedback';
+import { mark, useNotifications } from './notifications_data';
+import { unreadCount, type UpdateItem } from './notifications_rules';
 import { useAlive } from '../utils/use_alive';
 
-/** One update that the server keeps for the guardian. */
-export interface UpdateItem {
-  id: unknown;
-  title: string;
-  message: string;
-  time: string;
-  type: string;
-  read: boolean;
-}
-
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
-
-/** The server's items reduced to what the cards show; anything that is not an object is left out. */
-export function reduceUpdates(data: unknown): UpdateItem[] {
-  if (!Array.isArray(data)) return [];
-  return data.filter(isJsonObject).map((item) => ({
-    id: item.id,
-    title: text(item.title),
-    message: text(item.message),
-    time: text(item.time),
-    type: text(item.type),
-    read: item.read === true || item.read === 1,
-  }));
-}
-
-export function unreadCount(items: readonly UpdateItem[]): number {
-  return items.filter((item) => !item.read).length;
-}
+export { reduceUpdates, unreadCount, type UpdateItem } from './notifications_rules';
 
 const GREY = argb(0xff9e9e9e);
 
@@ -166,22 +139,6 @@ export function NotificationCard({ item, onPress }: { item: UpdateItem; onPress:
   );
 }
 
-/**
- * The guardian's updates from the server, in server order; null when they
- * could not be fetched (the failure goes to the debug log).
- */
-export async function getAllNotifications(): Promise<UpdateItem[] | null> {
-  try {
-    const answer = await request(withLang(apiUrl('my/notifications')), { headers: await authHeaders() });
-    if (answer.status === 200 && isJsonObject(answer.json) && answer.json.success === true) {
-      return reduceUpdates(answer.json.data);
-    }
-  } catch (error) {
-    debugLog('Error fetching notifications: ', String(error));
-  }
-  return null;
-}
-
 type Row =
   | { kind: 'heading'; key: string; of: 'reminders' | 'updates' }
   | { kind: 'reminder'; key: string; reminder: Reminder }
@@ -204,52 +161,14 @@ export function notificationRows(reminders: readonly Reminder[], updates: readon
 /** Reminders computed on the phone and the server's updates, on one page. */
 export function NotificationsScreen() {
   const theme = useKivoTheme();
-  const [loading, setLoading] = useState(true);
-  const [updates, setUpdates] = useState<UpdateItem[]>([]);
-  const [reminders, setReminders] = useState<Reminder[]>([]);
+  const { updates, reminders, loading, failed, retry, refreshReminders } = useNotifications();
   const messages = useMessageBar();
-  const alive = useAlive();
+  const shown = useAlive();
   const confirm = useConfirmDialog();
 
-  const _loadReminders = useCallback(() => {
-    void loadReminders().then((list) => {
-      if (alive.current) setReminders(list);
-    });
-  }, []);
-
-  const _mark = useCallback(async (action: 'read' | 'dismiss', ids?: unknown[]) => {
-    try {
-      await request(apiUrl(`my/notifications/${action}`), {
-        method: 'POST',
-        headers: { ...(await authHeaders()), 'Content-Type': 'application/json' },
-        body: JSON.stringify(ids ? { ids } : {}),
-      });
-    } catch {
-      // Marks are shown at once and never rolled back.
-    }
-  }, []);
-
-  useEffect(() => {
-    // Both start at once; only the updates drive the loading indicator.
-    void getAllNotifications().then((items) => {
-      if (!alive.current) return;
-      if (items) setUpdates(items);
-      setLoading(false);
-    });
-    _loadReminders();
-  }, [_loadReminders]);
-
-  const markOne = (index: number) => {
-    const item = updates[index];
-    if (!item) return;
-    setUpdates((list) => list.map((u, i) => (i === index ? { ...u, read: true } : u)));
-    void _mark('read', [item.id]);
-  };
-
-  const markAll = () => {
-    setUpdates((list) => list.map((u) => ({ ...u, read: true })));
-    void _mark('read');
-  };
+  // Marks show at once; the queue sends them when the server can be reached.
+  const markOne = (item: UpdateItem) => void mark('read', [item.id]);
+  const markAll = () => void mark('read');
 
   // Clearing cannot be undone (the server may hold updates this page could not load), so it asks first.
   const clearAll = async () => {
@@ -260,15 +179,15 @@ export function NotificationsScreen() {
       confirmLabel: tr('Clear all'),
       destructive: true,
     });
-    if (!yes || !alive.current) return;
-    setUpdates([]);
-    void _mark('dismiss');
+    if (!yes) return;
+    void mark('dismiss');
     messages.show(tr('All notifications cleared'));
   };
 
+  // The reminder's screen opens only while this page is still the one shown.
   const openReminder = async (reminder: Reminder) => {
-    await reminder.open(() => alive.current);
-    if (alive.current) _loadReminders();
+    await reminder.open(() => shown.current);
+    refreshReminders();
   };
 
   const rows = useMemo(() => notificationRows(reminders, updates), [reminders, updates]);
@@ -287,7 +206,7 @@ export function NotificationsScreen() {
       case 'gap':
         return <View style={{ height: 8 }} />;
       case 'update':
-        return <NotificationCard item={row.item} onPress={() => markOne(row.index)} />;
+        return <NotificationCard item={row.item} onPress={() => markOne(row.item)} />;
     }
   };
 
@@ -315,10 +234,12 @@ export function NotificationsScreen() {
         </Text>
         <LinkButton label={tr('Mark all as read')} onPress={markAll} testID="mark-all-read" />
       </View>
-      {loading ? (
+      {loading && rows.length === 0 ? (
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={theme.palette.primary} accessibilityLabel={tr('Loading notifications')} />
         </View>
+      ) : failed && rows.length === 0 ? (
+        <LoadFailed colour={theme.palette.primary} onRetry={retry} testID="notifications-failed" />
       ) : rows.length === 0 ? (
         <View style={styles.centre}>
           <MaterialCommunityIcons name="bell-outline" size={56} color={theme.palette.textFaint} />
@@ -330,6 +251,14 @@ export function NotificationsScreen() {
           keyExtractor={(row) => row.key}
           renderItem={renderRow}
           contentContainerStyle={styles.list}
+          ListFooterComponent={
+            failed ? (
+              <View style={styles.failedUpdates} testID="updates-failed">
+                <Text style={[styles.empty, { color: theme.palette.textSecondary }]}>{tr('Could not load. Check your internet.')}</Text>
+                <LinkButton label={tr('Try again')} onPress={retry} testID="updates-retry" />
+              </View>
+            ) : null
+          }
         />
       )}
       {confirm.element}
@@ -351,6 +280,7 @@ const styles = StyleSheet.create({
   summaryText: { fontSize: 15, fontWeight: '600' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   empty: { fontSize: 16, textAlign: 'center' },
+  failedUpdates: { alignItems: 'center', gap: 4, paddingVertical: 16 },
   list: { paddingHorizontal: 16, paddingBottom: 32, paddingTop: 4 },
   heading: { fontSize: 18, fontWeight: '800', marginTop: 8, marginBottom: 10 },
   reminder: {
