@@ -370,6 +370,20 @@ describe('loadReminders', () => {
     expect([...fakeNotifications.scheduled.keys()]).toEqual([3]);
   });
 
+  test('with the server out of reach the lists saved last time give the reminders; the schedule is left alone', async () => {
+    serve();
+    await loadReminders();
+    fakeNotifications.scheduled.set(3, { id: 3, title: 'old', body: '', at: new Date(Date.now() + 60_000), channelId: 'reminders' });
+    // Past the minute in which a list read is used again.
+    jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 120_000);
+    server.use(http.get(`${TEST_API_BASE}*`, () => HttpResponse.error()));
+    const reminders = await loadReminders();
+    jest.restoreAllMocks();
+    expect(reminders.map((r) => r.route)).toEqual(['/vaccination', '/appointments']);
+    expect(requests.filter((r) => r.startsWith('GET /api/getChilds'))).toHaveLength(2);
+    expect(fakeNotifications.scheduled.has(3)).toBe(true);
+  });
+
   test('"data" that is not a list counts as a failure', async () => {
     serve();
     server.use(http.get(api('my/children/1/appointments'), () => HttpResponse.json({ success: true, data: { title: 'x' } })));

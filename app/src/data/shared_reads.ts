@@ -47,10 +47,23 @@ export const appointmentsRead = (childId: number) => (signal?: AbortSignal) =>
 export const articlesRead = (signal?: AbortSignal) => listOf(withLang('articles'), contentObjects, false, signal);
 export const brainGamesRead = (signal?: AbortSignal) => listOf(withLang('brain-games'), contentObjects, false, signal);
 
-/** A shared list: the one read within `maxAgeMs` is used again, else it is read now. */
+/**
+ * A shared list: the one read within `maxAgeMs` is used again, else it is
+ * read now. The read is tried even while the phone believes it is offline
+ * (a paused read would keep the caller waiting until the network is back),
+ * and only once when a saved list could serve instead (see `savedList`).
+ */
 export async function sharedList(key: readonly unknown[], read: (signal?: AbortSignal) => Promise<JsonObject[]>, maxAgeMs: number): Promise<JsonObject[]> {
   await cacheRestored();
-  return appQueryClient().fetchQuery({ queryKey: key, queryFn: ({ signal }) => read(signal), staleTime: maxAgeMs });
+  const client = appQueryClient();
+  const saved = client.getQueryData<JsonObject[]>(key) !== undefined;
+  return client.fetchQuery({
+    queryKey: key,
+    queryFn: ({ signal }) => read(signal),
+    staleTime: maxAgeMs,
+    networkMode: 'always',
+    ...(saved && { retry: false }),
+  });
 }
 
 /** The guardian's children; a list read in the last minute serves again. */

@@ -7,7 +7,17 @@ import { FIRST_STRONG_ISOLATE, POP_DIRECTIONAL_ISOLATE } from '../i18n/marks';
 import { genderOf, translate } from '../i18n/texts';
 import { AppLanguage } from '../language';
 import { navigationRef, pushNamed } from '../navigation';
-import { appointmentsKey, appointmentsRead, fetchChildren, sharedList, vaccinationsKey, vaccinationsRead } from '../data/shared_reads';
+import {
+  appointmentsKey,
+  appointmentsRead,
+  childrenKey,
+  fetchChildren,
+  savedList,
+  sharedList,
+  vaccinationsKey,
+  vaccinationsRead,
+} from '../data/shared_reads';
+import { HttpStatusError } from '../data/read_api';
 import { debugLog } from '../utils/debug_log';
 import { localTimeZone, PhoneNotifications } from './phone_notifications';
 import { type ChildRecord, childIdOf, writeSelectedChild, writeSelectedChildIndex } from './selected_child';
@@ -323,14 +333,19 @@ interface Run {
 
 const SHARED_MAX_AGE_MS = 60_000;
 
-/** A list, or empty (and the run marked failed) when it could not be read. */
-async function listOrEmpty(list: Promise<JsonObject[]>, run: Run): Promise<JsonObject[]> {
+/**
+ * A list; when the server could not be reached, the one saved last time
+ * (offline, the reminders still show), else empty. Either way the run is
+ * marked failed. A refusal is not answered with an old list.
+ */
+async function listOrEmpty(list: Promise<JsonObject[]>, run: Run, key: readonly unknown[]): Promise<JsonObject[]> {
   try {
     return await list;
   } catch (error) {
     debugLog('Reminders: a list could not be read:', String(error));
     run.failed = true;
-    return [];
+    const refused = error instanceof HttpStatusError && error.status < 500;
+    return (refused ? undefined : savedList(key)) ?? [];
   }
 }
 
@@ -346,7 +361,7 @@ export async function loadReminders(): Promise<Reminder[]> {
 
   const run: Run = { failed: false };
   // The lists the screens read (the child list just after log-in, say) serve again for a minute.
-  const children = await listOrEmpty(fetchChildren(guardianId), run);
+  const children = await listOrEmpty(fetchChildren(guardianId), run, childrenKey());
   const now = new Date();
   const gathered: ChildData[] = [];
   for (const child of children) {
@@ -355,8 +370,8 @@ export async function loadReminders(): Promise<Reminder[]> {
       id === null
         ? [[], []]
         : await Promise.all([
-            listOrEmpty(sharedList(vaccinationsKey(id), vaccinationsRead(id), SHARED_MAX_AGE_MS), run),
-            listOrEmpty(sharedList(appointmentsKey(id), appointmentsRead(id), SHARED_MAX_AGE_MS), run),
+            listOrEmpty(sharedList(vaccinationsKey(id), vaccinationsRead(id), SHARED_MAX_AGE_MS), run, vaccinationsKey(id)),
+            listOrEmpty(sharedList(appointmentsKey(id), appointmentsRead(id), SHARED_MAX_AGE_MS), run, appointmentsKey(id)),
           ]);
     gathered.push({ child, vaccinations, appointments });
   }
