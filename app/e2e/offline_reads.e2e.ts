@@ -13,6 +13,10 @@ const SAVED_TEXT: Record<string, RegExp> = {
   'temperature log': /38\.5/,
   appointments: /Weight check/,
   'emergency numbers': /Dr\. Farah/,
+  'baby ID card': /Zainab/,
+  'baby profile': /Zainab/,
+  // The reminder of tomorrow's appointment, worked out from the saved reads.
+  notifications: /Weight check/,
 };
 
 test('with the server out of reach every screen but voice opens with what was saved', async ({ page }) => {
@@ -35,6 +39,7 @@ test('with the server out of reach every screen but voice opens with what was sa
     if (crashed || /Could not load\./.test(text)) failed.push(`${screen.name}: a failure shown: ${text.replace(/\s+/g, ' ').slice(0, 160)}`);
     const saved = SAVED_TEXT[screen.name];
     if (saved && !saved.test(text)) failed.push(`${screen.name}: ${saved.source} missing`);
+    if (screen.path === '/profile' && (await page.getByTestId('profile-name').inputValue()) !== 'Sadia Test') failed.push('profile: the name missing');
   }
   // The voice assistant cannot work without the server, and says so.
   const voice = MAIN_SCREENS.find((s) => s.path === '/voice')!;

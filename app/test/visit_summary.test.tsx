@@ -225,6 +225,21 @@ describe('the summary screen', () => {
     expect(await screen.findByTestId('visit-summary-preview')).toBeTruthy();
   });
 
+  test('made once, it is made again from the saved lists when the server cannot be reached', async () => {
+    plant();
+    serve();
+    const first = renderWithApp(<VisitSummaryScreen />);
+    const online = await screen.findByTestId('visit-summary-preview');
+    expect(online).toBeTruthy();
+    const html = previewHtml();
+    first.unmount();
+
+    server.use(http.get(`${TEST_API_BASE}my/children/7/*`, () => HttpResponse.error()));
+    renderWithApp(<VisitSummaryScreen />);
+    expect(await screen.findByTestId('visit-summary-preview')).toBeTruthy();
+    expect(previewHtml()).toBe(html);
+  });
+
   test('a failed PDF keeps the preview and says so', async () => {
     plant();
     serve();

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,14 +9,13 @@ import { Text } from '../../design/text';
 import { tr, useAppLanguage } from '../../language';
 import { HtmlPreview } from '../../platform/html_preview';
 import { printDocument } from '../../platform/print_document';
-import { type ChildRecord, readSelectedChild } from '../../services/selected_child';
+import { type ChildRecord, useSelectedChild } from '../../services/selected_child';
 import { debugLog } from '../../utils/debug_log';
-import { useAlive } from '../../utils/use_alive';
 import { PrimaryButton } from '../form_controls';
 import { useMessageBar } from '../../design/message_bar';
 import { isoDay } from '../health_tools/dates';
-import { isSummaryChild, loadSummaryFonts, loadSummaryInputs } from './visit_summary_data';
-import { type SummaryFonts, visitSummaryHtml } from './visit_summary_html';
+import { isSummaryChild, useSummaryFonts, useSummaryLists } from './visit_summary_data';
+import { visitSummaryHtml } from './visit_summary_html';
 import { buildVisitSummary } from './visit_summary_rules';
 
 type Phase = { kind: 'loading' } | { kind: 'no-child' } | { kind: 'failed' } | { kind: 'ready'; html: string; child: ChildRecord };
@@ -36,46 +35,31 @@ export function VisitSummaryScreen() {
   const theme = useKivoTheme();
   const insets = useSafeAreaInsets();
   const { urduUi } = useAppLanguage();
-  const alive = useAlive();
   const snack = useMessageBar();
-  const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
   const [sharing, setSharing] = useState(false);
-  const [attempt, setAttempt] = useState(0);
+  const selected = useSelectedChild();
+  const child = isSummaryChild(selected) ? selected : null;
+  const lists = useSummaryLists(child);
+  const { fonts, ready: fontsReady } = useSummaryFonts(urduUi);
 
-  // Made again when the language changes; until then the last one stays shown.
-  useEffect(() => {
-    let current = true;
-    void (async () => {
-      try {
-        const child = await readSelectedChild();
-        if (!current) return;
-        if (!isSummaryChild(child)) {
-          setPhase({ kind: 'no-child' });
-          return;
-        }
-        const now = new Date();
-        const fonts = loadSummaryFonts(urduUi).catch((error: unknown): SummaryFonts | null => {
-          // Without them the page still reads, in the device's own faces.
-          debugLog('The summary fonts could not be read:', String(error));
-          return null;
-        });
-        const inputs = await loadSummaryInputs(child, now);
-        const html = visitSummaryHtml(buildVisitSummary(inputs), { urdu: urduUi, fonts: await fonts });
-        if (current) setPhase({ kind: 'ready', html, child });
-      } catch (error) {
-        debugLog('The summary could not be made:', String(error));
-        if (current) setPhase({ kind: 'failed' });
-      }
-    })();
-    return () => {
-      current = false;
-    };
-  }, [urduUi, attempt]);
+  // Made again when a list or the language changes; the page made last stays shown meanwhile.
+  const made = useMemo(() => {
+    if (!lists.inputs || !fontsReady) return null;
+    try {
+      return { html: visitSummaryHtml(buildVisitSummary({ ...lists.inputs, now: new Date() }), { urdu: urduUi, fonts }), child: lists.inputs.child };
+    } catch (error) {
+      debugLog('The summary could not be made:', String(error));
+      return null;
+    }
+  }, [lists.inputs, fonts, fontsReady, urduUi]);
+  let phase: Phase;
+  if (selected === undefined) phase = { kind: 'loading' };
+  else if (child === null) phase = { kind: 'no-child' };
+  else if (made) phase = { kind: 'ready', ...made };
+  else if (lists.loading || !fontsReady) phase = { kind: 'loading' };
+  else phase = { kind: 'failed' };
 
-  const retry = () => {
-    setPhase({ kind: 'loading' });
-    setAttempt((n) => n + 1);
-  };
+  const retry = lists.retry;
 
   const share = async () => {
     if (phase.kind !== 'ready' || sharing) return;
@@ -88,9 +72,9 @@ export function VisitSummaryScreen() {
       });
     } catch (error) {
       debugLog('The summary could not be shared:', String(error));
-      if (alive.current) snack.show(tr('Could not make the PDF. Please try again.'));
+      snack.show(tr('Could not make the PDF. Please try again.'));
     } finally {
-      if (alive.current) setSharing(false);
+      setSharing(false);
     }
   };
 
