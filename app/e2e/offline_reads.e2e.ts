@@ -22,7 +22,7 @@ const SAVED_TEXT: Record<string, RegExp> = {
 test('with the server out of reach every screen but voice opens with what was saved', async ({ page }) => {
   test.setTimeout(300_000);
   const family = await familyWithData();
-  const screens = MAIN_SCREENS.filter((s) => !s.signedOut && s.path !== '/voice');
+  const screens = [...MAIN_SCREENS.filter((s) => !s.signedOut && s.path !== '/voice'), { name: 'summary for the doctor', path: '/visit_summary' }];
   const options = { language: 'en', scheme: 'light' } as const;
   // Online first: each screen read once, and its reads saved as the page is left.
   for (const screen of screens) await openScreen(page, screen, family, options);
@@ -39,6 +39,7 @@ test('with the server out of reach every screen but voice opens with what was sa
     if (crashed || /Could not load\./.test(text)) failed.push(`${screen.name}: a failure shown: ${text.replace(/\s+/g, ' ').slice(0, 160)}`);
     const saved = SAVED_TEXT[screen.name];
     if (saved && !saved.test(text)) failed.push(`${screen.name}: ${saved.source} missing`);
+    if (screen.path === '/visit_summary' && (await page.getByTestId('visit-summary-preview').count()) === 0) failed.push('summary: no page made');
     if (screen.path === '/profile' && (await page.getByTestId('profile-name').inputValue()) !== 'Sadia Test') failed.push('profile: the name missing');
   }
   // The voice assistant cannot work without the server, and says so.

@@ -1,18 +1,20 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useMutation, useQuery } from '@tanstack/react-query';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { getWithAuth, segment, withLang } from '../../api/auth';
+import { segment } from '../../api/auth';
 import { cardDecoration, useKivoTheme } from '../../design/glass';
 import { Text } from '../../design/text';
 import { isolate } from '../../i18n/bidi';
-import { tr } from '../../language';
+import { tr, useAppLanguage, withLang } from '../../language';
 import { dateTimePicker } from '../../platform/date_time_picker';
-import { writeQueue } from '../../data/app_data';
+import { useGuardianKey, writeQueue } from '../../data/app_data';
+import { readApi } from '../../data/read_api';
+import { vaccinationsKey } from '../../data/shared_reads';
 import { messageForFirstAnswer, waitingWrite } from '../../data/writes';
 import { childIdOf, type ChildRecord, numberMember } from '../../services/selected_child';
 import { debugLog } from '../../utils/debug_log';
-import { useAlive } from '../../utils/use_alive';
 import { LinkButton, PrimaryButton } from '../form_controls';
 import { formatDay, isoDay, parseIsoDay } from './dates';
 import { LoadFailed } from './feedback';
@@ -40,51 +42,54 @@ export function FirstVaccinesStep({
   onNothingToOffer: () => void;
 }) {
   const theme = useKivoTheme();
-  const alive = useAlive();
   const childId = childIdOf(child);
-  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  const guardian = useGuardianKey();
+  const { code } = useAppLanguage();
   const [unticked, setUnticked] = useState<ReadonlySet<number>>(new Set());
-  const [days, setDays] = useState<string[]>([]);
+  /** The days the parent changed, by group. */
+  const [chosenDays, setChosenDays] = useState<Readonly<Record<number, string>>>({});
   const [problem, setProblem] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
   const { picker, host } = dateTimePicker.useDateTimePicker();
 
-  const fetchSchedule = useCallback(async (): Promise<Load> => {
-    // A baby of a few days has no schedule worth asking about yet.
-    if (childId === null || (numberMember(child, 'numberOfDays') ?? 0) < FIRST_VACCINES_FROM_DAYS) return { kind: 'none' };
-    try {
-      const answer = await getWithAuth(withLang(`my/children/${segment(childId)}/vaccinations`));
-      const records = answer.status === 200 ? recordsOf(answer.json) : null;
-      if (!records) return { kind: 'failed' };
-      return offersFirstVaccines(child, records) ? { kind: 'ready', groups: dosesDueSoFar(records) } : { kind: 'none' };
-    } catch (error) {
-      debugLog('The schedule for the first vaccines could not be loaded:', String(error));
-      return { kind: 'failed' };
-    }
-  }, [child, childId]);
-
-  const show = useCallback(
-    (next: Load) => {
-      if (!alive.current) return;
-      if (next.kind === 'ready') setDays(next.groups.map((group) => firstGivenDay(group, child.date_of_birth, new Date())));
-      setLoad(next);
+  // A baby of a few days has no schedule worth asking about yet.
+  const wanted = childId !== null && (numberMember(child, 'numberOfDays') ?? 0) >= FIRST_VACCINES_FROM_DAYS;
+  // The vaccination card's own read: what is read here shows there at once.
+  const schedule = useQuery({
+    queryKey: vaccinationsKey(childId ?? 0, guardian, code === 'en' ? 'en' : 'ur'),
+    queryFn: async ({ signal }) => {
+      const records = recordsOf(await readApi(withLang(`my/children/${segment(childId!)}/vaccinations`), { signal }));
+      if (!records) throw new Error('The vaccination answer holds no list');
+      return records;
     },
-    [alive, child],
+    enabled: wanted,
+  });
+  const load = useMemo((): Load => {
+    if (!wanted) return { kind: 'none' };
+    const records = schedule.data;
+    if (records) return offersFirstVaccines(child, records) ? { kind: 'ready', groups: dosesDueSoFar(records) } : { kind: 'none' };
+    return schedule.fetchStatus === 'fetching' ? { kind: 'loading' } : { kind: 'failed' };
+  }, [wanted, schedule.data, schedule.fetchStatus, child]);
+  const groups = load.kind === 'ready' ? load.groups : null;
+  const days = useMemo(
+    () => (groups ?? []).map((group, index) => chosenDays[index] ?? firstGivenDay(group, child.date_of_birth, new Date())),
+    [groups, chosenDays, child.date_of_birth],
   );
-
-  useEffect(() => {
-    void fetchSchedule().then(show);
-  }, [fetchSchedule, show]);
 
   // Nothing to offer: the wizard goes on as if the step were not there.
   useEffect(() => {
     if (load.kind === 'none') onNothingToOffer();
   }, [load.kind, onNothingToOffer]);
 
-  const retry = () => {
-    setLoad({ kind: 'loading' });
-    void fetchSchedule().then(show);
-  };
+  const retry = () => void schedule.refetch();
+
+  // Sent, or kept on the phone until the network is back; a refusal stays in the step to be fixed.
+  const saving = useMutation({
+    mutationFn: async (doses: Parameters<typeof markGivenBefore>[1]) => {
+      const { write, firstAnswer } = await markGivenBefore(childId!, doses);
+      return { write, answer: await firstAnswer };
+    },
+    networkMode: 'always',
+  });
 
   const toggle = (id: number) =>
     setUnticked((current) => {
@@ -100,37 +105,32 @@ export function FirstVaccinesStep({
     const range = givenDateRange(record, child.date_of_birth, new Date());
     const initial = parseIsoDay(days[index]) ?? range.initial;
     const picked = await picker.pickDate({ ...range, initial, helpText: tr('When was it given?') });
-    if (picked && alive.current) setDays((current) => current.map((day, i) => (i === index ? isoDay(picked) : day)));
+    if (picked) setChosenDays((current) => ({ ...current, [index]: isoDay(picked) }));
   };
 
-  const save = async () => {
-    if (load.kind !== 'ready' || childId === null || saving) return;
+  const save = () => {
+    if (load.kind !== 'ready' || childId === null || saving.isPending) return;
     const doses = givenDoses(load.groups, { unticked, days });
     if (doses.length === 0) {
       setProblem(tr('Tick the vaccines your baby has had, or skip this step.'));
       return;
     }
-    setSaving(true);
     setProblem(null);
-    try {
-      const { write, firstAnswer } = await markGivenBefore(childId, doses);
-      const answer = await firstAnswer;
-      if (!alive.current) return;
-      if (answer === 'refused') {
+    // The answers are handled only while the step is still shown.
+    saving.mutate(doses, {
+      onSuccess: async ({ write, answer }) => {
+        if (answer !== 'refused') {
+          onDone();
+          return;
+        }
         setProblem(messageForFirstAnswer(answer, () => waitingWrite(write.id), tr('Could not save')));
         await writeQueue().discard(write.id);
-        setSaving(false);
-        return;
-      }
-      // Sent, or kept on the phone until the network is back: either way nothing is lost.
-      onDone();
-    } catch (error) {
-      debugLog('The first vaccines could not be kept:', String(error));
-      if (alive.current) {
+      },
+      onError: (error) => {
+        debugLog('The first vaccines could not be kept:', String(error));
         setProblem(tr('Could not save'));
-        setSaving(false);
-      }
-    }
+      },
+    });
   };
 
   if (load.kind === 'none') return null;
@@ -197,7 +197,7 @@ export function FirstVaccinesStep({
               {problem}
             </Text>
           ) : null}
-          <PrimaryButton label={tr('Save and get started')} onPress={() => void save()} busy={saving} testID="first-vaccines-save" />
+          <PrimaryButton label={tr('Save and get started')} onPress={save} busy={saving.isPending} testID="first-vaccines-save" />
         </>
       )}
       <View style={styles.skip}>
