@@ -2,7 +2,8 @@ import { isJsonObject, type JsonObject, segment } from '../api/auth';
 import { AppLanguage, withLang } from '../language';
 import { appQueryClient, cacheRestored, currentGuardian } from './app_data';
 import { CONTENT_STALE_MS } from './query_client';
-import { readApi } from './read_api';
+import { onlineState } from '../platform/online_state';
+import { readApi, worthRetrying } from './read_api';
 
 /*
  * Reads that several screens and services share, under one key each, so a
@@ -51,7 +52,8 @@ export const brainGamesRead = (signal?: AbortSignal) => listOf(withLang('brain-g
  * A shared list: the one read within `maxAgeMs` is used again, else it is
  * read now. The read is tried even while the phone believes it is offline
  * (a paused read would keep the caller waiting until the network is back),
- * and only once when a saved list could serve instead (see `savedList`).
+ * and only once when a saved list could serve instead (see `savedList`) or
+ * the server cannot be reached.
  */
 export async function sharedList(key: readonly unknown[], read: (signal?: AbortSignal) => Promise<JsonObject[]>, maxAgeMs: number): Promise<JsonObject[]> {
   await cacheRestored();
@@ -62,7 +64,8 @@ export async function sharedList(key: readonly unknown[], read: (signal?: AbortS
     queryFn: ({ signal }) => read(signal),
     staleTime: maxAgeMs,
     networkMode: 'always',
-    ...(saved && { retry: false }),
+    // Tried again only while the server seems reachable: offline the caller gets its answer at once.
+    retry: (failures, error) => !saved && onlineState.isOnline() && worthRetrying(failures, error),
   });
 }
 
