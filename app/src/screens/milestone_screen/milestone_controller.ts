@@ -72,7 +72,12 @@ function dataList(body: JsonObject): unknown[] | null {
 
 export class MilestoneController {
   /* ---------- state ---------- */
-  alive = true;
+  /**
+   * The screen is shown. Late answers only update this controller (its view
+   * is gone with its listeners); what reaches further (reading the shown
+   * week's content, storing the answers, a message) stops once it closed.
+   */
+  private onScreen = true;
   guardianName = '';
   child: JsonObject | null = null;
   /** The week of life the child is in (counted from 1), or null when its age is unknown. */
@@ -140,7 +145,6 @@ export class MilestoneController {
   getSnapshot = (): number => this.version;
 
   private redraw(): void {
-    if (!this.alive) return;
     this.version++;
     for (const listener of [...this.listeners]) listener();
   }
@@ -156,12 +160,12 @@ export class MilestoneController {
 
   /** The screen is shown (again, when a development remount detached it for a moment). */
   attach(): void {
-    this.alive = true;
+    this.onScreen = true;
   }
 
   /** The screen has closed: later results are dropped. */
   dispose(): void {
-    this.alive = false;
+    this.onScreen = false;
     this.listeners.clear();
   }
 
@@ -212,13 +216,12 @@ export class MilestoneController {
   }
 
   async getAllMilestonesTypes(): Promise<void> {
-    if (!this.alive) return;
     try {
       await readTypes((json) => {
         const body = bodyObject(json);
         if (!body || !Array.isArray(body.data)) return;
         const types = MilestoneType.listFromJson(body.data);
-        if (!types || !this.alive) return;
+        if (!types) return;
         this.types = types;
         // Groups built before the types arrived learn their type ids now.
         this._recalculateCurrentWeekProgress();
@@ -236,7 +239,6 @@ export class MilestoneController {
    * The weeks after it are read ahead for use without the network.
    */
   async getAllweeks(): Promise<void> {
-    if (!this.alive) return;
     this.weeksLoading = true;
     this.weeksFailed = false;
     this.redraw();
@@ -253,7 +255,7 @@ export class MilestoneController {
         }
         this.weeks = weeks;
         this.redraw();
-        if (weeks.length === 0 || !this.alive) return;
+        if (weeks.length === 0 || !this.onScreen) return;
         // A list read again keeps the week the parent is looking at.
         this.currentWeekIndex = first ? startingWeekIndex(this.weekOfLife, weeks.length) : Math.min(this.currentWeekIndex, weeks.length - 1);
         first = false;
@@ -295,7 +297,6 @@ export class MilestoneController {
   /* ---------- a week's content ---------- */
 
   async _getMilestonesByWeek(weekName: string): Promise<void> {
-    if (!this.alive) return;
     const ticket = ++this.milestonesRequest;
     const weekIndex = this.currentWeekIndex;
     this.milestonesLoading = true;
@@ -303,7 +304,7 @@ export class MilestoneController {
     this.redraw();
     try {
       const shown = await readWeekMilestones(weekName, (json) => {
-        if (ticket !== this.milestonesRequest || !this.alive) return;
+        if (ticket !== this.milestonesRequest) return;
         const body = bodyObject(json);
         const data = body ? dataList(body) : null;
         if (!data || !data.every(isJsonObject)) return;
@@ -365,7 +366,6 @@ export class MilestoneController {
   }
 
   async getBraingamesByWeek(weekId: number): Promise<void> {
-    if (!this.alive) return;
     const ticket = ++this.brainGamesRequest;
     if (weekId === 0) {
       this.brainGamesLoading = false;
@@ -377,7 +377,7 @@ export class MilestoneController {
     this.redraw();
     try {
       await readWeekGames(weekId, (json) => {
-        if (ticket !== this.brainGamesRequest || !this.alive) return;
+        if (ticket !== this.brainGamesRequest) return;
         const body = bodyObject(json);
         if (body?.success !== true) return;
         const data = dataList(body);
@@ -479,7 +479,8 @@ export class MilestoneController {
         this._recalculateCurrentWeekProgress();
         this._refreshOverallWeeksProgress();
         await Promise.all(records.map(saveRecordIfChanged));
-        if (!this.alive) return;
+        // A newer opening of this child may be storing answers of its own.
+        if (!this.onScreen) return;
         this.redraw();
         await this._saveSelections();
         this._recalculateCurrentWeekProgress();
@@ -503,11 +504,11 @@ export class MilestoneController {
     const weekId = /^\d+$/.test(weekKey) ? weekIdAt(this.weeks, Number(weekKey)) : this.weekId;
     const queued = await this._postMilestone(weekId, name, answer, type);
     if (!queued) {
-      if (this.alive) this.ui.showSnackBar(tr('Could not save. Check your internet and try again.'), 'error');
+      if (this.onScreen) this.ui.showSnackBar(tr('Could not save. Check your internet and try again.'), 'error');
       return;
     }
     void queued.firstAnswer.then((first) => {
-      if (!this.alive || first === 'done') return;
+      if (!this.onScreen || first === 'done') return;
       if (first === 'refused') this.ui.showSnackBar(tr('Could not save. Check your internet and try again.'), 'error');
       else if (first === 'login') this.ui.showSnackBar(tr('Log in again to send what is waiting.'), 'error');
       else this.ui.showSnackBar(tr('Saved on this phone. It will be sent when you are back online.'), 'info');
@@ -564,7 +565,6 @@ export class MilestoneController {
       if (response.status !== 200 || body?.success !== true) return;
       const data = body.data;
       if (data === undefined || data === null || (Array.isArray(data) && data.length === 0)) {
-        if (!this.alive) return;
         this.notes.delete(noteKey(weekId, name));
         this.redraw();
         return;
@@ -573,7 +573,7 @@ export class MilestoneController {
       const first = data[0];
       const note = first.note === undefined || first.note === null ? '' : (asText(first.note) ?? '');
       const status = first.status === undefined || first.status === null ? '' : (asText(first.status) ?? '');
-      if (status !== 'yes' || note === '' || !this.alive) return;
+      if (status !== 'yes' || note === '') return;
       // Kept quietly: the tip dialog of the answer already shows this note.
       this.notes.set(noteKey(weekId, name), note);
       this.redraw();
@@ -602,7 +602,6 @@ export class MilestoneController {
   }
 
   _refreshOverallWeeksProgress(): void {
-    if (!this.alive) return;
     this.overallWeeksProgress = this._calculateOverallWeeksProgress();
     this.redraw();
   }
