@@ -135,6 +135,36 @@ export async function putSecureValue(page: Page, key: string, value: string): Pr
   );
 }
 
+/** A value of the page's secure storage, opened with the page's own key; null when none is stored. */
+export async function readSecureValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(async (k) => {
+    const read = <T>(name: string, store: string, id: string) =>
+      new Promise<T | undefined>((ok, fail) => {
+        const request = indexedDB.open(name);
+        request.onupgradeneeded = () => request.result.createObjectStore(store);
+        request.onerror = () => fail(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const get = db.transaction(store, 'readonly').objectStore(store).get(id);
+          get.onsuccess = () => {
+            db.close();
+            ok(get.result as T | undefined);
+          };
+          get.onerror = () => fail(get.error);
+        };
+      });
+    const sealed = await read<{ iv: Uint8Array; data: ArrayBuffer }>('nestara-secure-values', 'values', k);
+    const cryptoKey = await read<CryptoKey>('nestara-secure-keys', 'keys', 'master-key-v1');
+    if (!sealed || !cryptoKey) return null;
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: new TextEncoder().encode(k) },
+      cryptoKey,
+      sealed.data,
+    );
+    return new TextDecoder().decode(plain);
+  }, key);
+}
+
 /** Removes a value from the web build's secure store. */
 export async function removeSecureValue(page: Page, key: string): Promise<void> {
   await page.evaluate(async (k) => {

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { codeSentTo, expect, signUpByApi as openAccount, test } from './fixtures';
+import { codeSentTo, expect, readSecureValue, signUpByApi as openAccount, test } from './fixtures';
 
 const PHOTO = join(__dirname, 'onboarding_photo.png');
 const PASSWORD = 'a-long-password-1';
@@ -103,7 +103,13 @@ test('a new guardian signs up, registers two babies (one with a photo), switches
   await page.getByTestId('child-option-1').click();
   await expect(page.getByTestId('home-baby-name')).toHaveText('Omar');
 
-  // The choice is kept: after a reload the same child is shown.
+  // The choice is kept: after a reload the same child is shown. The page
+  // shows the child at once and stores it just after; the reload waits for that.
+  const stored = async () => {
+    const child = JSON.parse((await readSecureValue(page, 'selected_child')) ?? '{}') as { child_name?: string };
+    return `${child.child_name ?? ''} at ${(await readSecureValue(page, 'selected_child_index')) ?? ''}`;
+  };
+  await expect.poll(stored).toBe('Omar at 1');
   await page.reload();
   await expect(page.getByTestId('home-baby-name')).toHaveText('Omar');
 
