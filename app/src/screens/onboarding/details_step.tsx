@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Chip } from 'react-native-paper';
 
+import { Chip } from '../../design/chip';
 import { brand, useKivoTheme, withAlpha } from '../../design/glass';
 import { Text } from '../../design/text';
 import { tr } from '../../language';
@@ -81,30 +81,19 @@ function PhotoButton({ photo, onPress }: { photo: PickedImage | null; onPress: (
 
 /** The blood groups as chips; a second tap clears the one chosen. */
 function BloodGroups({ current, onChange }: { current: string | null; onChange: (group: string | null) => void }) {
-  const theme = useKivoTheme();
   return (
-    <View style={styles.chips}>
+    <View style={styles.chips} accessibilityRole="radiogroup">
       {BLOOD_GROUPS.map((group) => {
         const selected = group === current;
-        const label = group === DONT_KNOW ? tr("Don't know") : group;
         return (
           <Chip
             key={group}
+            label={group === DONT_KNOW ? tr("Don't know") : group}
+            role="radio"
             selected={selected}
-            showSelectedCheck={false}
             onPress={() => onChange(selected ? null : group)}
-            accessibilityLabel={label}
-            accessibilityState={{ selected }}
             testID={`blood-${group}`}
-            style={[
-              styles.chip,
-              selected ? { backgroundColor: brand.blue } : { backgroundColor: theme.palette.surface, borderColor: theme.palette.border },
-            ]}
-            textStyle={{ color: selected ? brand.white : theme.palette.text, fontWeight: '600' }}
-            mode={selected ? 'flat' : 'outlined'}
-          >
-            {label}
-          </Chip>
+          />
         );
       })}
     </View>
@@ -114,7 +103,6 @@ function BloodGroups({ current, onChange }: { current: string | null; onChange: 
 const styles = StyleSheet.create({
   pair: { flexDirection: 'row', gap: 12, marginTop: 18 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { minHeight: 40, justifyContent: 'center' },
   photoWrap: { alignItems: 'center', alignSelf: 'center', marginTop: 8, minWidth: 48, minHeight: 48 },
   photo: { width: 104, height: 104, borderRadius: 52, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   photoImage: { width: 104, height: 104 },

@@ -2,7 +2,8 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { brand, type IconName, useKivoTheme, withAlpha } from '../../design/glass';
+import { Chip } from '../../design/chip';
+import { type IconName, useKivoTheme } from '../../design/glass';
 import { Text } from '../../design/text';
 import { tr, type PlainTextKey } from '../../language';
 import { FieldLabel, FormTextField } from '../form_controls';
@@ -78,31 +79,20 @@ export function ChoiceRow({
   labels?: Partial<Record<string, PlainTextKey>>;
   testPrefix: string;
 }) {
-  const theme = useKivoTheme();
   return (
     <View style={styles.choices} accessibilityRole="radiogroup">
       {options.map((option) => {
         const selected = option === current;
-        const label = tr(labels[option] ?? option);
         return (
-          <Pressable
+          <Chip
             key={option}
+            label={tr(labels[option] ?? option)}
+            role="radio"
+            selected={selected}
             onPress={() => onChange(selected ? null : option)}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: selected }}
-            aria-checked={selected}
-            accessibilityLabel={label}
             testID={`${testPrefix}-${option}`}
-            style={({ pressed }) => [
-              styles.choice,
-              selected
-                ? { backgroundColor: brand.blue, borderColor: brand.blue }
-                : { borderColor: withAlpha(theme.palette.textFaint, 0.4) },
-              { opacity: pressed ? 0.8 : 1 },
-            ]}
-          >
-            <Text style={[styles.choiceText, { color: selected ? brand.white : theme.palette.text }]}>{label}</Text>
-          </Pressable>
+            style={styles.choice}
+          />
         );
       })}
     </View>
@@ -164,14 +154,6 @@ const styles = StyleSheet.create({
   },
   tileText: { flex: 1, fontSize: 16 },
   choices: { flexDirection: 'row', gap: 10 },
-  choice: {
-    flex: 1,
-    minHeight: 50,
-    borderRadius: 14,
-    borderWidth: 1.5,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 6,
-  },
-  choiceText: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  // Side by side in equal parts; little padding, so three answers fit a narrow phone.
+  choice: { flex: 1, paddingHorizontal: 6 },
 });

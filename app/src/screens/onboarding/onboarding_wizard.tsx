@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { JsonObject } from '../../api/auth';
 import { BackButton } from '../../design/app_bar';
 import { useKivoTheme } from '../../design/glass';
+import { useMessageBar } from '../../design/message_bar';
 import { Text } from '../../design/text';
 import { tr, useAppLanguage, type PlainTextKey } from '../../language';
 import { canPop, resetTo } from '../../navigation';
@@ -12,7 +13,7 @@ import { dateTimePicker } from '../../platform/date_time_picker';
 import { imagePicker } from '../../platform/image_picker';
 import type { PickedImage } from '../../platform/image_picker.types';
 import { debugLog } from '../../utils/debug_log';
-import { LinkButton, useSnackBar } from '../form_controls';
+import { LinkButton } from '../form_controls';
 import { BabyStep } from './baby_step';
 import { DetailsStep } from './details_step';
 import { DoneStep } from './done_step';
@@ -43,7 +44,7 @@ export function OnboardingScreen() {
   const theme = useKivoTheme();
   const insets = useSafeAreaInsets();
   const { urduUi } = useAppLanguage();
-  const messages = useSnackBar();
+  const messages = useMessageBar();
   const [canGoBack] = useState(() => canPop());
   const guardian = useStoredGuardian();
   const registration = useRegisterChild();
@@ -67,7 +68,7 @@ export function OnboardingScreen() {
   const pickers = dateTimePicker.useDateTimePicker();
   const [use24] = useState(phoneUses24HourClock);
 
-  const toast = (text: PlainTextKey) => messages.show(tr(text));
+  const showProblem = (text: PlainTextKey) => messages.show(tr(text), { tone: 'error' });
 
   const go = (target: number) => {
     Keyboard.dismiss();
@@ -85,7 +86,7 @@ export function OnboardingScreen() {
 
   const next = () => {
     const problem = stepOneProblem(draft.name, draft.dateOfBirth);
-    if (problem) toast(problem);
+    if (problem) showProblem(problem);
     else go(DETAILS_PAGE);
   };
 
@@ -116,7 +117,7 @@ export function OnboardingScreen() {
       if (picked) setPhoto(picked);
     } catch (error) {
       debugLog('Picking a photo failed:', String(error));
-      toast('Could not open the photo. Please try another one.');
+      showProblem('Could not open the photo. Please try another one.');
     }
   };
 
@@ -132,9 +133,9 @@ export function OnboardingScreen() {
             setRegistered(outcome.child);
             go(DONE_PAGE);
           } else if (outcome.kind === 'no-answer') {
-            toast('Could not save. Check your internet and try again.');
+            showProblem('Could not save. Check your internet and try again.');
           } else {
-            messages.show(outcome.message || tr('Could not save'));
+            messages.show(outcome.message || tr('Could not save'), { tone: 'error' });
           }
         },
         onSettled: () => {

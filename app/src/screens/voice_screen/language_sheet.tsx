@@ -1,9 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useKivoTheme } from '../../design/glass';
+import { ModalFrame } from '../../design/modal';
 import { Text } from '../../design/text';
 import { knownLanguages, tr, useAppLanguage } from '../../language';
 
@@ -21,60 +20,58 @@ export function LanguageSheet({
 }) {
   const theme = useKivoTheme();
   const { urduUi } = useAppLanguage();
-  const insets = useSafeAreaInsets();
   const palette = theme.palette;
   return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onDismiss}
-        style={styles.host}
-        contentContainerStyle={[styles.sheet, { backgroundColor: palette.surface, paddingBottom: insets.bottom + 16 }]}
-      >
-        <View style={[styles.grabber, { backgroundColor: palette.border }]} />
-        <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
-          {tr('Language')}
-        </Text>
-        {knownLanguages.map((language) => {
-          const selected = language.code === current;
-          return (
-            <Pressable
-              key={language.code}
-              onPress={() => onPick(language.code)}
-              accessibilityRole="radio"
-              aria-checked={selected}
-              accessibilityLabel={language.nativeName}
-              testID={`voice-language-${language.code}`}
-              style={({ pressed }) => [styles.row, { backgroundColor: selected || pressed ? palette.background : 'transparent' }]}
+    <ModalFrame
+      visible={visible}
+      label={tr('Language')}
+      onDismiss={onDismiss}
+      placement="bottom"
+      style={styles.sheet}
+      testID="voice-language-sheet"
+    >
+      <View style={[styles.grabber, { backgroundColor: palette.border }]} />
+      <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+        {tr('Language')}
+      </Text>
+      {knownLanguages.map((language) => {
+        const selected = language.code === current;
+        return (
+          <Pressable
+            key={language.code}
+            onPress={() => onPick(language.code)}
+            accessibilityRole="radio"
+            aria-checked={selected}
+            accessibilityLabel={language.nativeName}
+            testID={`voice-language-${language.code}`}
+            style={({ pressed }) => [styles.row, { backgroundColor: selected || pressed ? palette.background : 'transparent' }]}
+          >
+            <MaterialCommunityIcons
+              name={selected ? 'radiobox-marked' : 'radiobox-blank'}
+              size={22}
+              color={selected ? palette.primary : palette.textFaint}
+            />
+            <Text
+              style={[
+                styles.name,
+                // Each name is in its own script; they line up with the page.
+                { fontWeight: selected ? '700' : '400', color: palette.text, textAlign: urduUi ? 'right' : 'left' },
+              ]}
             >
-              <MaterialCommunityIcons
-                name={selected ? 'radiobox-marked' : 'radiobox-blank'}
-                size={22}
-                color={selected ? palette.primary : palette.textFaint}
-              />
-              <Text
-                style={[
-                  styles.name,
-                  // Each name is in its own script; they line up with the page.
-                  { fontWeight: selected ? '700' : '400', color: palette.text, textAlign: urduUi ? 'right' : 'left' },
-                ]}
-              >
-                {language.nativeName}
-              </Text>
-              {language.hasVoice ? (
-                <MaterialCommunityIcons name="account-voice" size={18} color={palette.textFaint} accessibilityLabel={tr('Voice answers')} />
-              ) : null}
-            </Pressable>
-          );
-        })}
-      </Modal>
-    </Portal>
+              {language.nativeName}
+            </Text>
+            {language.hasVoice ? (
+              <MaterialCommunityIcons name="account-voice" size={18} color={palette.textFaint} accessibilityLabel={tr('Voice answers')} />
+            ) : null}
+          </Pressable>
+        );
+      })}
+    </ModalFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  host: { justifyContent: 'flex-end', margin: 0 },
-  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 16, paddingTop: 10, gap: 4 },
+  sheet: { paddingTop: 10, gap: 4 },
   grabber: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 8 },
   title: { fontSize: 19, fontWeight: '700', marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56, paddingHorizontal: 12, borderRadius: 14 },
