@@ -16,7 +16,7 @@ import type { Database } from './db/database.ts';
 import { ApiError, errorAnswer, routeOf, type AppEnv } from './http/common.ts';
 import { IDEMPOTENCY_HEADER, REPLAYED_HEADER, idempotency } from './http/idempotency.ts';
 import type { Message } from './http/messages.ts';
-import { compressJson, defaultHeaders, hasOrigin, mayHaveBody, only } from './http/middleware.ts';
+import { answers, defaultHeaders, hasOrigin, isApi, mayHaveBody, only } from './http/middleware.ts';
 import { fileResponse, safeJoin } from './http/static.ts';
 import { webBuild } from './http/web_build.ts';
 import { FORM_OVERHEAD_BYTES, uploadRuleFor, type UploadRule } from './domain/private_files.ts';
@@ -53,6 +53,7 @@ export function createServices(settings: Settings, database: Database, options: 
   return {
     db: database.db,
     engine: database.engine,
+    version: database.version,
     settings,
     now,
     today: todayOf(settings, now),
@@ -119,20 +120,20 @@ export function createApp(settings: Settings, database: Database, options: AppOp
   app.onError(errorAnswer);
   if (settings.logRequests) app.use('*', requestLog());
 
-  app.use('*', defaultHeaders({ 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' }));
-
+  const site = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' };
+  app.use('*', only((c) => !isApi(c), defaultHeaders(site)));
+  // Messages follow Accept-Language when the query names no language.
+  // First of the API's middleware: see answers().
+  app.use('*', only(isApi, answers({ ...site, 'Cache-Control': 'no-store', Vary: 'Accept-Language' })));
   app.use('/api/*', only(hasOrigin, corsFor(settings)));
   app.use('/api/*', only(mayHaveBody, bodyLimits()));
-  // Messages follow Accept-Language when the query names no language.
-  app.use('/api/*', defaultHeaders({ 'Cache-Control': 'no-store', Vary: 'Accept-Language' }));
-  app.use('/api/*', compressJson());
 
   const api = new Hono<AppEnv>();
   api.get('/health', async (c) => {
     await sql`select 1`.execute(s.db);
     return c.json({ ok: true }, 200);
   });
-  api.use('*', idempotency(s));
+  api.use('*', only(mayHaveBody, idempotency(s)));
   api.route('/', accountRoutes(s));
   api.route('/', childRoutes(s));
   api.route('/', programRoutes(s));

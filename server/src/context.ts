@@ -15,6 +15,8 @@ export type { Mailer } from './mail/mailer.ts';
 export interface Services {
   db: Kysely<DB>;
   engine: Engine;
+  /** The database's version (db/database.ts), where the engine has one: reads may be kept while it stays. */
+  version: (() => number) | undefined;
   settings: Settings;
   now: () => Date;
   /** Today's civil date in the server's time zone. */

@@ -173,8 +173,10 @@ export interface TestWorld {
   close(): Promise<void>;
 }
 
-export async function makeWorld(options: VoiceOptions & { settings?: Partial<Settings>; content?: Content } = {}): Promise<TestWorld> {
-  const database = await openTestDatabase();
+export async function makeWorld(
+  options: VoiceOptions & { settings?: Partial<Settings>; content?: Content; sqliteFile?: string } = {},
+): Promise<TestWorld> {
+  const database = options.sqliteFile ? openSqlite(options.sqliteFile, queryLog) : await openTestDatabase();
   await migrate(database);
   await seedContent(database.db, options.content ?? FIXTURE);
   const settings = testSettings(options.settings);

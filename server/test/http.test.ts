@@ -9,10 +9,14 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { Hono } from 'hono';
-import { acceptedEncoding, compressJson, defaultHeaders } from '../src/http/middleware.ts';
+import type { AddressInfo } from 'node:net';
+import { serve } from '@hono/node-server';
+import { corsFor } from '../src/app.ts';
+import { acceptedEncoding, answers, hasOrigin, only } from '../src/http/middleware.ts';
+import { loadSettings } from '../src/settings.ts';
 import { MAX_DERIVATIONS, MAX_WAITING, hashPassword, inTurn, verifyPassword } from '../src/auth/passwords.ts';
 import { prepared } from '../src/db/prepared.ts';
-import { ApiError } from '../src/http/common.ts';
+import { ApiError, errorAnswer } from '../src/http/common.ts';
 import { fileResponse } from '../src/http/static.ts';
 import { contentSecurityPolicy } from '../src/http/web_build.ts';
 import { bearer, get, makeAccount, makeWorld, type TestWorld } from './helper.ts';
@@ -211,8 +215,7 @@ describe('API and voice headers', () => {
 
   test('JSON answers of 1 KB or more are compressed as the client accepts; smaller ones are not', async () => {
     const app = new Hono();
-    app.use('*', defaultHeaders({ Vary: 'Accept-Language' }));
-    app.use('*', compressJson());
+    app.use('*', answers({ Vary: 'Accept-Language' }));
     const big = { data: Array.from({ length: 60 }, (_, i) => ({ id: i, name: `سنگ میل ${i}` })) };
     app.get('/big', (c) => c.json(big, 200));
     app.get('/created', (c) => c.json(big, 201, { 'X-Extra': 'kept' }));
@@ -234,6 +237,56 @@ describe('API and voice headers', () => {
     const small = await app.request('/small', { headers: { 'Accept-Encoding': 'gzip, br' } });
     assert.equal(small.headers.get('content-encoding'), null);
     assert.deepEqual(await small.json(), { ok: true });
+  });
+
+  test('answers carry the request headers however they are built, in process and through the Node adapter alike', async () => {
+    const app = new Hono();
+    app.onError(errorAnswer);
+    app.use('*', answers({ 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'no-store', Vary: 'Accept-Language' }));
+    app.use('*', only(hasOrigin, corsFor({ ...loadSettings({}), corsOrigins: ['http://127.0.0.1:8082'] })));
+    const big = { data: Array.from({ length: 60 }, (_, i) => ({ id: i, name: `سنگ میل ${i}` })) };
+    app.get('/plain', (c) => c.json({ ok: true }, 200));
+    app.get('/big', (c) => c.json(big, 200));
+    app.get('/own', (c) => {
+      c.header('Cache-Control', 'private, max-age=60');
+      c.header('Vary', 'Cookie', { append: true });
+      return c.json({ ok: true }, 201);
+    });
+    app.get('/text', (c) => c.text('hello'));
+    app.get('/refused', () => {
+      throw new ApiError(401, 'Please log in first', { 'WWW-Authenticate': 'Bearer' });
+    });
+    const browser = { 'Accept-Encoding': 'gzip, deflate, br' };
+    const cases: [string, Record<string, string>, number, Record<string, string | null>][] = [
+      ['/plain', browser, 200, { 'cache-control': 'no-store', vary: 'Accept-Language', 'content-type': 'application/json', 'content-encoding': null }],
+      ['/big', browser, 200, { 'cache-control': 'no-store', vary: 'Accept-Language, Accept-Encoding', 'content-encoding': 'br' }],
+      ['/own', {}, 201, { 'cache-control': 'private, max-age=60', vary: 'Accept-Language, Cookie', 'x-content-type-options': 'nosniff' }],
+      ['/text', {}, 200, { 'cache-control': 'no-store', vary: 'Accept-Language', 'content-type': 'text/plain; charset=UTF-8' }],
+      ['/refused', {}, 401, { 'cache-control': 'no-store', 'www-authenticate': 'Bearer', 'x-content-type-options': 'nosniff' }],
+      [
+        '/plain',
+        { Origin: 'http://127.0.0.1:8082' },
+        200,
+        { 'access-control-allow-origin': 'http://127.0.0.1:8082', vary: 'Accept-Language, Origin', 'cache-control': 'no-store' },
+      ],
+    ];
+    const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 });
+    await new Promise((resolve) => server.once('listening', resolve));
+    try {
+      const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      for (const [path, headers, status, expected] of cases) {
+        for (const [way, res] of [
+          ['in process', await app.request(path, { headers })],
+          ['over HTTP', await fetch(`${base}${path}`, { headers })],
+        ] as const) {
+          const seen = Object.fromEntries(Object.keys(expected).map((name) => [name, res.headers.get(name)]));
+          assert.deepEqual([res.status, seen], [status, expected], `${path} ${JSON.stringify(headers)} ${way}`);
+          await res.arrayBuffer();
+        }
+      }
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 
   test('the voice service: no referrer, JSON kept out of caches, clips in ranges', async () => {

@@ -4,7 +4,8 @@ import type { MiddlewareHandler } from 'hono';
 import type { Kysely } from 'kysely';
 import { prepared } from '../db/prepared.ts';
 import { headerOf } from '../http/middleware.ts';
-import type { DB } from '../db/schema.ts';
+import { ReadCache } from '../db/read_cache.ts';
+import type { DB, Guardian } from '../db/schema.ts';
 import type { Services } from '../context.ts';
 import { ApiError, type AppEnv } from '../http/common.ts';
 import { bearerToken, newToken, tokenHash } from './tokens.ts';
@@ -37,20 +38,39 @@ const sessionOf = (db: Kysely<DB>, hash: string) =>
     .select(['sessions.id as session_id', 'sessions.expires_at'])
     .where('sessions.token_hash', '=', hash);
 
-// Every signed-in request looks its session up: the query is built once per database.
-const preparedSession = (db: Kysely<DB>) => prepared(db, sessionOf);
-const sessionQueries = new WeakMap<Kysely<DB>, ReturnType<typeof preparedSession>>();
+interface Found {
+  guardian: Guardian;
+  sessionId: number;
+  /** In milliseconds since 1970. */
+  expiresAt: number;
+}
+
+// Every signed-in request looks its session up: the query is built once per
+// database, and a session found is kept (by the token's hash) until the
+// database next changes, so a log-out, a password change or a deleted
+// account is seen by the very next request.
+const sessionLookup = (s: Services) => {
+  const query = prepared(s.db, sessionOf);
+  const found = new ReadCache<string, Found>(s.version);
+  return (hash: string) =>
+    found.read(hash, async () => {
+      const [row] = await query(hash);
+      if (!row) return undefined;
+      const { session_id, expires_at, ...guardian } = row;
+      return { guardian, sessionId: session_id, expiresAt: Date.parse(expires_at) };
+    });
+};
+const sessionLookups = new WeakMap<Kysely<DB>, ReturnType<typeof sessionLookup>>();
 
 export async function findSession(s: Services, token: string) {
-  let query = sessionQueries.get(s.db);
-  if (!query) {
-    query = preparedSession(s.db);
-    sessionQueries.set(s.db, query);
+  let lookup = sessionLookups.get(s.db);
+  if (!lookup) {
+    lookup = sessionLookup(s);
+    sessionLookups.set(s.db, lookup);
   }
-  const [row] = await query(tokenHash(token));
-  if (!row || row.expires_at <= s.now().toISOString()) return undefined;
-  const { session_id, expires_at: _expires, ...guardian } = row;
-  return { guardian, sessionId: session_id };
+  const found = await lookup(tokenHash(token));
+  if (!found || !(found.expiresAt > s.now().getTime())) return undefined;
+  return { guardian: found.guardian, sessionId: found.sessionId };
 }
 
 /** Requires a live session; puts its guardian in the context. */

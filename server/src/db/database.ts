@@ -15,6 +15,13 @@ export interface Database {
   db: Kysely<DB>;
   engine: Engine;
   close(): Promise<void>;
+  /**
+   * A number that changes whenever the data may have changed: before every
+   * statement of this process that writes, and when another connection has
+   * committed since the last call. Absent where the engine cannot tell
+   * cheaply (PostgreSQL): nothing read is then kept between requests.
+   */
+  version?: () => number;
 }
 
 export interface OpenOptions {
@@ -39,16 +46,58 @@ export function openSqlite(file: string, log?: QueryLog): Database {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), log: kyselyLog(log) });
-  return { db, engine: 'sqlite', close: () => db.destroy() };
+  let version = 0;
+  const wrote = () => void version++;
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite, wrote) }), log: kyselyLog(log) });
+  return { db, engine: 'sqlite', close: () => db.destroy(), version: othersSeen(sqlite, () => version, wrote) };
+}
+
+/**
+ * The version, with the commits of other connections (a second server
+ * process, a tool) counted in: they change data_version, while this
+ * connection's own writes do not and are counted as they are prepared.
+ * Reading data_version takes the file's read locks, which costs as much as
+ * a small query, so it is read once per task of the event loop: once for
+ * the callback that reads a request and all the promise work that follows
+ * before the next callback runs. A request sent after another process
+ * committed is read by a later callback than that commit, so it sees it.
+ */
+function othersSeen(sqlite: SQLite.Database, own: () => number, changed: () => void): () => number {
+  const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
+  let seen: unknown = dataVersion.get();
+  let checked = false;
+  const again = () => void (checked = false);
+  // A tick queued from a microtask runs once the microtasks have run out,
+  // before the event loop's next callback.
+  const afterMicrotasks = () => void process.nextTick(again);
+  return () => {
+    if (!checked) {
+      checked = true;
+      queueMicrotask(afterMicrotasks);
+      let now: unknown;
+      try {
+        now = dataVersion.get();
+      } catch {
+        // The connection is busy (a statement being iterated): assume a change.
+        now = Number.NaN;
+      }
+      if (now !== seen) {
+        seen = now;
+        changed();
+      }
+    }
+    return own();
+  };
 }
 
 /**
  * Reuses prepared statements by their SQL text. Kysely prepares every query
  * anew; the server runs the same few hundred statements all day. The driver
  * is synchronous, so one statement is never used by two queries at once.
+ * Kysely prepares a statement right before it runs it: `wrote` is called
+ * then for every statement that may change the database.
  */
-function withStatementCache(sqlite: SQLite.Database): SQLite.Database {
+function withStatementCache(sqlite: SQLite.Database, wrote: () => void): SQLite.Database {
   const cache = new Map<string, SQLite.Statement>();
   const prepare = sqlite.prepare.bind(sqlite);
   return new Proxy(sqlite, {
@@ -64,6 +113,7 @@ function withStatementCache(sqlite: SQLite.Database): SQLite.Database {
           if (cache.size >= 500) cache.delete(cache.keys().next().value!);
           cache.set(source, stmt);
         }
+        if (!stmt.readonly) wrote();
         return stmt;
       };
     },

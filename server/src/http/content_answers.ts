@@ -11,6 +11,10 @@ import { acceptedEncoding, headerOf } from './middleware.ts';
 const brotliAsync = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
+const JSON_TYPE = { 'Content-Type': 'application/json' };
+const BROTLI = { ...JSON_TYPE, 'Content-Encoding': 'br', Vary: 'Accept-Encoding' };
+const GZIP = { ...JSON_TYPE, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' };
+
 interface Entry {
   text: string;
   size: number;
@@ -40,16 +44,14 @@ export class ContentAnswers {
       pending.catch(() => this.entries.delete(key));
     }
     const entry = await pending;
-    c.header('Content-Type', 'application/json');
     const encoding = entry.size >= this.threshold ? acceptedEncoding(headerOf(c, 'accept-encoding')) : undefined;
-    if (!encoding) return c.body(entry.text, 200);
+    if (!encoding) return c.body(entry.text, 200, JSON_TYPE);
     const bytes = await (encoding === 'br'
       ? (entry.br ??= brotliAsync(entry.text, {
           params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: entry.size },
         }))
       : (entry.gzip ??= gzipAsync(entry.text, { level: 9 })));
-    c.header('Content-Encoding', encoding);
-    c.header('Vary', 'Accept-Encoding', { append: true });
-    return c.body(new Uint8Array(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.length), 200);
+    // Vary is added to the request's own (see answers() in middleware.ts).
+    return c.body(new Uint8Array(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.length), 200, encoding === 'br' ? BROTLI : GZIP);
   }
 }

@@ -46,6 +46,12 @@ export function headerOf(c: Context, name: string): string | undefined {
   return c.req.header(name);
 }
 
+/** Requests for the API, whose middleware is mounted on /api/*. */
+export const isApi = (c: Context) => {
+  const path = c.req.path;
+  return path.startsWith('/api') && (path.length === 4 || path[4] === '/');
+};
+
 export const hasOrigin = (c: Context) => headerOf(c, 'origin') !== undefined;
 
 /** Requests of these methods carry no body worth limiting. */
@@ -90,40 +96,133 @@ export function acceptedEncoding(header: string | undefined): Encoding | undefin
 /** Above this many bytes a JSON answer is compressed on the worker pool rather than inline. */
 const INLINE_LIMIT = 64 * 1024;
 
+type HeaderRecord = Record<string, string>;
+
 /**
- * Compresses JSON answers of `threshold` bytes or more, with brotli or gzip
- * as the client accepts. It takes over c.json() for the request, where the
- * text and its size are known, so small answers are built as before.
+ * The answers of a request: `headers` go on every one (a route's own value
+ * wins, except that Vary lists both), and JSON of `threshold` bytes or more
+ * is compressed with brotli or gzip as the client accepts.
+ *
+ * It takes over c.json() and c.body() for the request. An answer built
+ * through them is made with its headers as a plain record, which the Node
+ * adapter writes as it is: a fetch Headers object (which the context builds
+ * as soon as a header is set through it) costs more than a small route.
+ * Once anything sets a header through c.header(), the request goes the
+ * context's own way, with these headers set first, as a route finds them.
+ * Answers made by other means (a file, c.text()) get the headers they lack
+ * when the route is done.
+ *
+ * A header set through the context before this middleware runs would be
+ * lost on the quick way, so it runs first. (CORS sets its headers on c.res,
+ * which the context carries over into the answer: it may run after it.)
  */
-export function compressJson(threshold = 1024): MiddlewareHandler {
+export function answers(headers: HeaderRecord, threshold = 1024): MiddlewareHandler {
+  const defaults: Defaults = { headers: {}, names: [], vary: undefined, threshold };
+  for (const [name, value] of Object.entries(headers)) defaults.headers[name.toLowerCase()] = value;
+  defaults.names = Object.keys(defaults.headers);
+  defaults.vary = defaults.headers.vary;
+
   return async (c, next) => {
-    const encoding = acceptedEncoding(headerOf(c, 'accept-encoding'));
-    if (encoding) c.json = compressingJson(c, encoding, threshold);
+    const a = new Answering(c, defaults, acceptedEncoding(headerOf(c, 'accept-encoding')));
+    // Function expressions set on the context, not named ones: this runs for
+    // every request, and naming a function made per request is not free
+    // where names are kept.
+    c.header = function (name: string, value?: string, options?: { append?: boolean }) {
+      a.header(name, value, options);
+    } as Context['header'];
+    c.body = function (data: unknown, arg?: unknown, extra?: unknown) {
+      return a.body(data, arg, extra);
+    } as Context['body'];
+    c.json = function (object: unknown, arg?: unknown, extra?: HeaderRecord) {
+      return a.json(object, arg, extra);
+    } as unknown as Context['json'];
     await next();
+    const res = c.res;
+    if (res !== a.quick) {
+      const made = res.headers;
+      for (const name of defaults.names) if (!made.has(name)) made.set(name, defaults.headers[name]!);
+    }
   };
 }
 
-// Written without inner named functions: this runs for every request, and
-// naming a function made per request is not free where names are kept.
-function compressingJson(c: Context, encoding: Encoding, threshold: number): Context['json'] {
-  const plain = c.json;
-  return function (object: unknown, arg?: unknown, headers?: unknown) {
-    const text = JSON.stringify(object);
-    const size = Buffer.byteLength(text);
-    if (size < threshold) return plain(object as never, arg as never, headers as never);
-    const options = { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: size } };
-    if (size <= INLINE_LIMIT) {
-      return compressedAnswer(c, encoding === 'br' ? brotliCompressSync(text, options) : gzipSync(text), encoding, arg, headers);
-    }
-    return (encoding === 'br' ? brotliAsync(text, options) : gzipAsync(text)).then((bytes) =>
-      compressedAnswer(c, bytes, encoding, arg, headers),
-    );
-  } as Context['json'];
+interface Defaults {
+  /** By lower-case name. */
+  headers: HeaderRecord;
+  names: string[];
+  vary: string | undefined;
+  threshold: number;
 }
 
-function compressedAnswer(c: Context, bytes: Buffer, encoding: Encoding, arg: unknown, headers: unknown): Response {
-  c.header('Content-Type', 'application/json');
-  c.header('Content-Encoding', encoding);
-  c.header('Vary', 'Accept-Encoding', { append: true });
-  return c.body(new Uint8Array(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.length), arg as never, headers as never);
+/** One request's answer, for answers(). */
+class Answering {
+  /** Set once a header went through the context: from then on the context builds the answer. */
+  private own = false;
+  /** The answer made the quick way, if one was. */
+  quick: Response | undefined;
+  private readonly contextHeader: Context['header'];
+  private readonly contextBody: Context['body'];
+
+  constructor(
+    private readonly c: Context,
+    private readonly defaults: Defaults,
+    private readonly encoding: Encoding | undefined,
+  ) {
+    this.contextHeader = c.header;
+    this.contextBody = c.body;
+  }
+
+  header(name: string, value?: string, options?: { append?: boolean }) {
+    if (!this.own) this.ownWay();
+    this.contextHeader(name, value, options);
+  }
+
+  body(data: unknown, arg?: unknown, extra?: unknown): Response {
+    const { defaults } = this;
+    if (this.own || this.c.finalized || typeof arg !== 'number' || !isRecord(extra)) {
+      if (!this.own) this.ownWay();
+      if (extra === undefined || !isRecord(extra)) return this.contextBody(data as never, arg as never, extra as never);
+      // The context would replace Vary with the route's: it is added to instead.
+      for (const name in extra) this.contextHeader(name, extra[name], name.toLowerCase() === 'vary' ? { append: true } : undefined);
+      return this.contextBody(data as never, arg as never);
+    }
+    const merged: HeaderRecord = { ...defaults.headers };
+    if (extra) {
+      for (const name in extra) {
+        const key = name.toLowerCase();
+        merged[key] = key === 'vary' && defaults.vary !== undefined ? `${defaults.vary}, ${extra[name]}` : extra[name]!;
+      }
+    }
+    this.quick = new Response(data as ConstructorParameters<typeof Response>[0], { status: arg, headers: merged });
+    return this.quick;
+  }
+
+  json(object: unknown, arg?: unknown, extra?: HeaderRecord): Response | Promise<Response> {
+    const { encoding } = this;
+    const text = JSON.stringify(object);
+    const size = encoding ? Buffer.byteLength(text) : 0;
+    if (!encoding || size < this.defaults.threshold) return this.body(text, arg, extra ? { 'content-type': 'application/json', ...extra } : JSON_TYPE);
+    const options = { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: size } };
+    const compressed = { 'content-type': 'application/json', ...extra, 'content-encoding': encoding, vary: 'Accept-Encoding' };
+    if (size <= INLINE_LIMIT) return this.body(asBytes(encoding === 'br' ? brotliCompressSync(text, options) : gzipSync(text)), arg, compressed);
+    return (encoding === 'br' ? brotliAsync(text, options) : gzipAsync(text)).then((bytes) => this.body(asBytes(bytes), arg, compressed));
+  }
+
+  private ownWay() {
+    this.own = true;
+    // Before the answer is made these come first and the route sets over
+    // them; after it, they are only added where missing.
+    if (!this.c.finalized) for (const name of this.defaults.names) this.contextHeader(name, this.defaults.headers[name]!);
+  }
 }
+
+const JSON_TYPE: HeaderRecord = Object.freeze({ 'content-type': 'application/json' }) as HeaderRecord;
+
+/** A record of header texts (or none), as opposed to a Headers object or a list of pairs. */
+function isRecord(extra: unknown): extra is HeaderRecord | undefined {
+  if (extra === undefined) return true;
+  if (typeof extra !== 'object' || extra === null || extra instanceof Headers || Array.isArray(extra)) return false;
+  for (const name in extra) if (typeof (extra as Record<string, unknown>)[name] !== 'string') return false;
+  return true;
+}
+
+const asBytes = (bytes: Buffer) => new Uint8Array(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.length);

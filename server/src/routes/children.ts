@@ -6,6 +6,7 @@ import { z } from 'zod';
 import { requireGuardian } from '../auth/session.ts';
 import type { Services } from '../context.ts';
 import { prepared } from '../db/prepared.ts';
+import { ReadCache } from '../db/read_cache.ts';
 import type { Child } from '../db/schema.ts';
 import { childAges, isIsoDate, daysBetween } from '../domain/dates.ts';
 import { sniffImage, type ImageKind } from '../domain/images.ts';
@@ -94,16 +95,19 @@ export function childRoutes(s: Services) {
   const app = new Hono<AppEnv>();
   const auth = requireGuardian(s);
 
-  // The child list is asked for on nearly every screen: built once.
+  // The child list is asked for on nearly every screen: the query is built
+  // once, and each guardian's list (with the ages of the day) is kept until
+  // the database next changes.
   const childrenOf = prepared(s.db, (db, guardianId: number) => db.selectFrom('children').selectAll().where('guardian_id', '=', guardianId).orderBy('id'));
+  const childLists = new ReadCache<string, ReturnType<typeof childJson>[]>(s.version);
 
   app.get('/getChilds/:guardianId', auth, async (c) => {
     const me = c.get('guardian');
     // Only the signed-in guardian's own list exists for this token.
     if (idParam(c, 'guardianId') !== me.id) throw notFound();
-    const rows = await childrenOf(me.id);
     const today = s.today();
-    return c.json({ success: true, data: rows.map((r) => childJson(r, today)) }, 200);
+    const data = await childLists.read(`${me.id} ${today}`, async () => (await childrenOf(me.id)).map((r) => childJson(r, today)));
+    return c.json({ success: true, data }, 200);
   });
 
   app.get('/my/children/:childId', auth, async (c) => {

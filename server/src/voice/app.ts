@@ -17,7 +17,7 @@ import { developmentWeek } from '../domain/corrected_age.ts';
 import { childAges, isIsoDate, todayIn } from '../domain/dates.ts';
 import { ApiError, errorAnswer, readJson } from '../http/common.ts';
 import { text } from '../http/text.ts';
-import { compressJson, defaultHeaders, hasOrigin, only } from '../http/middleware.ts';
+import { answers, hasOrigin, only } from '../http/middleware.ts';
 import { fileResponse, safeJoin } from '../http/static.ts';
 import { vaccinationList } from '../routes/health.ts';
 import type { Settings } from '../settings.ts';
@@ -195,11 +195,9 @@ export function createVoiceApp(settings: Settings, database: Database, options: 
   const recogniser: Recogniser | undefined = options.speech && ffmpeg ? createRecogniser(options.speech, ffmpeg) : undefined;
   const app = new Hono();
   app.onError(errorAnswer);
-  app.use('*', only(hasOrigin, corsFor(settings)));
-  app.use('*', defaultHeaders({ 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' }));
   // Answers speak of a guardian's own children: no cache keeps them.
-  app.use('*', defaultHeaders({ 'Cache-Control': 'no-store' }));
-  app.use('*', compressJson());
+  app.use('*', answers({ 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer', 'Cache-Control': 'no-store' }));
+  app.use('*', only(hasOrigin, corsFor(settings)));
 
   app.get('/health', (c) => c.json({ ok: true }, 200));
   app.get('/content/manifest', (c) => c.json(manifest(), 200));
