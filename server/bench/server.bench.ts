@@ -6,9 +6,9 @@
 // compression is paid for where an answer is large enough.
 //
 // The machine may be shared, and its load moves every figure. So the bare
-// app and each route are measured in rounds, one after the other within a
-// round, and each round gives a ratio of two runs a few seconds apart; the
-// figures printed are the medians over the rounds, with their spread.
+// app and each route are measured in rounds, in pairs of runs one right
+// after the other, and each pair gives a ratio; the figures printed are the
+// medians over the rounds, with their spread.
 
 import { spawn } from 'node:child_process';
 import { loadavg } from 'node:os';
@@ -16,7 +16,7 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 
-const seconds = Number(process.env.NESTARA_BENCH_SECONDS ?? 3);
+const seconds = Number(process.env.NESTARA_BENCH_SECONDS ?? 2);
 const connections = Number(process.env.NESTARA_BENCH_CONNECTIONS ?? 10);
 const rounds = Number(process.env.NESTARA_BENCH_ROUNDS ?? 7);
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -75,37 +75,35 @@ try {
     { name: "stack's own bare route", url: `${api}/api/bench-bare`, headers: auth },
   ];
   const bare: number[] = [];
-  const runs = targets.map(() => ({ rps: [] as number[], ratio: [] as number[] }));
+  const runs = targets.map(() => ({ rps: [] as number[], bare: [] as number[], ratio: [] as number[] }));
   const loads: number[] = [];
   let failed = 0;
   for (let round = 0; round < rounds; round++) {
     loads.push(loadavg()[0]!);
-    // The bare app before and after the round's routes; each route is set
-    // against the mean of the two, so a change of load within the round
-    // weighs on both sides.
-    const before = await measure(bareUrl, {});
-    const figures: Figure[] = [];
-    for (const target of targets) figures.push(await measure(target.url, target.headers));
-    const after = await measure(bareUrl, {});
-    const baseline = (before.rps + after.rps) / 2;
-    bare.push(baseline);
-    failed += before.errors + after.errors;
-    figures.forEach((f, i) => {
-      failed += f.errors;
-      runs[i]!.rps.push(f.rps);
-      runs[i]!.ratio.push(f.rps / baseline);
-    });
+    for (const [i, target] of targets.entries()) {
+      // Each route is set against a run of the bare app right beside it, the
+      // bare app first in one round and second in the next, so that a change
+      // of load weighs on both sides alike.
+      const pair = round % 2 === 0 ? [bareUrl, target.url] : [target.url, bareUrl];
+      const [first, second] = [await measure(pair[0]!, target.headers), await measure(pair[1]!, target.headers)];
+      const [b, r] = round % 2 === 0 ? [first, second] : [second, first];
+      failed += b.errors + r.errors;
+      bare.push(b.rps);
+      runs[i]!.bare.push(b.rps);
+      runs[i]!.rps.push(r.rps);
+      runs[i]!.ratio.push(r.rps / b.rps);
+    }
   }
   if (failed > 0) console.log(`server benchmark: ${failed} failed requests`);
   const bareRate = median(bare);
   console.log(
-    `server bare Hono app requests/s: median ${fixed(bareRate)} over ${rounds} rounds (${spread(bare)}; load average ${spread(loads, 1)} on ${seconds} s runs)`,
+    `server bare Hono app requests/s: median ${fixed(bareRate)} over ${bare.length} runs in ${rounds} rounds (${spread(bare)}; load average ${spread(loads, 1)}; ${seconds} s runs)`,
   );
   for (const [i, target] of targets.entries()) {
-    const { rps, ratio } = runs[i]!;
+    const { rps, bare: beside, ratio } = runs[i]!;
     const goal = i < 2 ? ', goal >= 0.7' : '; before: 3.6k/s against 25k/s, 0.14';
     console.log(
-      `server ${target.name} requests/s: median ${fixed(median(rps))} (${spread(rps)}), bare Hono app ${fixed(bareRate)}; ` +
+      `server ${target.name} requests/s: median ${fixed(median(rps))} (${spread(rps)}), bare Hono app beside it ${fixed(median(beside))} (${spread(beside)}); ` +
         `ratio median ${median(ratio).toFixed(2)} (rounds ${spread(ratio, 2)}${goal})`,
     );
   }
