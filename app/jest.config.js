@@ -13,7 +13,7 @@ module.exports = {
     '\\.mjs$': ['babel-jest', { plugins: ['@babel/plugin-transform-modules-commonjs'] }],
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-google-signin|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@gorhom|color|until-async|d3-.*|internmap|idb-keyval|fake-indexeddb|msw|@mswjs|@open-draft|rettime|react-native-paper.*|@date-fns|date-fns|i18next|i18next-icu|intl-messageformat|@formatjs/.*))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-google-signin|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|color|until-async|d3-.*|internmap|idb-keyval|fake-indexeddb|msw|@mswjs|@open-draft|rettime|react-native-paper.*|@date-fns|date-fns|i18next|i18next-icu|intl-messageformat|@formatjs/.*))',
   ],
   moduleNameMapper: {
     '^msw/node$': '<rootDir>/node_modules/msw/lib/node/index.js',

@@ -8,7 +8,6 @@ require('@testing-library/react-native').configure({ asyncUtilTimeout: 10_000 })
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // The package's mock lacks the ES module flag, so its default export (the sheet) needs it added.
-jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { __esModule: true, default: View, WebView: View };
