@@ -30,6 +30,8 @@ export interface ChipProps {
    * filled with white text (the place you are, as a week of a row).
    */
   look?: 'tinted' | 'filled';
+  /** What a tag stands on, when not the surface (a coloured card): its text is shaded against it. */
+  on?: string;
   /** An icon before the label (a tag's or an action's). */
   icon?: IconName;
   style?: StyleProp<ViewStyle>;
@@ -53,6 +55,7 @@ export function Chip({
   colour,
   look = 'tinted',
   icon,
+  on,
   style,
   onLayout,
   testID,
@@ -60,8 +63,9 @@ export function Chip({
   const theme = useKivoTheme();
   const accent = colour ?? theme.palette.primary;
   if (!onPress) {
-    const tint = colour ? tintOver(colour, TAG_TINT, theme.palette.surface) : undefined;
-    const tone = colour && tint ? shadeFor(colour, tint) : theme.palette.textSecondary;
+    const base = on ?? theme.palette.surface;
+    const tint = colour ? tintOver(colour, TAG_TINT, base) : undefined;
+    const tone = shadeFor(colour ?? theme.palette.textSecondary, tint ?? base);
     return (
       <View
         style={[styles.tag, colour ? { borderColor: colour, backgroundColor: tint } : { borderColor: theme.palette.border }, style]}

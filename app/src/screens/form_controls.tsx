@@ -13,7 +13,6 @@ import {
 import { CircularProgress } from '../design/circular_progress';
 import { brand, type IconName, useKivoTheme, withAlpha } from '../design/glass';
 import { fontFamilies, hasArabicScript } from '../design/fonts';
-import { useMessageBar } from '../design/message_bar';
 import { Text } from '../design/text';
 import { isolate } from '../i18n/bidi';
 import { AppLanguage, tr, useAppLanguage, type PlainTextKey } from '../language';
@@ -282,12 +281,6 @@ export function BusyOverlay({ visible }: { visible: boolean }) {
     </View>
   );
 }
-
-/**
- * The message bar under its older name, for screens not moved yet.
- * @deprecated use `useMessageBar` from design/message_bar.
- */
-export const useSnackBar = useMessageBar;
 
 const styles = StyleSheet.create({
   label: { fontSize: 14, fontWeight: '600', marginStart: 4, marginBottom: 8 },

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { apiUrl, segment } from '../api/auth';
 import { AppBar } from '../design/app_bar';
 import { cardDecoration, useKivoTheme } from '../design/glass';
+import { useMessageBar } from '../design/message_bar';
 import { Text } from '../design/text';
 import { tr, trIfKnown } from '../language';
 import { onWriteSettled, writeQueue } from '../data/app_data';
@@ -43,7 +44,7 @@ import {
   useChildList,
   useSessionHeaders,
 } from './family/family_common';
-import { LinkButton, leftToRight, PrimaryButton, useSnackBar } from './form_controls';
+import { LinkButton, leftToRight, PrimaryButton } from './form_controls';
 import { useConfirmDialog } from './health_tools/feedback';
 import { useSecureScreen } from '../platform/screen_privacy';
 
@@ -207,7 +208,7 @@ export function MemoriesScreen() {
   // A child's papers, card and photos stay out of screenshots and the recent-apps preview.
   useSecureScreen('memories');
   const theme = useKivoTheme();
-  const snack = useSnackBar({ aboveFloatingButton: true });
+  const snack = useMessageBar({ aboveFloatingButton: true });
   const confirm = useConfirmDialog();
   const headers = useSessionHeaders();
   const { picker, host } = dateTimePicker.useDateTimePicker();

@@ -6,7 +6,9 @@ import { z } from 'zod';
 
 import { apiUrl, segment } from '../../api/auth';
 import { AppBar } from '../../design/app_bar';
+import { Chip } from '../../design/chip';
 import { cardDecoration, useKivoTheme, withAlpha } from '../../design/glass';
+import { useMessageBar } from '../../design/message_bar';
 import { Text } from '../../design/text';
 import { tr, trIfKnown, type PlainTextKey } from '../../language';
 import { onWriteSettled, writeQueue } from '../../data/app_data';
@@ -22,13 +24,12 @@ import { privateFiles } from '../../platform/private_file';
 import { PrivateImage } from '../../platform/private_image';
 import { debugLog } from '../../utils/debug_log';
 import { useConfirmDialog } from '../health_tools/feedback';
-import { LinkButton, leftToRight, PrimaryButton, useSnackBar } from '../form_controls';
+import { LinkButton, leftToRight, PrimaryButton } from '../form_controls';
 import {
   AddButton,
   addToSavedList,
   askThenDelete,
   childNameOf,
-  ChoiceChip,
   deleteItem,
   dayFromIso,
   dayText,
@@ -276,7 +277,7 @@ export function DocumentsScreen() {
   useSecureScreen('documents');
   const theme = useKivoTheme();
   const insets = useSafeAreaInsets();
-  const snack = useSnackBar({ aboveFloatingButton: true });
+  const snack = useMessageBar({ aboveFloatingButton: true });
   const confirm = useConfirmDialog();
   const headers = useSessionHeaders();
   const { picker, host } = dateTimePicker.useDateTimePicker();
@@ -496,9 +497,10 @@ export function DocumentsScreen() {
           <>
             <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={tr('Kind of paper')}>
               {DOCUMENT_KINDS.map((kind) => (
-                <ChoiceChip
+                <Chip
                   key={kind}
                   label={kindLabel(kind)}
+                  role="radio"
                   selected={draft.kind === kind}
                   onPress={() => chooseKind(kind)}
                   testID={`document-kind-${kind}`}

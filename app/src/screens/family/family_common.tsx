@@ -7,7 +7,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type ViewSt
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { authHeaders, type HttpResult, isJsonObject, messageOf, sendJsonWithAuth } from '../../api/auth';
-import { brand, type IconName, useKivoTheme, withAlpha } from '../../design/glass';
+import { brand, type IconName, useKivoTheme } from '../../design/glass';
 import { ModalFrame } from '../../design/modal';
 import { Text } from '../../design/text';
 import { tr, type PlainTextKey } from '../../language';
@@ -263,32 +263,6 @@ export function OutlineButton({
   );
 }
 
-/** One choice of a set (a kind of paper), shown ticked when chosen. */
-export function ChoiceChip({ label, selected, onPress, testID }: { label: string; selected: boolean; onPress: () => void; testID?: string }) {
-  const theme = useKivoTheme();
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
-      aria-checked={selected}
-      accessibilityLabel={label}
-      testID={testID}
-      style={({ pressed }) => [
-        styles.chip,
-        {
-          borderColor: selected ? theme.palette.primary : theme.palette.border,
-          backgroundColor: selected ? withAlpha(theme.palette.primary, theme.dark ? 0.35 : 0.12) : theme.palette.surface,
-          opacity: pressed ? 0.75 : 1,
-        },
-      ]}
-    >
-      {selected ? <MaterialCommunityIcons name="check" size={18} color={theme.palette.primary} /> : null}
-      <Text style={[styles.chipText, { color: theme.palette.text, fontWeight: selected ? '700' : '500' }]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 /** The round-cornered add button floating at the foot of a list, with its icon and label. */
 export function AddButton({ label, icon, onPress, style, testID }: { label: string; icon: IconName; onPress: () => void; style?: ViewStyle; testID?: string }) {
   return (
@@ -417,8 +391,6 @@ export function FormSheet({
 const styles = StyleSheet.create({
   outline: { minHeight: 52, flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, borderRadius: 16, borderWidth: 1.5 },
   outlineText: { flex: 1, fontSize: 16 },
-  chip: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, borderRadius: 24, borderWidth: 1.5 },
-  chipText: { fontSize: 15 },
   add: {
     position: 'absolute',
     end: 16,

@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Chip } from '../../design/chip';
 import { brand, cardDecoration, useKivoTheme, withAlpha } from '../../design/glass';
 import { Text } from '../../design/text';
 import { tr, useAppLanguage } from '../../language';
@@ -67,9 +68,12 @@ export function AnswerCard({ answer }: { answer: VoiceAnswer }) {
         <View style={styles.details} testID="voice-answer-details">
           <View style={styles.chips}>
             {answerChips(answer).map((chip, index) => (
-              <View key={`${index}-${chip.text}`} style={[styles.chip, { borderColor: chip.alert ? ALERT : urgent ? withAlpha(RED, 0.3) : palette.border }]}>
-                <Text style={{ fontSize: 12, fontWeight: '600', color: chip.alert ? ALERT : secondary }}>{leftToRight(chip.text)}</Text>
-              </View>
+              <Chip
+                key={`${index}-${chip.text}`}
+                label={leftToRight(chip.text)}
+                colour={chip.alert ? ALERT : undefined}
+                on={urgent ? URGENT_BACKGROUND : undefined}
+              />
             ))}
           </View>
           {answer.clips.length > 0 ? (
@@ -143,7 +147,6 @@ const styles = StyleSheet.create({
   details: { gap: 8 },
   // Chips and clip ids read left to right in every language.
   chips: { direction: 'ltr', flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12, borderWidth: 1 },
   clipIds: { fontSize: 12, direction: 'ltr', textAlign: 'left' },
   callBlock: { gap: 8 },
   callChoice: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56, paddingHorizontal: 16, borderRadius: 28 },
