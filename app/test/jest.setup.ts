@@ -89,3 +89,9 @@ beforeEach(() => {
   currentGuardian.value = null;
   resetDataForTests(createMemoryKvEngine());
 });
+
+// Reads left in the client keep their clean-up timers (weeks long) running,
+// which would hold the test process open after the last test of a file.
+afterAll(() => {
+  require('../src/data/app_data').appQueryClient().clear();
+});

@@ -17,17 +17,14 @@ import { QUIET_LEVEL, TYPED_QUESTION_MAX } from './voice_rules';
  * field to type the question instead. The typed text belongs to the page, so
  * it stays through a change of mode.
  */
-export function HoldPanel({
-  state,
-  controller,
-  typed,
-  onTyped,
-}: {
+interface HoldProps {
   state: VoiceState;
   controller: VoiceController;
   typed: string;
   onTyped: (text: string) => void;
-}) {
+}
+
+export function HoldPanel({ state, controller, typed, onTyped }: HoldProps) {
   return (
     <>
       <Mic state={state} controller={controller} />
@@ -83,17 +80,7 @@ function HoldStatus({ state }: { state: VoiceState }) {
 }
 
 /** A typed question, for when speaking aloud is not possible; the text stays until it was answered. */
-function TypedQuestion({
-  state,
-  controller,
-  typed,
-  onTyped,
-}: {
-  state: VoiceState;
-  controller: VoiceController;
-  typed: string;
-  onTyped: (text: string) => void;
-}) {
+function TypedQuestion({ state, controller, typed, onTyped }: HoldProps) {
   const { urduUi } = useAppLanguage();
   const unavailable = state.busy || state.recording || typed.trim() === '';
   const send = () => {
