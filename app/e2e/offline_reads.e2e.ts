@@ -38,7 +38,7 @@ test('with the server out of reach every screen but voice opens with what was sa
     const crashed = (await page.getByTestId('screen-error-retry').count()) > 0;
     if (crashed || /Could not load\./.test(text)) failed.push(`${screen.name}: a failure shown: ${text.replace(/\s+/g, ' ').slice(0, 160)}`);
     const saved = SAVED_TEXT[screen.name];
-    if (saved && !saved.test(text)) failed.push(`${screen.name}: ${saved.source} missing`);
+    if (saved && !saved.test(text)) failed.push(`${screen.name}: ${saved.source} missing from: ${text.replace(/\s+/g, ' ').slice(0, 200)}`);
     if (screen.path === '/visit_summary' && (await page.getByTestId('visit-summary-preview').count()) === 0) failed.push('summary: no page made');
     if (screen.path === '/profile' && (await page.getByTestId('profile-name').inputValue()) !== 'Sadia Test') failed.push('profile: the name missing');
   }

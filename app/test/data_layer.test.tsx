@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { dehydrate, hydrate, QueryClient } from '@tanstack/react-query';
 import type { PersistedClient } from '@tanstack/react-query-persist-client';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { clearSession, writeSessionText } from '../src/api/auth';
-import { appPersister, appQueryClient, currentGuardian, resetDataForTests } from '../src/data/app_data';
+import { appPersister, appQueryClient, currentGuardian, keepAnswersOfFailedReads, resetDataForTests, worthSaving } from '../src/data/app_data';
 import { NeedsNetworkNote } from '../src/data/needs_network';
 import { OfflineFrame } from '../src/data/offline_frame';
 import { CACHE_STORE, createKvPersister } from '../src/data/persister';
@@ -57,6 +58,21 @@ describe('saved reads on the phone', () => {
     await persister.flush();
     expect(engine.files.get(CACHE_STORE)?.size ?? 0).toBe(0);
   });
+});
+
+test('a saved read whose refresh failed is saved with the answer it had, and restored as that answer', async () => {
+  const before = new QueryClient();
+  before.setQueryData(['7', 'appointments', 1], [{ title: 'Weight check' }]);
+  await before.prefetchQuery({ queryKey: ['7', 'session-only'], queryFn: () => 'x', meta: { save: false } });
+  await before.fetchQuery({ queryKey: ['7', 'appointments', 1], queryFn: () => Promise.reject(new Error('offline')), staleTime: 0, retry: false }).catch(() => undefined);
+  expect(before.getQueryState(['7', 'appointments', 1])?.status).toBe('error');
+
+  const saved = keepAnswersOfFailedReads({ timestamp: 1, buster: 'b', clientState: dehydrate(before, { shouldDehydrateQuery: worthSaving }) });
+  const after = new QueryClient();
+  hydrate(after, JSON.parse(JSON.stringify(saved.clientState)));
+  expect(after.getQueryData(['7', 'appointments', 1])).toEqual([{ title: 'Weight check' }]);
+  expect(after.getQueryState(['7', 'appointments', 1])?.status).toBe('success');
+  expect(after.getQueryData(['7', 'session-only'])).toBeUndefined();
 });
 
 describe('the cache follows the guardian', () => {

@@ -1,5 +1,5 @@
-import { defaultShouldDehydrateQuery, type QueryClient } from '@tanstack/react-query';
-import { persistQueryClientRestore, persistQueryClientSubscribe } from '@tanstack/react-query-persist-client';
+import { defaultShouldDehydrateQuery, type Query, type QueryClient } from '@tanstack/react-query';
+import { type PersistedClient, persistQueryClientRestore, persistQueryClientSubscribe } from '@tanstack/react-query-persist-client';
 
 import { apiUrl, guardianIdOf, onSessionChange, readGuardian, readSession } from '../api/auth';
 import { kvEngine } from '../platform/kv_database';
@@ -145,12 +145,9 @@ export async function startData(): Promise<void> {
       persisting?.();
       persisting = persistQueryClientSubscribe({
         queryClient,
-        persister,
+        persister: { ...persister, persistClient: (client) => persister.persistClient(keepAnswersOfFailedReads(client)) },
         buster: CACHE_BUSTER,
-        dehydrateOptions: {
-          // Only answers worth showing again; a query may opt out with meta.save = false.
-          shouldDehydrateQuery: (query) => defaultShouldDehydrateQuery(query) && query.meta?.save !== false,
-        },
+        dehydrateOptions: { shouldDehydrateQuery: worthSaving },
       });
     });
 }
@@ -167,6 +164,27 @@ export async function sweepKeptFiles(queue: WriteQueue): Promise<void> {
   } catch {
     // Tried again at the next start.
   }
+}
+
+/**
+ * The reads saved on the phone: those with an answer worth showing again,
+ * also when their last refresh failed (offline, the server down): the answer
+ * they had is kept, not dropped with the failure. A query may opt out with
+ * meta.save = false.
+ */
+export function worthSaving(query: Query): boolean {
+  if (query.meta?.save === false) return false;
+  return defaultShouldDehydrateQuery(query) || (query.state.status === 'error' && query.state.data !== undefined);
+}
+
+/** A read whose last refresh failed is saved as the answer it had: the failure belongs to this run of the app. */
+export function keepAnswersOfFailedReads(client: PersistedClient): PersistedClient {
+  const queries = client.clientState.queries.map((query) =>
+    query.state.status === 'error' && query.state.data !== undefined
+      ? { ...query, state: { ...query.state, status: 'success' as const, error: null, fetchFailureCount: 0, fetchFailureReason: null } }
+      : query,
+  );
+  return { ...client, clientState: { ...client.clientState, queries } };
 }
 
 function started(): AppData {
