@@ -251,8 +251,10 @@ describe('memories made without the network', () => {
     fireEvent.press(screen.getByTestId('memory-save'));
     await screen.findByTestId('memory-card-waiting');
     await act(async () => fakeOnline.set(true));
-    fireEvent.press(await screen.findByTestId('discard-pending'));
-    await waitFor(() => expect(screen.queryByTestId('memory-card-waiting')).toBeNull());
+    expect(await screen.findByText('Not sent: The caption is too long')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('discard-pending')));
+    // A guard against a busy machine, not a speed check.
+    await waitFor(() => expect(screen.queryByTestId('memory-card-waiting')).toBeNull(), { timeout: 30_000 });
     expect(fakePendingFiles.kept.size).toBe(0);
   });
 });

@@ -23,7 +23,7 @@ import { debugLog } from '../utils/debug_log';
 import {
   AddButton,
   addToSavedList,
-  askThenDelete,
+  deleteShownItem,
   childNameOf,
   deleteItem,
   dayFromIso,
@@ -310,33 +310,14 @@ export function MemoriesScreen() {
   }, [draft, show, uploading]);
 
   const _delete = useCallback(
-    async (memory: ShownMemory) => {
-      const write = memory.waiting;
-      if (!write) {
-        await askThenDelete(
-          { ask: confirm.ask, show },
-          { title: tr('Delete this memory?'), content: memory.caption || dayText(memory.takenOn) },
-          () => deleteMemory(memory.id),
-          () => removeFromSavedList(LIST, memory.id),
-        );
-        return;
-      }
-      const yes = await confirm.ask({
-        title: tr('Delete this memory?'),
-        content: memory.caption || dayText(memory.takenOn),
-        cancelLabel: tr('Cancel'),
-        confirmLabel: tr('Delete'),
-        destructive: true,
-      });
-      if (!yes) return;
-      // One on its way to the server right now is the server's to delete once it is there.
-      if (writeQueue().getSnapshot().sending === write.id) {
-        show(tr('Could not delete'));
-        return;
-      }
-      await writeQueue().discard(write.id);
-      show(tr('Deleted'));
-    },
+    (memory: ShownMemory) =>
+      deleteShownItem(
+        { ask: confirm.ask, show },
+        { title: tr('Delete this memory?'), content: memory.caption || dayText(memory.takenOn) },
+        memory.waiting,
+        () => deleteMemory(memory.id),
+        () => removeFromSavedList(LIST, memory.id),
+      ),
     [confirm, show],
   );
 

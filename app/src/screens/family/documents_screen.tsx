@@ -28,7 +28,7 @@ import { LinkButton, leftToRight, PrimaryButton } from '../form_controls';
 import {
   AddButton,
   addToSavedList,
-  askThenDelete,
+  deleteShownItem,
   childNameOf,
   deleteItem,
   dayFromIso,
@@ -405,33 +405,14 @@ export function DocumentsScreen() {
   );
 
   const _delete = useCallback(
-    async (doc: ShownDocument) => {
-      const write = doc.waiting;
-      if (!write) {
-        await askThenDelete(
-          { ask: confirm.ask, show },
-          { title: tr('Delete this document?'), content: doc.title },
-          () => deleteDocument(doc.id),
-          () => removeFromSavedList(LIST, doc.id),
-        );
-        return;
-      }
-      const yes = await confirm.ask({
-        title: tr('Delete this document?'),
-        content: doc.title,
-        cancelLabel: tr('Cancel'),
-        confirmLabel: tr('Delete'),
-        destructive: true,
-      });
-      if (!yes) return;
-      // One on its way to the server right now is the server's to delete once it is there.
-      if (writeQueue().getSnapshot().sending === write.id) {
-        show(tr('Could not delete'));
-        return;
-      }
-      await writeQueue().discard(write.id);
-      show(tr('Deleted'));
-    },
+    (doc: ShownDocument) =>
+      deleteShownItem(
+        { ask: confirm.ask, show },
+        { title: tr('Delete this document?'), content: doc.title },
+        doc.waiting,
+        () => deleteDocument(doc.id),
+        () => removeFromSavedList(LIST, doc.id),
+      ),
     [confirm, show],
   );
 

@@ -13,7 +13,8 @@ import { Text } from '../../design/text';
 import { tr, type PlainTextKey } from '../../language';
 import { pushNamed } from '../../navigation';
 import { debugLog } from '../../utils/debug_log';
-import { appQueryClient, useGuardianKey } from '../../data/app_data';
+import { appQueryClient, useGuardianKey, writeQueue } from '../../data/app_data';
+import type { QueuedWrite } from '../../data/write_queue_rules';
 import { type SelectedChild, useSelectedChildForQuery } from '../../data/selected_child';
 import { useKeptPicture } from '../../data/uploads';
 import { NetworkImage } from '../../platform/network_image';
@@ -183,6 +184,32 @@ export async function askThenDelete(
   }
   onGone();
   screen.show(tr('Deleted'));
+}
+
+/**
+ * Deletes an item of a list that may still be waiting on the phone: one the
+ * server has goes through `removeFromServer`, one still waiting is dropped
+ * from the queue with its files. Asks first; "Deleted" or the refusal is shown.
+ */
+export function deleteShownItem(
+  screen: { ask: (request: ConfirmRequest) => Promise<boolean>; show: (message: string) => void },
+  question: { title: string; content: string },
+  waiting: QueuedWrite | null,
+  removeFromServer: () => Promise<Outcome<null>>,
+  onGone: () => void,
+): Promise<void> {
+  if (!waiting) return askThenDelete(screen, question, removeFromServer, onGone);
+  return askThenDelete(
+    screen,
+    question,
+    async () => {
+      // One on its way to the server right now is the server's to delete once it is there.
+      if (writeQueue().getSnapshot().sending === waiting.id) return { ok: false, message: tr('Could not delete') };
+      await writeQueue().discard(waiting.id);
+      return { ok: true, value: null };
+    },
+    () => undefined,
+  );
 }
 
 export { childNameOf } from '../../services/selected_child';
