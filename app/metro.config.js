@@ -16,4 +16,35 @@ const buildSettings = [
 ].map((name) => `${name}=${process.env[name] ?? ''}`);
 config.cacheVersion = [config.cacheVersion, ...buildSettings].join('|');
 
+// Fonts are cut down to what the app uses before every build (see the script).
+const { execFileSync } = require('node:child_process');
+const path = require('node:path');
+execFileSync(process.execPath, [path.join(__dirname, 'scripts', 'fonts.mjs')], { stdio: 'inherit' });
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
+// The icon families come from our cut-down sets, whoever asks for them.
+const iconSets = path.join(__dirname, 'src', 'design', 'icon_sets');
+const community = path.join(iconSets, 'MaterialCommunityIcons.ts');
+const material = path.join(iconSets, 'MaterialIcons.ts');
+const iconAliases = {
+  '@expo/vector-icons': path.join(iconSets, 'index.ts'),
+  '@expo/vector-icons/MaterialCommunityIcons': community,
+  '@expo/vector-icons/MaterialIcons': material,
+  // The names the UI library tries first (they map to the same families).
+  '@react-native-vector-icons/material-design-icons': community,
+  'react-native-vector-icons/MaterialCommunityIcons': community,
+  'react-native-vector-icons/MaterialIcons': material,
+};
+// zod's locales: English only (see the module).
+const zodLocales = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]locales[\\/]index\.c?js$/;
+const englishOnly = path.join(__dirname, 'src', 'zod_locales.ts');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const alias = iconAliases[moduleName];
+  if (alias && !context.originModulePath.startsWith(iconSets)) return { type: 'sourceFile', filePath: alias };
+  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolved.type === 'sourceFile' && zodLocales.test(resolved.filePath)) return { type: 'sourceFile', filePath: englishOnly };
+  return resolved;
+};
+
 module.exports = config;

@@ -30,7 +30,7 @@ test('the demo guardian logs in, sees the greeting and the baby card, and logs o
   await expect(page.getByTestId('tab-home')).toBeHidden();
   await page.getByTestId('nav-ask-kivo').click();
   await page.waitForURL('**/voice');
-  await page.getByTestId('nav-more').last().click();
+  await page.getByTestId('nav-more').filter({ visible: true }).click();
   await page.waitForURL(/\/home/);
   await expect(page.getByTestId('more-screen')).toBeVisible();
 

@@ -4,10 +4,10 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { Animated, Platform, StyleSheet, useColorScheme, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, useTheme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { readSessionText } from './api/auth';
 import { settings } from './api/settings';
 import { cacheRestored, startData } from './data/app_data';
 import { DataProvider } from './data/data_provider';
@@ -24,35 +24,17 @@ import { LanguageFrame } from './design/language_frame';
 import { paperSettings } from './design/paper_icon';
 import { brand } from './design/palette';
 import { ScreenErrorBoundary } from './design/screen_error_boundary';
+import { GestureRoot } from './design/gesture_root';
 import { ScreenScaleProvider } from './design/scale';
 import { Text } from './design/text';
 import { AppLanguage } from './language';
 import { buildLinking, navigationRef, type RouteName } from './navigation';
+import { endFirstPaint } from './platform/first_paint';
 import { loadLatinFonts, loadUrduFonts } from './platform/fonts';
-import { HomeScreen } from './homeScreen';
+import { type LazyScreen, lazyScreen, preloadOnPhone } from './lazy_screen';
 import { LoginScreen } from './login_screen';
-import { OnboardingScreen } from './onboarding_screen';
 import { AppLockGate } from './screens/app_lock/app_lock_gate';
-import { AppLockScreen } from './screens/app_lock/app_lock_screen';
-import { ArticlesScreen } from './screens/articles_screen';
-import { BabyIdCardScreen } from './screens/baby_id_card_screen';
-import { BabyProfileScreen } from './screens/baby_profile_screen';
-import { BrainGamesScreen, MyPlayerScreen } from './screens/brain_games';
-import { AppointmentsScreen } from './screens/family/appointments/appointments_screen';
-import { DocumentsScreen } from './screens/family/documents_screen';
-import { EmergencyScreen } from './screens/family/emergency/emergency_screen';
-import { ForgetPasswordScreen } from './screens/forget_password_screen';
 import { HealthTool } from './screens/health_tools/catalogue';
-import { healthLogScreen } from './screens/health_tools/health_log_screen';
-import { MilestoneScreen } from './screens/milestone_screen';
-import { DeleteAccountScreen } from './screens/my_data/delete_account_screen';
-import { RemoveChildScreen } from './screens/my_data/remove_child_screen';
-import { NotificationsScreen } from './screens/notifications_screen';
-import { ProfileScreen } from './screens/profile_screen';
-import { VaccinationScreen } from './screens/vaccination_screen';
-import { VisitSummaryScreen } from './screens/visit_summary';
-import { VoiceScreen } from './screens/voice_screen';
-import { SignupScreen } from './signup_screen';
 import { startCrashReporting } from './services/crash_reports';
 import { HiveService } from './services/hive_service';
 import { startNotificationTaps } from './services/notification_taps';
@@ -68,41 +50,49 @@ export interface RouteEntry {
   component: ComponentType<object>;
 }
 
+// Every screen but the splash and the log-in is fetched when first opened:
+// on the web each is a bundle of its own, so the code before log-in is small.
+const HomeScreen = lazyScreen(() => import('./homeScreen'), (m) => m.HomeScreen);
+
+/** The home screen's code, fetched while the log-in form is shown. */
+export const preloadHome = (): Promise<unknown> => HomeScreen.preload();
+
 /** The route table: one route per health tool, in catalogue order, then the app's screens. */
 export function buildRoutes(): RouteEntry[] {
   const healthRoutes = [...HealthTool.all.values()].map((tool) => ({
     name: `/health/${tool.type}`,
-    component: healthLogScreen(tool),
+    component: lazyScreen(() => import('./screens/health_tools/health_log_screen'), (m) => m.healthLogScreen(tool)),
   }));
   return [
     ...healthRoutes,
     { name: '/', component: SplashScreen },
-    { name: '/onboarding', component: OnboardingScreen },
+    { name: '/onboarding', component: lazyScreen(() => import('./onboarding_screen'), (m) => m.OnboardingScreen) },
     { name: '/login', component: LoginScreen },
-    { name: '/signup', component: SignupScreen },
+    { name: '/signup', component: lazyScreen(() => import('./signup_screen'), (m) => m.SignupScreen) },
     { name: '/home', component: HomeScreen },
-    { name: '/vaccination', component: VaccinationScreen },
-    { name: '/emergency', component: EmergencyScreen },
-    { name: '/appointments', component: AppointmentsScreen },
-    { name: '/documents', component: DocumentsScreen },
-    { name: '/id-card', component: BabyIdCardScreen },
-    { name: '/milestone', component: MilestoneScreen },
-    { name: '/notifications', component: NotificationsScreen },
-    { name: '/profile', component: ProfileScreen },
-    { name: '/baby_profile', component: BabyProfileScreen },
-    { name: '/brain-games', component: BrainGamesScreen },
-    { name: '/myplayer', component: MyPlayerScreen },
-    { name: '/forget-password', component: ForgetPasswordScreen },
-    { name: '/voice', component: VoiceScreen },
-    { name: '/articles', component: ArticlesScreen },
-    { name: '/app-lock', component: AppLockScreen },
-    { name: '/delete-account', component: DeleteAccountScreen },
-    { name: '/remove-child', component: RemoveChildScreen },
-    { name: '/visit_summary', component: VisitSummaryScreen },
+    { name: '/vaccination', component: lazyScreen(() => import('./screens/vaccination_screen'), (m) => m.VaccinationScreen) },
+    { name: '/emergency', component: lazyScreen(() => import('./screens/family/emergency/emergency_screen'), (m) => m.EmergencyScreen) },
+    { name: '/appointments', component: lazyScreen(() => import('./screens/family/appointments/appointments_screen'), (m) => m.AppointmentsScreen) },
+    { name: '/documents', component: lazyScreen(() => import('./screens/family/documents_screen'), (m) => m.DocumentsScreen) },
+    { name: '/id-card', component: lazyScreen(() => import('./screens/baby_id_card_screen'), (m) => m.BabyIdCardScreen) },
+    { name: '/milestone', component: lazyScreen(() => import('./screens/milestone_screen'), (m) => m.MilestoneScreen) },
+    { name: '/notifications', component: lazyScreen(() => import('./screens/notifications_screen'), (m) => m.NotificationsScreen) },
+    { name: '/profile', component: lazyScreen(() => import('./screens/profile_screen'), (m) => m.ProfileScreen) },
+    { name: '/baby_profile', component: lazyScreen(() => import('./screens/baby_profile_screen'), (m) => m.BabyProfileScreen) },
+    { name: '/brain-games', component: lazyScreen(() => import('./screens/brain_games'), (m) => m.BrainGamesScreen) },
+    { name: '/myplayer', component: lazyScreen(() => import('./screens/brain_games'), (m) => m.MyPlayerScreen) },
+    { name: '/forget-password', component: lazyScreen(() => import('./screens/forget_password_screen'), (m) => m.ForgetPasswordScreen) },
+    { name: '/voice', component: lazyScreen(() => import('./screens/voice_screen'), (m) => m.VoiceScreen) },
+    { name: '/articles', component: lazyScreen(() => import('./screens/articles_screen'), (m) => m.ArticlesScreen) },
+    { name: '/app-lock', component: lazyScreen(() => import('./screens/app_lock/app_lock_screen'), (m) => m.AppLockScreen) },
+    { name: '/delete-account', component: lazyScreen(() => import('./screens/my_data/delete_account_screen'), (m) => m.DeleteAccountScreen) },
+    { name: '/remove-child', component: lazyScreen(() => import('./screens/my_data/remove_child_screen'), (m) => m.RemoveChildScreen) },
+    { name: '/visit_summary', component: lazyScreen(() => import('./screens/visit_summary'), (m) => m.VisitSummaryScreen) },
   ];
 }
 
 export const _routes: readonly RouteEntry[] = buildRoutes();
+preloadOnPhone(_routes.map((r) => r.component).filter((c): c is LazyScreen => 'preload' in c));
 
 /* ---------- the frame around every screen ---------- */
 
@@ -205,6 +195,18 @@ export function NestaraApp({ initialState }: { initialState?: Parameters<typeof 
 
   useEffect(() => startNotificationTaps(), []);
 
+  // The home screen's code comes while the log-in form is filled in.
+  useEffect(
+    () =>
+      navigationRef.addListener('state', () => {
+        const name = navigationRef.getCurrentRoute()?.name;
+        if (name === '/login') void preloadHome().catch(() => undefined);
+        // An address that opens a screen directly skips the splash.
+        if (name !== undefined && name !== '/') endFirstPaint();
+      }),
+    [],
+  );
+
   useEffect(() => {
     if (urduUi) void loadUrduFonts();
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
@@ -214,7 +216,7 @@ export function NestaraApp({ initialState }: { initialState?: Parameters<typeof 
   }, [urduUi, direction]);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <DataProvider>
           <ScreenScaleProvider>
@@ -247,7 +249,7 @@ export function NestaraApp({ initialState }: { initialState?: Parameters<typeof 
           </ScreenScaleProvider>
         </DataProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
@@ -258,6 +260,7 @@ type BootState = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; me
 export const bootState = new Observable<BootState>({ kind: 'starting' });
 
 function StartupError({ message }: { message: string }) {
+  useEffect(() => endFirstPaint(), []);
   return (
     <View style={styles.startupError} accessibilityRole="alert" testID="startup-error">
       <Text style={{ color: brand.white, fontSize: 20, fontWeight: '700', textAlign: 'center' }}>
@@ -320,6 +323,10 @@ export async function main(bind: (root: ComponentType) => void = registerRootCom
   // Long done by now: read while the steps above ran.
   await guarded('cacheRestored', () => cacheRestored());
   bootState.value = { kind: 'ready' };
+  // Signed in: the splash goes to the home screen, whose code comes meanwhile.
+  void readSessionText()
+    .then((session) => (session !== null ? preloadHome() : undefined))
+    .catch(() => undefined);
 }
 
 const styles = StyleSheet.create({

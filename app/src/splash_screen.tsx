@@ -9,6 +9,7 @@ import { brand } from './design/palette';
 import { useScale } from './design/scale';
 import { Text } from './design/text';
 import { pushReplacementNamed } from './navigation';
+import { endFirstPaint } from './platform/first_paint';
 
 export const SPLASH_DURATION_MS = 2000;
 
@@ -46,7 +47,8 @@ export function SplashScreen() {
       easing: Easing.inOut(Easing.ease),
       useNativeDriver: Platform.OS !== 'web',
     });
-    animation.start();
+    // Once this page is fully shown, the browser's start-up page (the same) gives way.
+    animation.start(() => endFirstPaint());
     void decideAfterSplash().then((route) => {
       if (alive) pushReplacementNamed(route);
     });

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { MD3LightTheme, ThemeProvider, useTheme } from 'react-native-paper';
-import { DatePickerModal, enGB, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 
-import { tr, useAppLanguage } from '../language';
+import { useAppLanguage } from '../language';
 import type {
   DatePickRequest,
   DateTimePicker,
@@ -11,33 +10,6 @@ import type {
   TimeOfDay,
   TimePickRequest,
 } from './date_time_picker.types';
-
-// The calendar's own words. English is the British set, so typed dates read
-// day first as they do in Pakistan. The Urdu set is read through the
-// translation table each time the calendar draws, so it follows the table.
-// Urdu names the days above the columns in full ("پیر"): its one-letter
-// names are Latin letters, and two days would share a letter.
-registerTranslation('en-GB', { ...enGB, toggleKeyboard: 'Type the time or use the clock' });
-registerTranslation('ur', () => ({
-  weekdayFormat: 'short',
-  toggleKeyboard: tr('Type the time or use the clock'),
-  save: tr('Save'),
-  selectSingle: tr('Select date'),
-  selectMultiple: tr('Select date'),
-  selectRange: tr('Select date'),
-  notAccordingToDateFormat: (inputFormat: string) => `${tr('Write the date as')} ${inputFormat}`,
-  mustBeHigherThan: (date: string) => `${tr('Must be after')} ${date}`,
-  mustBeLowerThan: (date: string) => `${tr('Must be before')} ${date}`,
-  mustBeBetween: (startDate: string, endDate: string) => `${tr('Must be between')} ${startDate} – ${endDate}`,
-  dateIsDisabled: tr('This day cannot be chosen'),
-  previous: tr('Previous month'),
-  next: tr('Next month'),
-  typeInDate: tr('Type in the date'),
-  pickDateFromCalendar: tr('Pick the date from the calendar'),
-  close: tr('Close the calendar'),
-  hour: tr('Hour'),
-  minute: tr('Minute'),
-}));
 
 const startOfDay = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
 
@@ -100,44 +72,70 @@ function useDateTimePicker(): DateTimePickerHandle {
   );
 
   const locale = urduUi ? 'ur' : 'en-GB';
+  const loaded = useDialogs();
   let host = null;
-  if (pending?.kind === 'date') {
+  if (!loaded) {
+    host = null;
+  } else if (pending?.kind === 'date') {
+    const { DateDialog } = loaded;
     const { initial, first, last, helpText } = pending.request;
     host = (
-      <DatePickerModal
-        visible
-        mode="single"
+      <DateDialog
         locale={locale}
-        label={helpText ?? tr('Select date')}
-        saveLabel={tr('Save')}
+        helpText={helpText}
         date={clampDay(initial, first, last)}
-        validRange={{ startDate: startOfDay(first), endDate: startOfDay(last) }}
-        startYear={first.getFullYear()}
-        endYear={last.getFullYear()}
-        animationType="fade"
+        first={startOfDay(first)}
+        last={startOfDay(last)}
         onDismiss={() => finish(null)}
-        onConfirm={({ date }) => finish(date ? clampDay(date, first, last) : null)}
+        onConfirm={(date) => finish(date ? clampDay(date, first, last) : null)}
       />
     );
   } else if (pending?.kind === 'time') {
+    const { TimeDialog } = loaded;
     host = (
-      <TimePickerModal
-        visible
+      <TimeDialog
         locale={locale}
-        label={tr('Select time')}
-        cancelLabel={tr('Cancel')}
-        confirmLabel={tr('OK')}
-        hours={pending.request.initial.hours}
-        minutes={pending.request.initial.minutes}
+        initial={pending.request.initial}
         // The clock's AM/PM switch is English only: the Urdu UI picks on the 24-hour clock.
-        use24HourClock={urduUi ? true : undefined}
-        animationType="fade"
+        use24HourClock={urduUi}
         onDismiss={() => finish(null)}
-        onConfirm={({ hours, minutes }) => finish({ hours, minutes })}
+        onConfirm={(time) => finish(time)}
       />
     );
   }
   return { picker, host: host ? <ThemeProvider theme={pickerTheme}>{host}</ThemeProvider> : null };
+}
+
+type Dialogs = typeof import('./date_time_picker_dialogs');
+let dialogs: Dialogs | undefined;
+let loadingDialogs: Promise<Dialogs> | undefined;
+
+/**
+ * The dialogs' code (the calendar library): fetched once a screen that can
+ * ask for a date is open, so it is there by the time the parent taps; a
+ * request made before it arrives opens as soon as it does.
+ */
+function useDialogs(): Dialogs | undefined {
+  const [loaded, setLoaded] = useState(dialogs);
+  useEffect(() => {
+    if (loaded) return;
+    let alive = true;
+    loadingDialogs ??= import('./date_time_picker_dialogs').then(
+      (module) => (dialogs = module),
+      (error: unknown) => {
+        loadingDialogs = undefined;
+        throw error;
+      },
+    );
+    loadingDialogs.then(
+      (module) => alive && setLoaded(module),
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, [loaded]);
+  return loaded;
 }
 
 export const dateTimePicker = { useDateTimePicker } satisfies DateTimePickerLayer;

@@ -1,5 +1,9 @@
 import { TZDate } from '@date-fns/tz';
-import { addDays, addHours, differenceInCalendarDays, differenceInDays, startOfDay } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { addHours } from 'date-fns/addHours';
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
+import { differenceInDays } from 'date-fns/differenceInDays';
+import { startOfDay } from 'date-fns/startOfDay';
 
 import { guardianIdOf, isJsonObject, type JsonObject, readSession } from '../api/auth';
 import { dateTextsIn } from '../i18n/dates';

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { formatDate, formatDateTime } from '../../i18n/dates';
 

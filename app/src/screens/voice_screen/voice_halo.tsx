@@ -10,25 +10,9 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-/** One pulse cycle of the rings around the active button. */
-export const PULSE_MS = 1600;
-const RING_MIN = 120;
-const RING_GROWTH = 76;
-const HALO_MIN = 132;
-const HALO_GROWTH = 48;
-/** Room for the widest ring. */
-const BOX = RING_MIN + RING_GROWTH;
+import { BOX, haloDiameter, PULSE_MS, ringAt } from './voice_halo_shape';
 
-/** The halo's diameter at an input level 0..1. */
-export function haloDiameter(level: number): number {
-  return HALO_MIN + HALO_GROWTH * Math.min(1, Math.max(0, level));
-}
-
-/** A ring at phase t (0..1) of the pulse: its diameter and opacity. */
-export function ringAt(t: number): { diameter: number; opacity: number } {
-  'worklet';
-  return { diameter: RING_MIN + RING_GROWTH * t, opacity: (1 - t) * 0.5 };
-}
+export { haloDiameter, PULSE_MS, ringAt };
 
 function PulseRing({ pulse, offset, colour }: { pulse: SharedValue<number>; offset: number; colour: string }) {
   const style = useAnimatedStyle(() => {

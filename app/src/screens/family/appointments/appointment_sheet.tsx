@@ -1,5 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { addYears, startOfDay } from 'date-fns';
+import { addYears } from 'date-fns/addYears';
+import { startOfDay } from 'date-fns/startOfDay';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { type IconName, useKivoTheme, withAlpha } from '../../../design/glass';

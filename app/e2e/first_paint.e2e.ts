@@ -1,0 +1,31 @@
+import { expect, test } from './fixtures';
+
+test('the start-up page comes with the HTML alone: splash colour, logo and name, and no inline script', async ({ page }) => {
+  await page.route('**/*.js', (route) => route.abort());
+  await page.goto('/');
+  const first = page.locator('#first-paint');
+  await expect(first).toBeVisible();
+  await expect(first.getByText('Nestara', { exact: true })).toBeVisible();
+  expect(await first.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  expect(await page.evaluate(() => getComputedStyle(document.getElementById('first-paint')!).backgroundColor)).toBe('rgb(0, 34, 143)');
+  expect(await page.locator('script:not([src])').count()).toBe(0);
+});
+
+test('the app takes over without a blank frame, then the start-up page is gone', async ({ page }) => {
+  // Every frame from the first one: something of the splash (ours or the app's) or the log-in form is drawn.
+  await page.addInitScript(() => {
+    const w = window as unknown as { blankFrames: number };
+    w.blankFrames = 0;
+    const look = () => {
+      const drawn =
+        document.getElementById('first-paint') ?? document.querySelector('[data-testid="splash"]') ?? document.querySelector('[data-testid="login-email"]');
+      if (document.body && !drawn) w.blankFrames += 1;
+      if (!document.querySelector('[data-testid="login-email"]')) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('login-email')).toBeVisible();
+  await expect(page.locator('#first-paint')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { blankFrames: number }).blankFrames)).toBe(0);
+});

@@ -1,0 +1,10 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+
+// The app's MaterialIcons: only the glyphs the code names, cut out
+// of the full font before every build (scripts/fonts.mjs). Metro hands this
+// module out for '@expo/vector-icons/MaterialIcons' (metro.config.js),
+// so the UI library's icons come from it too.
+const glyphMap = require('../../../assets/generated/icons/MaterialIcons.json') as Record<string, number>;
+const font = require('../../../assets/generated/icons/MaterialIcons.ttf') as number;
+
+export default createIconSet(glyphMap, 'nestara-material', font);
