@@ -78,23 +78,16 @@ function watchRequests(page: Page): { at: number; url: string }[] {
 }
 
 /**
- * Waits until the screen has loaded: every picture it shows or will fetch has
- * come in and no request has started for two seconds (at most 30 s).
+ * Waits until the screen has loaded: every picture it shows has come in and
+ * no request has started for two seconds (at most 30 s).
  */
 async function settle(page: Page, seen: { at: number }[]): Promise<void> {
   const started = Date.now();
   while (Date.now() - started < 30_000) {
     const last = seen.at(-1)?.at ?? started;
-    // A lazy picture on a screen beneath (no box) is not fetched until that
-    // screen shows again; one on this screen is fetched once it comes within
-    // the browser's distance of the view (up to 2500 px): that one counts.
-    const picturesIn = await page.evaluate(() =>
-      Array.from(document.images).every((img) => {
-        if (img.complete || img.loading !== 'lazy') return img.complete;
-        const box = img.getBoundingClientRect();
-        return box.width === 0 || box.height === 0 || box.top > innerHeight + 3000 || box.bottom < -3000;
-      }),
-    );
+    // A picture on a screen beneath (hidden) is not fetched until that
+    // screen shows again: nothing to wait for.
+    const picturesIn = await page.evaluate(() => Array.from(document.images).every((img) => img.complete || img.offsetParent === null));
     if (picturesIn && Date.now() - last >= 2000) return;
     await page.waitForTimeout(250);
   }
