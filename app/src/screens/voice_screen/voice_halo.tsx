@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, {
   cancelAnimation,
@@ -10,7 +10,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { BOX, haloDiameter, PULSE_MS, ringAt } from './voice_halo_shape';
+import { BOX, haloDiameter, PULSE_MS, ringAt, type VoiceHaloProps } from './voice_halo_shape';
 
 export { haloDiameter, PULSE_MS, ringAt };
 
@@ -21,17 +21,6 @@ function PulseRing({ pulse, offset, colour }: { pulse: SharedValue<number>; offs
     return { width: diameter, height: diameter, borderRadius: diameter / 2, top: start, left: start, opacity };
   });
   return <Animated.View pointerEvents="none" style={[styles.ring, { borderColor: colour }, style]} />;
-}
-
-export interface VoiceHaloProps {
-  level: number;
-  /** The halo's tint and the rings' colour. */
-  colour: string;
-  haloOpacity: number;
-  /** The pulse rings run. */
-  pulsing: boolean;
-  children: ReactNode;
-  testID?: string;
 }
 
 /**

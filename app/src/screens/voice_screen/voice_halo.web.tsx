@@ -1,7 +1,7 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { BOX, haloDiameter, PULSE_MS, ringAt } from './voice_halo_shape';
+import { BOX, haloDiameter, PULSE_MS, ringAt, type VoiceHaloProps } from './voice_halo_shape';
 
 export { haloDiameter, PULSE_MS, ringAt };
 
@@ -30,17 +30,6 @@ function PulseRing({ pulse, offset, colour }: { pulse: Animated.Value; offset: n
       ]}
     />
   );
-}
-
-export interface VoiceHaloProps {
-  level: number;
-  /** The halo's tint and the rings' colour. */
-  colour: string;
-  haloOpacity: number;
-  /** The pulse rings run. */
-  pulsing: boolean;
-  children: ReactNode;
-  testID?: string;
 }
 
 /**

@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 /** One pulse cycle of the rings around the active button. */
 export const PULSE_MS = 1600;
 const RING_MIN = 120;
@@ -16,4 +18,15 @@ export function haloDiameter(level: number): number {
 export function ringAt(t: number): { diameter: number; opacity: number } {
   'worklet';
   return { diameter: RING_MIN + RING_GROWTH * t, opacity: (1 - t) * 0.5 };
+}
+
+export interface VoiceHaloProps {
+  level: number;
+  /** The halo's tint and the rings' colour. */
+  colour: string;
+  haloOpacity: number;
+  /** The pulse rings run. */
+  pulsing: boolean;
+  children: ReactNode;
+  testID?: string;
 }
