@@ -78,17 +78,27 @@ function watchRequests(page: Page): { at: number; url: string }[] {
 }
 
 /**
- * Waits until the screen has loaded: every picture it shows has come in and
- * no request has started for two seconds (at most 30 s).
+ * Waits until the screen has loaded: every picture it shows has come in, and
+ * for two seconds no request has started and no picture has been added (a
+ * list draws its rows in batches), at most 30 s.
  */
 async function settle(page: Page, seen: { at: number }[]): Promise<void> {
   const started = Date.now();
+  let pictures = -1;
+  let picturesSince = started;
   while (Date.now() - started < 30_000) {
-    const last = seen.at(-1)?.at ?? started;
     // A picture on a screen beneath (hidden) is not fetched until that
     // screen shows again: nothing to wait for.
-    const picturesIn = await page.evaluate(() => Array.from(document.images).every((img) => img.complete || img.offsetParent === null));
-    if (picturesIn && Date.now() - last >= 2000) return;
+    const now = await page.evaluate(() => {
+      const images = Array.from(document.images);
+      return { count: images.length, waiting: images.some((img) => !img.complete && img.offsetParent !== null) };
+    });
+    if (now.count !== pictures) {
+      pictures = now.count;
+      picturesSince = Date.now();
+    }
+    const quietSince = Math.max(seen.at(-1)?.at ?? started, picturesSince);
+    if (!now.waiting && Date.now() - quietSince >= 2000) return;
     await page.waitForTimeout(250);
   }
 }

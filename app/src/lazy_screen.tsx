@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -10,8 +10,6 @@ export type LazyScreen = ComponentType<object> & {
   /** Fetches the screen's code ahead of time; resolves when it is there. */
   preload(): Promise<unknown>;
 };
-
-type Loaded = { default: ComponentType<object> };
 
 const SPINNER_DELAY_MS = 300;
 
@@ -36,32 +34,44 @@ export function ScreenLoading() {
  * finished) shows the screen at once, without the loading page. A failed
  * fetch (the network dropped) reaches the screen's error boundary, and its
  * "Try again" fetches anew.
+ *
+ * The screen is put in place by a state update of the route's own, not by
+ * Suspense: React renders a Suspense boundary's retry at its lowest
+ * priority and starts it over whenever anything else updates, and on the
+ * web every frame of a JS-driven animation is such an update. On a slow
+ * phone a screen whose first render takes longer than a frame would then
+ * never replace the loading page.
  */
 export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType<object>): LazyScreen {
-  let loaded: Loaded | undefined;
-  let loading: Promise<Loaded> | undefined;
+  let loaded: ComponentType<object> | undefined;
+  let loading: Promise<ComponentType<object>> | undefined;
   const preload = () => {
     loading ??= load().then(
-      (module) => (loaded = { default: pick(module) }),
+      (module) => (loaded = pick(module)),
       (error: unknown) => {
         loading = undefined;
-        current = lazy(start);
         throw error;
       },
     );
     return loading;
   };
-  // Code that is already there is handed over synchronously, so the screen
-  // does not suspend for a frame.
-  const start = (): Promise<Loaded> => (loaded ? ({ then: (resolve: (value: Loaded) => void) => resolve(loaded!) } as Promise<Loaded>) : preload());
-  let current = lazy(start);
   const Screen = (props: object) => {
-    const Loaded = current;
-    return (
-      <Suspense fallback={<ScreenLoading />}>
-        <Loaded {...props} />
-      </Suspense>
-    );
+    const [shown, setShown] = useState<{ screen?: ComponentType<object>; error?: unknown }>(() => ({ screen: loaded }));
+    useEffect(() => {
+      if (shown.screen || shown.error !== undefined) return;
+      let alive = true;
+      preload().then(
+        (screen) => alive && setShown({ screen }),
+        (error: unknown) => alive && setShown({ error: error ?? new Error('The screen could not be loaded') }),
+      );
+      return () => {
+        alive = false;
+      };
+    }, [shown]);
+    // Thrown while rendering, so the route's error boundary shows it.
+    if (shown.error !== undefined) throw shown.error;
+    const Loaded = shown.screen;
+    return Loaded ? <Loaded {...props} /> : <ScreenLoading />;
   };
   Screen.preload = preload;
   return Screen;
