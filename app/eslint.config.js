@@ -27,7 +27,7 @@ const nativePackages = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', '.e2e-web/*', 'test-results/*', 'node_modules/*', 'coverage/*'],
+    ignores: ['dist/*', '.expo/*', '.e2e-web/*', '.bench/*', 'test-results/*', 'node_modules/*', 'coverage/*'],
   },
   {
     // Playwright fixtures call their callback `use`, which is not a React hook.
