@@ -1,5 +1,5 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -46,10 +46,28 @@ async function waitForHealth(url: string, child: ReturnType<typeof spawn>, log: 
   throw new Error(`The server did not become healthy:\n${log()}`);
 }
 
+/** The server's own words when another program holds its port. */
+const PORT_TAKEN = /EADDRINUSE/;
+
 export default async function globalSetup() {
   const appDir = resolve(__dirname, '..');
   const work = process.env.NESTARA_E2E_WORK ?? mkdtempSync(join(tmpdir(), 'nestara-e2e-'));
-  const [apiPort, voicePort] = await pickPorts();
+  // Other runs on this machine may take a port between the look and the
+  // server's start (the build takes a minute): then again on other ports.
+  for (let attempt = 1; ; attempt += 1) {
+    const [apiPort, voicePort] = attempt === 1 ? await pickPorts() : [await freePort(), await freePort()];
+    try {
+      await startOn(appDir, work, apiPort, voicePort);
+      return;
+    } catch (error) {
+      if (attempt >= 3 || !(error instanceof Error) || !PORT_TAKEN.test(error.message)) throw error;
+      if (voicePort !== 18481) rmSync(join(appDir, '.e2e-web', String(voicePort)), { recursive: true, force: true });
+      console.log(`Port ${apiPort} or ${voicePort} was taken meanwhile; trying other ports.`);
+    }
+  }
+}
+
+async function startOn(appDir: string, work: string, apiPort: number, voicePort: number): Promise<void> {
   // One build per voice port, so runs side by side never share a folder.
   const webDir = join(appDir, '.e2e-web', String(voicePort));
   const build = spawnSync(
