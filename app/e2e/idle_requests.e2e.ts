@@ -78,27 +78,33 @@ function watchRequests(page: Page): { at: number; url: string }[] {
 }
 
 /**
- * Waits until the screen has loaded: every picture it shows has come in, and
- * for two seconds no request has started and no picture has been added (a
- * list draws its rows in batches), at most 30 s.
+ * Waits until the screen has loaded: the page has been idle (work it puts
+ * off until then, such as a list's later rows, is done), every picture it
+ * shows has come in, and for two seconds no request has started and no
+ * picture has been added; at most 30 s.
  */
 async function settle(page: Page, seen: { at: number }[]): Promise<void> {
   const started = Date.now();
   let pictures = -1;
   let picturesSince = started;
   while (Date.now() - started < 30_000) {
-    // A picture on a screen beneath (hidden) is not fetched until that
-    // screen shows again: nothing to wait for.
-    const now = await page.evaluate(() => {
+    const now = await page.evaluate(async () => {
+      // Idle callbacks run in the order they were asked for: this one comes after the page's own.
+      const idle = await Promise.race([
+        new Promise<boolean>((resolve) => requestIdleCallback(() => resolve(true))),
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 5000)),
+      ]);
       const images = Array.from(document.images);
-      return { count: images.length, waiting: images.some((img) => !img.complete && img.offsetParent !== null) };
+      // A picture on a screen beneath (hidden) is not fetched until that
+      // screen shows again: nothing to wait for.
+      return { idle, count: images.length, waiting: images.some((img) => !img.complete && img.offsetParent !== null) };
     });
     if (now.count !== pictures) {
       pictures = now.count;
       picturesSince = Date.now();
     }
     const quietSince = Math.max(seen.at(-1)?.at ?? started, picturesSince);
-    if (!now.waiting && Date.now() - quietSince >= 2000) return;
+    if (now.idle && !now.waiting && Date.now() - quietSince >= 2000) return;
     await page.waitForTimeout(250);
   }
 }
