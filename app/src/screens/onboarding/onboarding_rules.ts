@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { isJsonObject, type JsonObject, messageOf } from '../../api/auth';
 import { formatClock } from '../../i18n/dates';
