@@ -86,6 +86,22 @@ export function preloadOnPhone(screens: Iterable<LazyScreen>): void {
   for (const screen of screens) void screen.preload().catch(() => undefined);
 }
 
+/**
+ * On the web, the code of every other screen, fetched one bundle after the
+ * other once a signed-in screen shows: the browser keeps it, so a screen
+ * first opened after the network dropped still opens.
+ */
+export async function preloadRestOnWeb(screens: Iterable<LazyScreen>): Promise<void> {
+  if (Platform.OS !== 'web') return;
+  for (const screen of screens) {
+    try {
+      await screen.preload();
+    } catch {
+      // Fetched again when the screen opens.
+    }
+  }
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

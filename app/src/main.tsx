@@ -31,7 +31,7 @@ import { AppLanguage } from './language';
 import { buildLinking, navigationRef, type RouteName } from './navigation';
 import { endFirstPaint } from './platform/first_paint';
 import { loadLatinFonts, loadUrduFonts } from './platform/fonts';
-import { type LazyScreen, lazyScreen, preloadOnPhone } from './lazy_screen';
+import { type LazyScreen, lazyScreen, preloadOnPhone, preloadRestOnWeb } from './lazy_screen';
 import { LoginScreen } from './login_screen';
 import { AppLockGate } from './screens/app_lock/app_lock_gate';
 import { HealthTool } from './screens/health_tools/catalogue';
@@ -92,7 +92,9 @@ export function buildRoutes(): RouteEntry[] {
 }
 
 export const _routes: readonly RouteEntry[] = buildRoutes();
-preloadOnPhone(_routes.map((r) => r.component).filter((c): c is LazyScreen => 'preload' in c));
+const lazyRoutes = _routes.map((r) => r.component).filter((c): c is LazyScreen => 'preload' in c);
+preloadOnPhone(lazyRoutes);
+let restPreloaded = false;
 
 /* ---------- the frame around every screen ---------- */
 
@@ -201,6 +203,11 @@ export function NestaraApp({ initialState }: { initialState?: Parameters<typeof 
       navigationRef.addListener('state', () => {
         const name = navigationRef.getCurrentRoute()?.name;
         if (name === '/login') void preloadHome().catch(() => undefined);
+        // Signed in: the other screens' code comes while this one is used.
+        if (name !== undefined && !restPreloaded && !['/', '/login', '/signup', '/onboarding', '/forget-password'].includes(name)) {
+          restPreloaded = true;
+          void preloadRestOnWeb(lazyRoutes);
+        }
         // An address that opens a screen directly skips the splash.
         if (name !== undefined && name !== '/') endFirstPaint();
       }),
