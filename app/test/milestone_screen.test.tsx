@@ -346,10 +346,19 @@ describe('answering', () => {
     expect(screen.queryByTestId('milestone-encouragement-dialog')).toBeNull();
   });
 
-  test('without network the red tip message shows, then that the answer is saved on the phone; it is sent later', async () => {
+  test('the tips read ahead when the week showed serve an answer given without network', async () => {
+    await openScreen();
+    await waitFor(() => expect(requested.filter((r) => r.startsWith('notes ') && /milestoneId=\d/.test(r))).toHaveLength(2));
+    server.use(http.get(api('getweeklyNotes'), () => HttpResponse.error()));
+    fireEvent.press(screen.getByRole('radio', { name: 'Not yet: Sits' }));
+    expect(await screen.findByText('Tip for Sits')).toBeTruthy();
+    expect(screen.queryByText('no any tips found for this milestone')).toBeNull();
+  });
+
+  test('without network and no tip read before, the red tip message shows, then that the answer is saved on the phone; it is sent later', async () => {
+    server.use(http.get(api('getweeklyNotes'), () => HttpResponse.error()));
     await openScreen();
     server.use(
-      http.get(api('getweeklyNotes'), () => HttpResponse.error()),
       http.post(api('my/milestone-records'), async () => {
         await delay(400);
         return HttpResponse.error();

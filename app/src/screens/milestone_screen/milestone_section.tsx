@@ -3,7 +3,10 @@ import { type ComponentProps, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { PendingMark, type PendingState } from '../../design/pending_mark';
 
-import { apiUrl, isJsonObject, jsonHeaders, request, tryParseJson } from '../../api/auth';
+import { isJsonObject, tryParseJson } from '../../api/auth';
+import { appQueryClient, currentGuardian } from '../../data/app_data';
+import { CONTENT_STALE_MS } from '../../data/query_client';
+import { HttpStatusError, readApi } from '../../data/read_api';
 import { argb, brand, cardDecoration, useKivoTheme, withAlpha } from '../../design/glass';
 import { Text } from '../../design/text';
 import { shadeFor } from '../../design/contrast';
@@ -65,25 +68,61 @@ export type TipOutcome =
   | { kind: 'nothing' }
   | { kind: 'offline' };
 
-/** Asks the server for the tip of an answer and says which dialog (if any) follows. */
+const tipsKey = (weekId: number, typeId: number, status: 'yes' | 'no') =>
+  [currentGuardian.value ?? '', 'week-tips', weekId, typeId, status, AppLanguage.code === 'en' ? 'en' : 'ur'] as const;
+
+/** The tips of one type's milestones for one answer; a body that is not JSON is kept as null. */
+async function readTips(weekId: number, typeId: number, status: 'yes' | 'no', signal?: AbortSignal): Promise<unknown> {
+  const query = new URLSearchParams();
+  if (AppLanguage.code !== 'en') query.append('lang', 'ur');
+  query.append('weekId', String(weekId));
+  query.append('milestoneId', String(typeId));
+  query.append('status', status);
+  return (await readApi(`getweeklyNotes?${query.toString()}`, { auth: false, signal })) ?? null;
+}
+
+function tipOutcome(body: unknown, name: string): TipOutcome {
+  return isJsonObject(body) ? { kind: 'tip', note: pickTipNote(body.data, name) } : { kind: 'nothing' };
+}
+
+/**
+ * Reads ahead both answers' tips of one type's milestones in a week, so an
+ * answer given without signal still gets its tip. Saved with the other reads.
+ */
+export function prefetchTips(weekId: number, typeId: number): void {
+  const client = appQueryClient();
+  for (const status of ['yes', 'no'] as const) {
+    void client.prefetchQuery({
+      queryKey: tipsKey(weekId, typeId, status),
+      queryFn: ({ signal }) => readTips(weekId, typeId, status, signal),
+      staleTime: CONTENT_STALE_MS,
+    });
+  }
+}
+
+/**
+ * The tip of an answer and which dialog (if any) follows. A tip saved earlier
+ * (or read ahead) shows at once, with or without signal; otherwise it is asked
+ * for once, never waiting for the network to come back: a tip that pops up
+ * minutes after the answer would cover whatever the parent does then.
+ */
 export async function _callGetWeeklyNotes(
   name: string,
   status: 'Yes' | 'No',
   typeId: number,
   weekId: number,
 ): Promise<TipOutcome> {
-  const query = new URLSearchParams();
-  if (AppLanguage.code !== 'en') query.append('lang', 'ur');
-  query.append('weekId', String(weekId));
-  query.append('milestoneId', String(typeId));
-  query.append('status', status.toLowerCase());
+  const client = appQueryClient();
+  const lower = status === 'Yes' ? 'yes' : 'no';
+  const key = tipsKey(weekId, typeId, lower);
+  const saved = client.getQueryData(key);
+  if (saved !== undefined) return tipOutcome(saved, name);
   try {
-    const response = await request(`${apiUrl('getweeklyNotes')}?${query.toString()}`, { headers: jsonHeaders });
-    if (response.status !== 200) return { kind: 'encouragement' };
-    const body = _safeJsonMap(response.text);
-    if (!body) return { kind: 'nothing' };
-    return { kind: 'tip', note: pickTipNote(body.data, name) };
+    const body = await readTips(weekId, typeId, lower);
+    client.setQueryData(key, body);
+    return tipOutcome(body, name);
   } catch (error) {
+    if (error instanceof HttpStatusError) return { kind: 'encouragement' };
     debugLog('Milestones: tip not loaded:', String(error));
     return { kind: 'offline' };
   }
@@ -126,6 +165,9 @@ export function MilestoneSection({
   const [seenSelections, setSeenSelections] = useState(selections);
   const [dialog, setDialog] = useState<Dialog>(null);
   const shown = useRef(true);
+  useEffect(() => {
+    prefetchTips(weekId, typeId);
+  }, [weekId, typeId]);
   useEffect(() => {
     shown.current = true;
     return () => {
