@@ -33,6 +33,39 @@ describe('secure storage in the browser', () => {
     await expect(secureStorage.getItem('user_data')).resolves.toBeNull();
   });
 
+  test('writes to one key land in the order they were made, and a read waits for them', async () => {
+    // WebCrypto finishes its calls in any order: the first value's sealing is held back here.
+    const encrypt = crypto.subtle.encrypt.bind(crypto.subtle);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const spy = jest
+      .spyOn(crypto.subtle, 'encrypt')
+      .mockImplementationOnce(async (...args: Parameters<SubtleCrypto['encrypt']>) => {
+        await held;
+        return encrypt(...args);
+      })
+      .mockImplementation(encrypt);
+    try {
+      const first = secureStorage.setItem('selected_child', '{"child_name":"Zara"}');
+      const second = secureStorage.setItem('selected_child', '{"child_name":"Omar"}');
+      const read = secureStorage.getItem('selected_child');
+      await Promise.race([second, new Promise((resolve) => setTimeout(resolve, 50))]);
+      release();
+      await Promise.all([first, second]);
+      await expect(read).resolves.toBe('{"child_name":"Omar"}');
+      await expect(secureStorage.getItem('selected_child')).resolves.toBe('{"child_name":"Omar"}');
+      // A failed call does not stop the ones after it.
+      spy.mockImplementationOnce(() => Promise.reject(new Error('sealing failed')));
+      const failing = secureStorage.setItem('selected_child', 'lost');
+      const removed = secureStorage.deleteItem('selected_child');
+      await expect(failing).rejects.toThrow('sealing failed');
+      await removed;
+      await expect(secureStorage.getItem('selected_child')).resolves.toBeNull();
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   test('keys outside [A-Za-z0-9._-] are refused', async () => {
     await expect(secureStorage.setItem('user data', 'x')).rejects.toThrow('Invalid secure storage key');
   });

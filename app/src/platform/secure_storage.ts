@@ -1,5 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
+import { inCallOrder } from './secure_storage_order';
 import { assertStorageKey, type SecureStorage } from './secure_storage.types';
 
 // The phone keeps values in the platform keystore; values readable only while
@@ -9,7 +10,7 @@ const options: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK,
 };
 
-export const secureStorage = {
+export const secureStorage = inCallOrder({
   async getItem(key) {
     assertStorageKey(key);
     return SecureStore.getItemAsync(key, options);
@@ -22,4 +23,4 @@ export const secureStorage = {
     assertStorageKey(key);
     await SecureStore.deleteItemAsync(key, options);
   },
-} satisfies SecureStorage;
+} satisfies SecureStorage);

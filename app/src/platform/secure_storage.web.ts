@@ -1,5 +1,6 @@
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
 
+import { inCallOrder } from './secure_storage_order';
 import { assertStorageKey, type SecureStorage } from './secure_storage.types';
 
 /*
@@ -51,7 +52,7 @@ async function masterKey(): Promise<CryptoKey> {
   }
 }
 
-export const secureStorage = {
+export const secureStorage = inCallOrder({
   async getItem(key) {
     assertStorageKey(key);
     const sealed = await get<Sealed>(key, db().values);
@@ -77,7 +78,7 @@ export const secureStorage = {
     assertStorageKey(key);
     await del(key, db().values);
   },
-} satisfies SecureStorage;
+} satisfies SecureStorage);
 
 /** Test hook: forget the cached stores so a fresh IndexedDB is picked up. */
 export function resetSecureStorageForTests(): void {
