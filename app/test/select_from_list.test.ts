@@ -35,7 +35,7 @@ describe('a new child list and the selected child', () => {
       return value;
     });
 
-    const applying = selectFromList([zara, omar]);
+    const applying = selectFromList([zara, omar], true);
     await new Promise((resolve) => setTimeout(resolve, 0));
     await selectChild(omar, 1); // the parent taps Omar meanwhile
     releaseIndex();
@@ -50,13 +50,29 @@ describe('a new child list and the selected child', () => {
 
   test('with no choice made meanwhile the list keeps the selected child, or falls back to its place', async () => {
     await selectChild(omar, 0);
-    await selectFromList([zara, omar]);
+    await selectFromList([zara, omar], true);
     expect(selectedChild.value).toEqual(omar);
     expect(await readSelectedChildIndex()).toBe(1);
 
     forgetSelectedChild();
     await secureStorage.deleteItem(SELECTED_CHILD_KEY);
-    await selectFromList([zara, omar]);
+    await selectFromList([zara, omar], true);
     expect(selectedChild.value).toEqual(omar);
+  });
+
+  test('a saved list older than the choice leaves the chosen child; the server\'s list decides', async () => {
+    // Omar was added and chosen just before the app closed; the saved list still has only Zara.
+    await selectChild(omar, 1);
+    forgetSelectedChild();
+    await selectFromList([zara], false);
+    expect(selectedChild.value).toEqual(omar);
+    expect(await readSelectedChildIndex()).toBe(1);
+
+    await selectFromList([zara, omar], true);
+    expect(selectedChild.value).toEqual(omar);
+    // A child the server no longer lists is not kept.
+    await selectFromList([zara], true);
+    expect(selectedChild.value).toEqual(zara);
+    expect(await readSelectedChildIndex()).toBe(0);
   });
 });

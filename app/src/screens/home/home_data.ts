@@ -28,6 +28,8 @@ import { type ArticleItem, articleItemOf, type GameItem, gameItemOf, selectedInd
  * the articles and games, and the stars.
  */
 
+const STARTED_AT = Date.now();
+
 /** Whether the children have come in; until then only the child chosen last time is known. */
 export type ChildrenLoad = 'loading' | 'loaded' | 'failed';
 
@@ -36,10 +38,16 @@ export type ChildrenLoad = 'loading' | 'loaded' | 'failed';
  * selected (its place in the list may have moved); else the stored place,
  * else the first child. Without children nothing stays selected, so no
  * screen shows a child this guardian does not have.
+ *
+ * Only the server's list may say a child is gone. A list saved on the phone
+ * can be older than the choice (a child added and chosen just before the
+ * app was closed, before the list was saved again): it leaves a child it
+ * does not know selected, and the server's list decides.
  */
-export async function selectFromList(children: readonly ChildRecord[]): Promise<void> {
+export async function selectFromList(children: readonly ChildRecord[], fromServer: boolean): Promise<void> {
   const selectedId = childIdOf(await readSelectedChild());
   const byId = selectedId === null ? -1 : children.findIndex((c) => childIdOf(c) === selectedId);
+  if (byId < 0 && selectedId !== null && !fromServer) return;
   const index = byId >= 0 ? byId : selectedIndexFor(await readSelectedChildIndex(), children.length);
   // A child chosen while the stored place was read (a tap on the switch, a
   // reminder) stays chosen: this list must not undo it.
@@ -114,10 +122,12 @@ export function useHomeData(showMessage: (message: string) => void): HomeData {
     enabled: guardian !== '',
   });
   const list = children.data;
+  // A list restored from the phone's saved reads was answered before this run began.
+  const fromServer = children.dataUpdatedAt >= STARTED_AT;
 
   useEffect(() => {
-    if (list) void selectFromList(list).catch((error) => debugLog('The selected child could not be stored:', String(error)));
-  }, [list]);
+    if (list) void selectFromList(list, fromServer).catch((error) => debugLog('The selected child could not be stored:', String(error)));
+  }, [list, fromServer]);
 
   const failedAt = children.isError ? children.errorUpdatedAt : 0;
   const problem = children.isError ? problemOf(children.error) : null;
