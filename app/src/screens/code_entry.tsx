@@ -54,8 +54,9 @@ export function CodeEntry({ email, code, onChangeCode, onSubmitEditing, onResend
     timer.current = setTimeout(() => setResting(false), RESEND_WAIT_MS);
   };
 
+  // The first code has just been sent: the field starts resting.
   useEffect(() => {
-    rest();
+    timer.current = setTimeout(() => setResting(false), RESEND_WAIT_MS);
     return () => {
       if (timer.current) clearTimeout(timer.current);
     };
