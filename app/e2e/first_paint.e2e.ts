@@ -11,11 +11,17 @@ test('the start-up page comes with the HTML alone: splash colour, logo and name,
   expect(await page.locator('script:not([src])').count()).toBe(0);
 });
 
-test('the app takes over without a blank frame, then the start-up page is gone', async ({ page }) => {
+test('the app takes over without a blank frame, then the start-up page is gone; fading, it takes no taps', async ({ page }) => {
   // Every frame from the first one: something of the splash (ours or the app's) or the log-in form is drawn.
   await page.addInitScript(() => {
-    const w = window as unknown as { blankFrames: number };
+    const w = window as unknown as { blankFrames: number; tapsWhileLeaving: string[] };
     w.blankFrames = 0;
+    w.tapsWhileLeaving = [];
+    // The app's screen is already drawn beneath while the start-up page fades: a tap then is the app's.
+    new MutationObserver(() => {
+      const first = document.getElementById('first-paint');
+      if (first?.classList.contains('leaving')) w.tapsWhileLeaving.push(getComputedStyle(first).pointerEvents);
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
     const look = () => {
       const drawn =
         document.getElementById('first-paint') ?? document.querySelector('[data-testid="splash"]') ?? document.querySelector('[data-testid="login-email"]');
@@ -28,4 +34,5 @@ test('the app takes over without a blank frame, then the start-up page is gone',
   await expect(page.getByTestId('login-email')).toBeVisible();
   await expect(page.locator('#first-paint')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { blankFrames: number }).blankFrames)).toBe(0);
+  expect(await page.evaluate(() => (window as unknown as { tapsWhileLeaving: string[] }).tapsWhileLeaving)).toEqual(['none']);
 });
