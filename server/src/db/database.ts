@@ -57,23 +57,24 @@ export function openSqlite(file: string, log?: QueryLog): Database {
  * process, a tool) counted in: they change data_version, while this
  * connection's own writes do not and are counted as they are prepared.
  * Reading data_version takes the file's read locks, which costs as much as
- * a small query, so it is read once per task of the event loop: once for
- * the callback that reads a request and all the promise work that follows
- * before the next callback runs. A request sent after another process
- * committed is read by a later callback than that commit, so it sees it.
+ * a small query, so it is read once per turn of the event loop: once for
+ * all the requests that one poll for network events brought in, and the
+ * promise work that follows them. A request sent after another process
+ * committed comes in with a later poll than the one that read the version
+ * before that commit, so it sees it. (Only a request read in the same poll
+ * as the look, pipelined behind an earlier one on its connection or among
+ * more than a thousand connections ready at once, may be answered from it.)
  */
 function othersSeen(sqlite: SQLite.Database, own: () => number, changed: () => void): () => number {
   const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
   let seen: unknown = dataVersion.get();
   let checked = false;
+  // Immediates run once the poll's callbacks (and their promise work) are done.
   const again = () => void (checked = false);
-  // A tick queued from a microtask runs once the microtasks have run out,
-  // before the event loop's next callback.
-  const afterMicrotasks = () => void process.nextTick(again);
   return () => {
     if (!checked) {
       checked = true;
-      queueMicrotask(afterMicrotasks);
+      setImmediate(again);
       let now: unknown;
       try {
         now = dataVersion.get();
