@@ -16,7 +16,8 @@ import type { Database } from './db/database.ts';
 import { ApiError, errorAnswer, routeOf, type AppEnv } from './http/common.ts';
 import { IDEMPOTENCY_HEADER, REPLAYED_HEADER, idempotency } from './http/idempotency.ts';
 import type { Message } from './http/messages.ts';
-import { answers, defaultHeaders, hasOrigin, isApi, mayHaveBody, only } from './http/middleware.ts';
+import { AnswerHeaders, answers, defaultHeaders, hasOrigin, isApi, mayHaveBody, only } from './http/middleware.ts';
+import { quickFront, type QuickRoute } from './http/quick.ts';
 import { fileResponse, safeJoin } from './http/static.ts';
 import { webBuild } from './http/web_build.ts';
 import { FORM_OVERHEAD_BYTES, uploadRuleFor, type UploadRule } from './domain/private_files.ts';
@@ -40,6 +41,8 @@ export interface AppOptions {
   google?: GoogleVerifier;
   /** Replaces the mailer built from the settings (SMTP, else the outbox folder). */
   mailer?: Mailer;
+  /** False: every request takes the full way, none is answered ahead of the routing (tests compare the two). */
+  quick?: boolean;
   /** Adds routes under /api/ ahead of the catch-all (benchmarks use it for a bare route). */
   extraApiRoutes?: (api: Hono<AppEnv>) => void;
 }
@@ -124,7 +127,8 @@ export function createApp(settings: Settings, database: Database, options: AppOp
   app.use('*', only((c) => !isApi(c), defaultHeaders(site)));
   // Messages follow Accept-Language when the query names no language.
   // First of the API's middleware: see answers().
-  app.use('*', only(isApi, answers({ ...site, 'Cache-Control': 'no-store', Vary: 'Accept-Language' })));
+  const apiHeaders = new AnswerHeaders({ ...site, 'Cache-Control': 'no-store', Vary: 'Accept-Language' });
+  app.use('*', only(isApi, answers(apiHeaders)));
   app.use('/api/*', only(hasOrigin, corsFor(settings)));
   app.use('/api/*', only(mayHaveBody, bodyLimits()));
 
@@ -135,8 +139,9 @@ export function createApp(settings: Settings, database: Database, options: AppOp
   });
   api.use('*', only(mayHaveBody, idempotency(s)));
   api.route('/', accountRoutes(s));
-  api.route('/', childRoutes(s));
-  api.route('/', programRoutes(s));
+  const quick: QuickRoute[] = [];
+  api.route('/', childRoutes(s, quick));
+  api.route('/', programRoutes(s, quick));
   api.route('/', healthRoutes(s));
   api.route('/', reminderRoutes(s));
   api.route('/', emergencyContactRoutes(s));
@@ -162,6 +167,10 @@ export function createApp(settings: Settings, database: Database, options: AppOp
 
   app.on(['GET', 'HEAD'], '*', webBuild(settings));
   app.all('*', (c) => c.json({ message: 'Not found' }, 404));
+  // Hot reads kept in memory are answered ahead of the routing (http/quick.ts);
+  // app.request() goes through app.fetch, so tests take the same way. A
+  // logged request goes the full way, through the log.
+  if (!settings.logRequests && options.quick !== false) app.fetch = quickFront(apiHeaders, quick, app.fetch);
   return app;
 }
 

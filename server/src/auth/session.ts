@@ -52,25 +52,43 @@ interface Found {
 const sessionLookup = (s: Services) => {
   const query = prepared(s.db, sessionOf);
   const found = new ReadCache<string, Found>(s.version);
-  return (hash: string) =>
-    found.read(hash, async () => {
-      const [row] = await query(hash);
-      if (!row) return undefined;
-      const { session_id, expires_at, ...guardian } = row;
-      return { guardian, sessionId: session_id, expiresAt: Date.parse(expires_at) };
-    });
+  return {
+    read: (hash: string) =>
+      found.read(hash, async () => {
+        const [row] = await query(hash);
+        if (!row) return undefined;
+        const { session_id, expires_at, ...guardian } = row;
+        return { guardian, sessionId: session_id, expiresAt: Date.parse(expires_at) };
+      }),
+    kept: (hash: string) => found.kept(hash),
+  };
 };
 const sessionLookups = new WeakMap<Kysely<DB>, ReturnType<typeof sessionLookup>>();
 
-export async function findSession(s: Services, token: string) {
+function lookupOf(s: Services) {
   let lookup = sessionLookups.get(s.db);
   if (!lookup) {
     lookup = sessionLookup(s);
     sessionLookups.set(s.db, lookup);
   }
-  const found = await lookup(tokenHash(token));
-  if (!found || !(found.expiresAt > s.now().getTime())) return undefined;
-  return { guardian: found.guardian, sessionId: found.sessionId };
+  return lookup;
+}
+
+const live = (s: Services, found: Found | undefined) =>
+  found && found.expiresAt > s.now().getTime() ? { guardian: found.guardian, sessionId: found.sessionId } : undefined;
+
+export async function findSession(s: Services, token: string) {
+  return live(s, await lookupOf(s).read(tokenHash(token)));
+}
+
+/**
+ * The live session of an Authorization header when it is kept from an
+ * earlier request and the database has not changed since; undefined when
+ * it is not known without a query (or there is none).
+ */
+export function keptSession(s: Services, header: string | undefined) {
+  const token = header ? bearerToken(header) : undefined;
+  return token ? live(s, lookupOf(s).kept(tokenHash(token))) : undefined;
 }
 
 /** Requires a live session; puts its guardian in the context. */

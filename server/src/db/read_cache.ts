@@ -35,6 +35,13 @@ export class ReadCache<K, V> {
     return value;
   }
 
+  /** The value kept for `key` while the database is as it was read, without loading it. */
+  kept(key: K): V | undefined {
+    if (!this.version) return undefined;
+    this.current();
+    return this.#entries.get(key);
+  }
+
   /** The database's version; the entries of an older one are dropped. */
   private current(): number {
     const version = this.version!();

@@ -60,7 +60,7 @@ export const mayHaveBody = (c: Context) => {
   return method !== 'GET' && method !== 'HEAD' && method !== 'OPTIONS';
 };
 
-type Encoding = 'br' | 'gzip';
+export type Encoding = 'br' | 'gzip';
 
 const PLAIN_BR = /(?:^|,)\s*br\s*(?:,|$)/i;
 const PLAIN_GZIP = /(?:^|,)\s*gzip\s*(?:,|$)/i;
@@ -93,10 +93,42 @@ export function acceptedEncoding(header: string | undefined): Encoding | undefin
   return best;
 }
 
+/** JSON answers of this many bytes or more are compressed when the client accepts it. */
+export const COMPRESS_FROM = 1024;
+
 /** Above this many bytes a JSON answer is compressed on the worker pool rather than inline. */
 const INLINE_LIMIT = 64 * 1024;
 
-type HeaderRecord = Record<string, string>;
+export type HeaderRecord = Record<string, string>;
+
+/** The headers that answers() puts on every answer, made ready once. */
+export class AnswerHeaders {
+  /** By lower-case name. */
+  readonly headers: HeaderRecord = {};
+  readonly names: string[];
+  readonly vary: string | undefined;
+
+  constructor(
+    headers: HeaderRecord,
+    readonly threshold = COMPRESS_FROM,
+  ) {
+    for (const [name, value] of Object.entries(headers)) this.headers[name.toLowerCase()] = value;
+    this.names = Object.keys(this.headers);
+    this.vary = this.headers.vary;
+  }
+
+  /** The headers of an answer: these, with a route's own `extra` set over them, except that Vary lists both. */
+  merge(extra: HeaderRecord | undefined): HeaderRecord {
+    const merged: HeaderRecord = { ...this.headers };
+    if (extra) {
+      for (const name in extra) {
+        const key = name.toLowerCase();
+        merged[key] = key === 'vary' && this.vary !== undefined ? `${this.vary}, ${extra[name]}` : extra[name]!;
+      }
+    }
+    return merged;
+  }
+}
 
 /**
  * The answers of a request: `headers` go on every one (a route's own value
@@ -116,11 +148,8 @@ type HeaderRecord = Record<string, string>;
  * lost on the quick way, so it runs first. (CORS sets its headers on c.res,
  * which the context carries over into the answer: it may run after it.)
  */
-export function answers(headers: HeaderRecord, threshold = 1024): MiddlewareHandler {
-  const defaults: Defaults = { headers: {}, names: [], vary: undefined, threshold };
-  for (const [name, value] of Object.entries(headers)) defaults.headers[name.toLowerCase()] = value;
-  defaults.names = Object.keys(defaults.headers);
-  defaults.vary = defaults.headers.vary;
+export function answers(headers: HeaderRecord | AnswerHeaders, threshold = COMPRESS_FROM): MiddlewareHandler {
+  const defaults = headers instanceof AnswerHeaders ? headers : new AnswerHeaders(headers, threshold);
 
   return async (c, next) => {
     const a = new Answering(c, defaults, acceptedEncoding(headerOf(c, 'accept-encoding')));
@@ -145,14 +174,6 @@ export function answers(headers: HeaderRecord, threshold = 1024): MiddlewareHand
   };
 }
 
-interface Defaults {
-  /** By lower-case name. */
-  headers: HeaderRecord;
-  names: string[];
-  vary: string | undefined;
-  threshold: number;
-}
-
 /** One request's answer, for answers(). */
 class Answering {
   /** Set once a header went through the context: from then on the context builds the answer. */
@@ -164,7 +185,7 @@ class Answering {
 
   constructor(
     private readonly c: Context,
-    private readonly defaults: Defaults,
+    private readonly defaults: AnswerHeaders,
     private readonly encoding: Encoding | undefined,
   ) {
     this.contextHeader = c.header;
@@ -177,7 +198,6 @@ class Answering {
   }
 
   body(data: unknown, arg?: unknown, extra?: unknown): Response {
-    const { defaults } = this;
     if (this.own || this.c.finalized || typeof arg !== 'number' || !isRecord(extra)) {
       if (!this.own) this.ownWay();
       if (extra === undefined || !isRecord(extra)) return this.contextBody(data as never, arg as never, extra as never);
@@ -185,14 +205,7 @@ class Answering {
       for (const name in extra) this.contextHeader(name, extra[name], name.toLowerCase() === 'vary' ? { append: true } : undefined);
       return this.contextBody(data as never, arg as never);
     }
-    const merged: HeaderRecord = { ...defaults.headers };
-    if (extra) {
-      for (const name in extra) {
-        const key = name.toLowerCase();
-        merged[key] = key === 'vary' && defaults.vary !== undefined ? `${defaults.vary}, ${extra[name]}` : extra[name]!;
-      }
-    }
-    this.quick = new Response(data as ConstructorParameters<typeof Response>[0], { status: arg, headers: merged });
+    this.quick = new Response(data as ConstructorParameters<typeof Response>[0], { status: arg, headers: this.defaults.merge(extra) });
     return this.quick;
   }
 
@@ -201,10 +214,9 @@ class Answering {
     const text = JSON.stringify(object);
     const size = encoding ? Buffer.byteLength(text) : 0;
     if (!encoding || size < this.defaults.threshold) return this.body(text, arg, extra ? { 'content-type': 'application/json', ...extra } : JSON_TYPE);
-    const options = { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: size } };
     const compressed = { 'content-type': 'application/json', ...extra, 'content-encoding': encoding, vary: 'Accept-Encoding' };
-    if (size <= INLINE_LIMIT) return this.body(asBytes(encoding === 'br' ? brotliCompressSync(text, options) : gzipSync(text)), arg, compressed);
-    return (encoding === 'br' ? brotliAsync(text, options) : gzipAsync(text)).then((bytes) => this.body(asBytes(bytes), arg, compressed));
+    if (size <= INLINE_LIMIT) return this.body(compressedSync(text, size, encoding), arg, compressed);
+    return (encoding === 'br' ? brotliAsync(text, brotliOptions(size)) : gzipAsync(text)).then((bytes) => this.body(asBytes(bytes), arg, compressed));
   }
 
   private ownWay() {
@@ -216,6 +228,55 @@ class Answering {
 }
 
 const JSON_TYPE: HeaderRecord = Object.freeze({ 'content-type': 'application/json' }) as HeaderRecord;
+const COMPRESSED_JSON: Record<Encoding, HeaderRecord> = {
+  br: Object.freeze({ 'content-type': 'application/json', 'content-encoding': 'br', vary: 'Accept-Encoding' }) as HeaderRecord,
+  gzip: Object.freeze({ 'content-type': 'application/json', 'content-encoding': 'gzip', vary: 'Accept-Encoding' }) as HeaderRecord,
+};
+
+const brotliOptions = (size: number) => ({ params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: size } });
+
+/** JSON text compressed on this thread, as c.json() compresses an answer that is not large. */
+function compressedSync(text: string, size: number, encoding: Encoding): Uint8Array<ArrayBuffer> {
+  return asBytes(encoding === 'br' ? brotliCompressSync(text, brotliOptions(size)) : gzipSync(text));
+}
+
+/** The body of an answer and the route's own headers for it, as given to c.body(). */
+export interface Body {
+  body: string | Uint8Array<ArrayBuffer>;
+  headers: HeaderRecord;
+}
+
+/**
+ * A JSON answer that many requests share (the same data until the database
+ * changes): its text is made once, and each compressed form when first
+ * asked for. What it sends is what c.json() of the same value sends.
+ */
+export class KeptJson {
+  readonly text: string;
+  readonly size: number;
+  readonly #plain: Body;
+  readonly #compressed: Partial<Record<Encoding, Body>> = {};
+
+  constructor(readonly value: unknown) {
+    this.text = JSON.stringify(value);
+    this.size = Buffer.byteLength(this.text);
+    this.#plain = { body: this.text, headers: JSON_TYPE };
+  }
+
+  /** The answer (the same object each time) for a client that sent `acceptEncoding`; undefined when it is too large to compress inline. */
+  body(acceptEncoding: string | undefined): Body | undefined {
+    const encoding = this.size >= COMPRESS_FROM ? acceptedEncoding(acceptEncoding) : undefined;
+    if (!encoding) return this.#plain;
+    if (this.size > INLINE_LIMIT) return undefined;
+    return (this.#compressed[encoding] ??= { body: compressedSync(this.text, this.size, encoding), headers: COMPRESSED_JSON[encoding] });
+  }
+
+  /** Answers the request with it (status 200) through the context. */
+  send(c: Context): Response | Promise<Response> {
+    const answer = this.body(headerOf(c, 'accept-encoding'));
+    return answer ? c.body(answer.body, 200, answer.headers) : c.json(this.value, 200);
+  }
+}
 
 /** A record of header texts (or none), as opposed to a Headers object or a list of pairs. */
 function isRecord(extra: unknown): extra is HeaderRecord | undefined {

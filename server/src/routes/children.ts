@@ -3,7 +3,7 @@
 
 import { Hono } from 'hono';
 import { z } from 'zod';
-import { requireGuardian } from '../auth/session.ts';
+import { keptSession, requireGuardian } from '../auth/session.ts';
 import type { Services } from '../context.ts';
 import { prepared } from '../db/prepared.ts';
 import { ReadCache } from '../db/read_cache.ts';
@@ -13,6 +13,8 @@ import { sniffImage, type ImageKind } from '../domain/images.ts';
 import { storeThen } from '../domain/private_files.ts';
 import { ApiError, badRequest, idParam, notFound, parseWith, type AppEnv } from '../http/common.ts';
 import { m, messageFor, say, type Message } from '../http/messages.ts';
+import { KeptJson } from '../http/middleware.ts';
+import type { QuickRoute } from '../http/quick.ts';
 import { displayText } from '../http/text.ts';
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
@@ -91,23 +93,40 @@ const RegisterForm = z.object({
   relationship: optional(z.enum(['Mother', 'Father', 'Guardian'], m('Relationship must be Mother, Father or Guardian'))),
 });
 
-export function childRoutes(s: Services) {
+export function childRoutes(s: Services, quick: QuickRoute[] = []) {
   const app = new Hono<AppEnv>();
   const auth = requireGuardian(s);
 
   // The child list is asked for on nearly every screen: the query is built
   // once, and each guardian's list (with the ages of the day) is kept until
-  // the database next changes.
+  // the database next changes, with the answer made of it.
   const childrenOf = prepared(s.db, (db, guardianId: number) => db.selectFrom('children').selectAll().where('guardian_id', '=', guardianId).orderBy('id'));
   const childLists = new ReadCache<string, ReturnType<typeof childJson>[]>(s.version);
+  const listAnswers = new WeakMap<object, KeptJson>();
+  const answerOf = (list: ReturnType<typeof childJson>[]) => {
+    let answer = listAnswers.get(list);
+    if (!answer) listAnswers.set(list, (answer = new KeptJson({ success: true, data: list })));
+    return answer;
+  };
+  const listKey = (guardianId: number, today: string) => `${guardianId} ${today}`;
 
   app.get('/getChilds/:guardianId', auth, async (c) => {
     const me = c.get('guardian');
     // Only the signed-in guardian's own list exists for this token.
     if (idParam(c, 'guardianId') !== me.id) throw notFound();
     const today = s.today();
-    const data = await childLists.read(`${me.id} ${today}`, async () => (await childrenOf(me.id)).map((r) => childJson(r, today)));
-    return c.json({ success: true, data }, 200);
+    const data = await childLists.read(listKey(me.id, today), async () => (await childrenOf(me.id)).map((r) => childJson(r, today)));
+    return answerOf(data!).send(c);
+  });
+  // The same answer, while the session and the list are kept: the id as the
+  // route reads it is the guardian's own, written plainly.
+  const prefix = '/api/getChilds/';
+  quick.push((request) => {
+    if (!request.path.startsWith(prefix)) return undefined;
+    const session = keptSession(s, request.header('authorization'));
+    if (!session || request.path.slice(prefix.length) !== String(session.guardian.id)) return undefined;
+    const list = childLists.kept(listKey(session.guardian.id, s.today()));
+    return list && answerOf(list).body(request.header('accept-encoding'));
   });
 
   app.get('/my/children/:childId', auth, async (c) => {

@@ -8,6 +8,7 @@ import { requireGuardian } from '../auth/session.ts';
 import type { Services } from '../context.ts';
 import type { ArticlesTable, BrainGamesTable } from '../db/schema.ts';
 import { ContentAnswers } from '../http/content_answers.ts';
+import type { QuickRoute } from '../http/quick.ts';
 import { badRequest, idParam, langOf, notFound, readJson, wholeNumber, type AppEnv } from '../http/common.ts';
 import { m, messageFor, say } from '../http/messages.ts';
 import { textProblem } from '../http/text.ts';
@@ -53,12 +54,13 @@ const MilestoneRecordBody = z.object({
   answered_at: z.iso.datetime({ offset: true, error: m('answered_at must be an ISO 8601 date-time') }).optional(),
 });
 
-export function programRoutes(s: Services) {
+export function programRoutes(s: Services, quick: QuickRoute[] = []) {
   const app = new Hono<AppEnv>();
   const auth = requireGuardian(s);
   const { db } = s;
   // The program does not change while the server runs: its answers are built once.
   const content = new ContentAnswers();
+  quick.push((request) => content.quick(request));
 
   const articles = () =>
     db
