@@ -11,7 +11,7 @@ import type { Context } from 'hono';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { COMPRESS_FROM, acceptedEncoding, headerOf, type Body, type Encoding } from './middleware.ts';
-import type { QuickRequest } from './quick.ts';
+import { targetOf, type QuickRequest } from './quick.ts';
 
 const brotliAsync = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -53,7 +53,9 @@ export class ContentAnswers {
       pending.catch(() => this.entries.delete(key));
     }
     const entry = await pending;
-    const target = targetOf(c.req.url);
+    const url = c.req.url;
+    const at = targetOf(url);
+    const target = at && url.slice(at.start);
     if (target !== undefined && !this.byTarget.has(target)) {
       bounded(this.byTarget, this.limit);
       this.byTarget.set(target, entry);
@@ -85,12 +87,6 @@ function compressed(entry: Entry, encoding: Encoding): Promise<Uint8Array<ArrayB
     }).then(made));
   }
   return (entry.gzip ??= gzipAsync(entry.text, { level: 9 }).then(made));
-}
-
-/** The path and query of a request's URL, as quickFront() reads them. */
-function targetOf(url: string): string | undefined {
-  const start = url.charCodeAt(0) === 47 ? 0 : url.indexOf('/', url.indexOf(':') + 4);
-  return start < 0 || url.includes('#', start) ? undefined : url.slice(start);
 }
 
 function bounded(map: Map<unknown, unknown>, limit: number) {

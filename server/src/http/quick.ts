@@ -24,6 +24,17 @@ export interface QuickRequest {
  */
 export type QuickRoute = (request: QuickRequest) => Body | undefined;
 
+/**
+ * Where the path of a request's URL starts, as Hono finds it, and where its
+ * query does (-1 without one); undefined for a URL with a fragment, which no
+ * quick route answers.
+ */
+export function targetOf(url: string): { start: number; query: number } | undefined {
+  const start = url.charCodeAt(0) === 47 ? 0 : url.indexOf('/', url.indexOf(':') + 4);
+  if (start < 0 || url.indexOf('#', start) !== -1) return undefined;
+  return { start, query: url.indexOf('?', start) };
+}
+
 class Incoming implements QuickRequest {
   constructor(
     readonly path: string,
@@ -67,11 +78,10 @@ export function quickFront<Env, Ctx>(
   return (request: Request, env?: Env, executionCtx?: Ctx) => {
     if (request.method !== 'GET') return full(request, env, executionCtx);
     const url = request.url;
-    // The path starts as Hono finds it; a target with a fragment is left alone.
-    const start = url.charCodeAt(0) === 47 ? 0 : url.indexOf('/', url.indexOf(':') + 4);
-    const q = url.indexOf('?', start);
-    if (start < 0 || url.indexOf('#', start) !== -1) return full(request, env, executionCtx);
-    const incoming = new Incoming(q === -1 ? url.slice(start) : url.slice(start, q), q === -1 ? '' : url.slice(q), request, env);
+    const target = targetOf(url);
+    if (!target) return full(request, env, executionCtx);
+    const { start, query } = target;
+    const incoming = new Incoming(query === -1 ? url.slice(start) : url.slice(start, query), query === -1 ? '' : url.slice(query), request, env);
     if (incoming.header('origin') !== undefined) return full(request, env, executionCtx);
     for (const route of routes) {
       const answer = route(incoming);
