@@ -20,6 +20,8 @@ const JSON_TYPE = { 'Content-Type': 'application/json' };
 const BROTLI = { ...JSON_TYPE, 'Content-Encoding': 'br', Vary: 'Accept-Encoding' };
 const GZIP = { ...JSON_TYPE, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' };
 
+const MAX_TARGET = 256;
+
 interface Entry {
   text: string;
   size: number;
@@ -56,7 +58,8 @@ export class ContentAnswers {
     const url = c.req.url;
     const at = targetOf(url);
     const target = at && url.slice(at.start);
-    if (target !== undefined && !this.byTarget.has(target)) {
+    // The app's own URLs are short; a long one (a query padded with anything) is not worth the memory.
+    if (target !== undefined && target.length <= MAX_TARGET && !this.byTarget.has(target)) {
       bounded(this.byTarget, this.limit);
       this.byTarget.set(target, entry);
     }
