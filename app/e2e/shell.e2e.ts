@@ -1,11 +1,20 @@
 import { demoLogin, expect, putSecureValue, test } from './fixtures';
 
-test('a fresh start shows the splash, then the log-in screen no sooner than two seconds', async ({ page }) => {
-  const started = Date.now();
+test('a fresh start shows the splash, then the log-in screen no sooner than two seconds after the start-up page', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByText('Informed Parenting')).toBeVisible();
-  await page.waitForURL('**/login', { timeout: 10_000 });
-  expect(Date.now() - started).toBeGreaterThanOrEqual(2000);
+  // The moment the log-in form is first there, on the page's own clock.
+  const shownAfterFirstPaint = await page.waitForFunction(
+    () => {
+      if (!document.querySelector('[data-testid="login-email"]')) return false;
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      return paint ? performance.now() - paint.startTime : Number.NaN;
+    },
+    undefined,
+    { polling: 'raf', timeout: 10_000 },
+  );
+  expect(await shownAfterFirstPaint.jsonValue()).toBeGreaterThanOrEqual(2000);
+  expect(new URL(page.url()).pathname).toBe('/login');
   await expect(page).toHaveTitle('Nestara');
 });
 

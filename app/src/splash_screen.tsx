@@ -9,7 +9,7 @@ import { brand } from './design/palette';
 import { useScale } from './design/scale';
 import { Text } from './design/text';
 import { pushReplacementNamed } from './navigation';
-import { endFirstPaint } from './platform/first_paint';
+import { endFirstPaint, firstPaintAt } from './platform/first_paint';
 
 export const SPLASH_DURATION_MS = 2000;
 
@@ -28,7 +28,20 @@ export async function decideAfterSplash(
   return stored !== null ? '/home' : '/login';
 }
 
+/**
+ * How long the splash still stays, given when the start-up page was first
+ * drawn (`shownAt`, null when there was none) and the time now, on one
+ * clock. The splash's time runs from the first thing the parent saw, so the
+ * app's own start work (fetching and running its code, opening its storage)
+ * happens within it rather than before it.
+ */
+export function splashTimeLeft(shownAt: number | null, now: number): number {
+  if (shownAt === null) return SPLASH_DURATION_MS;
+  return Math.min(SPLASH_DURATION_MS, Math.max(0, SPLASH_DURATION_MS - (now - shownAt)));
+}
+
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
+const splashCurve = Easing.inOut(Easing.ease);
 
  
 const logo = require('../assets/images/logo.png');
@@ -36,27 +49,32 @@ const logo = require('../assets/images/logo.png');
 export function SplashScreen() {
   const { width } = useScale();
   const f = width / 375;
-  const [progress] = useState(() => new Animated.Value(0));
+  // The time already spent on the start-up page (the same page) is part of the splash's time.
+  const [left] = useState(() => splashTimeLeft(firstPaintAt(), performance.now()));
+  const [progress] = useState(() => new Animated.Value(left === 0 ? 1 : splashCurve(1 - left / SPLASH_DURATION_MS)));
   const [logoFailed, setLogoFailed] = useState(false);
 
   useEffect(() => {
     let alive = true;
+    // The animation keeps to the splash's clock: what is left of it runs in what is left of the time.
+    const from = 1 - left / SPLASH_DURATION_MS;
     const animation = Animated.timing(progress, {
       toValue: 1,
-      duration: SPLASH_DURATION_MS,
-      easing: Easing.inOut(Easing.ease),
+      duration: left,
+      easing: (t) => (splashCurve(from + t * (1 - from)) - splashCurve(from)) / (1 - splashCurve(from)),
       useNativeDriver: Platform.OS !== 'web',
     });
     // Once this page is fully shown, the browser's start-up page (the same) gives way.
-    animation.start(() => endFirstPaint());
-    void decideAfterSplash().then((route) => {
+    if (left === 0) endFirstPaint();
+    else animation.start(() => endFirstPaint());
+    void decideAfterSplash(readSessionText, () => delay(left)).then((route) => {
       if (alive) pushReplacementNamed(route);
     });
     return () => {
       alive = false;
       animation.stop();
     };
-  }, [progress]);
+  }, [progress, left]);
 
   const logoSide = clamp(160 * f, 80, 160);
   const bodySize = clamp(16 * f, 12, 16);

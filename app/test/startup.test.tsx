@@ -4,12 +4,21 @@ import type { ComponentType } from 'react';
 import { ThemeController } from '../src/design/glass';
 import { AppLanguage } from '../src/language';
 import { bootState, main, NestaraApp, _routes } from '../src/main';
+import * as navigation from '../src/navigation';
 import { currentRouteName } from '../src/navigation';
 import { registerPlugins } from '../src/platform/plugins.types';
 import { HiveService } from '../src/services/hive_service';
-import { decideAfterSplash, SPLASH_DURATION_MS } from '../src/splash_screen';
+import { decideAfterSplash, SPLASH_DURATION_MS, SplashScreen, splashTimeLeft } from '../src/splash_screen';
+import { renderWithApp } from './render';
 import { fakeSecureStore } from './fakes/secure_storage';
 import { kvEngine } from './fakes/kv_database';
+
+// When the browser's start-up page was drawn (performance.now() clock); null: none was.
+let mockFirstPaintAt: number | null = null;
+jest.mock('../src/platform/first_paint', () => ({
+  endFirstPaint: () => undefined,
+  firstPaintAt: () => mockFirstPaintAt,
+}));
 
 describe('splash decision', () => {
   test.each([
@@ -46,6 +55,47 @@ describe('splash decision', () => {
       });
       await expect(decision).resolves.toBe('/home');
     } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('splash time', () => {
+  test.each([
+    { label: 'no start-up page: the whole time', shownAt: null, now: 5000, left: SPLASH_DURATION_MS },
+    { label: 'drawn just now', shownAt: 5000, now: 5000, left: SPLASH_DURATION_MS },
+    { label: 'drawn 1.5 s ago', shownAt: 3500, now: 5000, left: 500 },
+    { label: 'drawn exactly the splash time ago', shownAt: 3000, now: 5000, left: 0 },
+    { label: 'drawn long ago', shownAt: 100, now: 9000, left: 0 },
+    { label: 'a clock that seems to run back', shownAt: 6000, now: 5000, left: SPLASH_DURATION_MS },
+  ])('$label', ({ shownAt, now, left }) => {
+    expect(splashTimeLeft(shownAt, now)).toBe(left);
+  });
+
+  test.each([
+    { label: 'drawn 1.5 s before the splash, it stays the 0.5 s left', before: 1500, left: 500 },
+    { label: 'drawn 3 s before, it moves on as soon as storage answers', before: 3000, left: 0 },
+    { label: 'no start-up page, it stays the whole time', before: null, left: SPLASH_DURATION_MS },
+  ])('the start-up page counts towards the splash: $label', async ({ before, left }) => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const replace = jest.spyOn(navigation, 'pushReplacementNamed').mockImplementation(() => undefined);
+    try {
+      mockFirstPaintAt = before === null ? null : performance.now() - before;
+      renderWithApp(<SplashScreen />);
+      expect(screen.getByTestId('splash')).toBeTruthy();
+      if (left > 0) {
+        await act(async () => {
+          await jest.advanceTimersByTimeAsync(left - 50);
+        });
+        expect(replace).not.toHaveBeenCalled();
+      }
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(100);
+      });
+      expect(replace).toHaveBeenCalledWith('/login');
+    } finally {
+      replace.mockRestore();
+      mockFirstPaintAt = null;
       jest.useRealTimers();
     }
   });
