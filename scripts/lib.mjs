@@ -69,7 +69,7 @@ export async function buildWeb(outDir, env) {
   const app = join(root, 'app');
   const stamp = join(outDir, '.build-settings.json');
   // The format field marks builds that carry their compressed copies.
-  const settings = JSON.stringify({ ...env, NESTARA_BUILD_FORMAT: '2' });
+  const settings = JSON.stringify({ ...env, NESTARA_BUILD_FORMAT: '3' });
   const sources = Math.max(
     ...['src', 'assets', 'public', 'plugins', 'patches', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'scripts', '../scripts']
       .map((p) => newestMtime(join(app, p))),
@@ -83,8 +83,33 @@ export async function buildWeb(outDir, env) {
     env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (code !== 0) throw new Error('The web build failed');
+  deferSharedCode(outDir);
   await compressBuild(outDir);
   writeFileSync(stamp, settings);
+}
+
+/** The name of the meta tag that tells the app where the shared code of its screens is. */
+export const SHARED_CODE_META = 'nestara-shared-code';
+
+/**
+ * The export puts the code that two or more of the screens fetched on demand
+ * share into one bundle ("__common") and has the page load it at once, with
+ * the first bundle: all of it comes before the log-in form, though no screen
+ * shown before log-in runs any of it (the first bundle cannot need it, or it
+ * would be in the first bundle). The page names it in a meta tag instead, and
+ * the app fetches it with the first screen that needs it
+ * (src/platform/shared_code.web.ts).
+ */
+export function deferSharedCode(outDir) {
+  const page = join(outDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const tags = [...html.matchAll(/<script\b[^>]*\ssrc="([^"]*\/__common-[0-9a-f]+\.js)"[^>]*><\/script>/g)];
+  if (tags.length === 0) return;
+  if (tags.length > 1) throw new Error('index.html loads more than one shared bundle');
+  const [tag, src] = tags[0];
+  const meta = `<meta name="${SHARED_CODE_META}" content="${src}" />`;
+  if (!html.includes('</head>')) throw new Error('index.html has no head');
+  writeFileSync(page, html.replace(tag, '').replace('</head>', `${meta}\n</head>`));
 }
 
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|map|svg|txt|ttf|otf|ico|wasm|xml)$/i;

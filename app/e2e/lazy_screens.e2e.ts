@@ -19,3 +19,28 @@ test('on a phone four times slower, a screen whose code comes on demand replaces
   await expect(slow.getByTestId('screen-loading')).toHaveCount(0);
   await slow.close();
 });
+
+test('the code the screens share is not fetched before the log-in form; it comes with the first screen that needs it', async ({ page }) => {
+  const shared: string[] = [];
+  page.on('request', (request) => {
+    if (/\/__common-[0-9a-f]+\.js$/.test(new URL(request.url()).pathname)) shared.push(request.url());
+  });
+  await page.goto('/');
+  // The scripts the page had asked for by the time the form was there.
+  const before = await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="login-email"]') &&
+      performance.getEntriesByType('resource').filter((r) => /\.js$/.test(new URL(r.name).pathname)).map((r) => new URL(r.name).pathname),
+    undefined,
+    { polling: 'raf', timeout: 30_000 },
+  );
+  const scripts = (await before.jsonValue()) as string[];
+  expect(scripts.some((s) => /\/index-[0-9a-f]+\.js$/.test(s))).toBe(true);
+  expect(scripts.filter((s) => s.includes('__common-'))).toEqual([]);
+
+  await page.getByTestId('login-email').fill(process.env.E2E_DEMO_EMAIL!);
+  await page.getByTestId('login-password').fill(process.env.E2E_DEMO_PASSWORD!);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('home-screen').last()).toBeVisible({ timeout: 30_000 });
+  expect(shared).toHaveLength(1);
+});

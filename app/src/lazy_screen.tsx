@@ -102,6 +102,18 @@ export async function preloadRestOnWeb(screens: Iterable<LazyScreen>): Promise<v
   }
 }
 
+/**
+ * Runs `run` once the browser has drawn the screen shown and has nothing
+ * else to do (within a few seconds at most), so that code fetched ahead does
+ * not hold up the screen's own pictures and fonts; at once on the phone.
+ */
+export function whenIdle(run: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number })
+    .requestIdleCallback;
+  if (Platform.OS === 'web' && idle) idle(run, { timeout: 3000 });
+  else run();
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -31,7 +31,7 @@ import { AppLanguage } from './language';
 import { buildLinking, navigationRef, type RouteName } from './navigation';
 import { endFirstPaint } from './platform/first_paint';
 import { loadLatinFonts, loadUrduFonts } from './platform/fonts';
-import { type LazyScreen, lazyScreen, preloadOnPhone, preloadRestOnWeb } from './lazy_screen';
+import { type LazyScreen, lazyScreen, preloadOnPhone, preloadRestOnWeb, whenIdle } from './lazy_screen';
 import { LoginScreen } from './login_screen';
 import { AppLockGate } from './screens/app_lock/app_lock_gate';
 import { HealthTool } from './screens/health_tools/catalogue';
@@ -202,7 +202,7 @@ export function NestaraApp({ initialState }: { initialState?: Parameters<typeof 
     () =>
       navigationRef.addListener('state', () => {
         const name = navigationRef.getCurrentRoute()?.name;
-        if (name === '/login') void preloadHome().catch(() => undefined);
+        if (name === '/login') whenIdle(() => void preloadHome().catch(() => undefined));
         // Signed in: the other screens' code comes while this one is used.
         if (name !== undefined && !restPreloaded && !['/', '/login', '/signup', '/onboarding', '/forget-password'].includes(name)) {
           restPreloaded = true;
