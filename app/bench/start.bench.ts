@@ -63,6 +63,8 @@ interface Visit {
   /** The first screen drawn by the app's JavaScript (ours: its splash; the blank app: its text). */
   drawn: number;
   usable: number;
+  /** When the last script the page asked for before the form was usable had come in. */
+  scriptsIn: number;
   scripts: string[];
 }
 
@@ -80,11 +82,6 @@ async function visit(browser: Browser, site: Site): Promise<Visit> {
       uploadThroughput: (750e3 / 8) * 0.9,
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const scripts: string[] = [];
-    let usableYet = false;
-    page.on('request', (request) => {
-      if (!usableYet && request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
-    });
     await page.goto(site.url, { waitUntil: 'commit' });
     await page.waitForFunction(
       (usable) => {
@@ -105,14 +102,22 @@ async function visit(browser: Browser, site: Site): Promise<Visit> {
       site.usable,
       { polling: 'raf', timeout: 180_000 },
     );
-    usableYet = true;
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 30_000 });
-    const times = await page.evaluate(() => ({
-      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-      usable: (window as unknown as { __usableAt: number }).__usableAt,
-      drawn: (window as unknown as { __drawnAt?: number }).__drawnAt ?? (window as unknown as { __usableAt: number }).__usableAt,
-    }));
-    return { ...times, scripts };
+    const times = await page.evaluate(() => {
+      const usable = (window as unknown as { __usableAt: number }).__usableAt;
+      // The scripts asked for before the form was usable (a screen's code fetched ahead after it is not counted).
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((r): r is PerformanceResourceTiming => 'initiatorType' in r && r.startTime <= usable && /\.js$/.test(new URL(r.name).pathname));
+      return {
+        paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+        usable,
+        drawn: (window as unknown as { __drawnAt?: number }).__drawnAt ?? usable,
+        scriptsIn: Math.max(0, ...scripts.map((r) => r.responseEnd)),
+        scripts: scripts.map((r) => new URL(r.name).pathname),
+      };
+    });
+    return times;
   } finally {
     await context.close();
   }
@@ -173,6 +178,7 @@ async function main() {
       paint: median(visits[name]!.map((v) => v.paint)),
       usable: median(visits[name]!.map((v) => v.usable)),
       drawn: median(visits[name]!.map((v) => v.drawn)),
+      scriptsIn: median(visits[name]!.map((v) => v.scriptsIn)),
       bytes: bytesOf(sites.find((x) => x.name === name)!.web, visits[name]![0]!.scripts),
     });
     const app = figure('app');
@@ -184,11 +190,15 @@ async function main() {
         `before: 27 s against 2.4 s, 11)`,
     );
     console.log(
+      `throttled start to the last script before log-in fetched: ${s(app.scriptsIn)} (blank Expo app ${s(base.scriptsIn)}, ratio ${ratio(app.scriptsIn, base.scriptsIn)}); ` +
+        `then running it and the app's start to its first screen: ${s(app.drawn - app.scriptsIn)} (blank ${s(base.drawn - base.scriptsIn)})`,
+    );
+    console.log(
       `throttled start to the first screen drawn by the app's JavaScript: ${s(app.drawn)} (blank Expo app ${s(base.drawn)}, ratio ${ratio(app.drawn, base.drawn)})`,
     );
     console.log(
       `throttled start to a usable log-in form: ${s(app.usable)} (blank Expo app to its text ${s(base.usable)}, ratio ${ratio(app.usable, base.usable)}, goal <= 1.3); ` +
-        `a fresh start: the splash's own 2 s included`,
+        `a fresh start: the splash's 2 s count from the first paint, so at best ${s(app.paint + 2000)} here`,
     );
     for (const kind of ['raw', 'gzip', 'brotli'] as const) {
       console.log(
