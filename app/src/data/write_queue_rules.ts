@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as c from '../utils/checks';
 
 /**
  * The rules of the write queue, as plain functions over plain data: what a
@@ -12,52 +12,52 @@ import { z } from 'zod';
  * filled in with the server's id once the creating write has been answered.
  */
 
-const jsonObject = z.record(z.string(), z.unknown());
+const jsonObject = c.record(c.unknown());
 
-export const queuedFileSchema = z.object({
+export const queuedFileSchema = c.object({
   /** The form field the file goes in. */
-  field: z.string(),
+  field: c.string(),
   /** Where the file waits in the app's private storage. */
-  ref: z.string(),
-  name: z.string(),
-  type: z.string(),
+  ref: c.string(),
+  name: c.string(),
+  type: c.string(),
 });
 
-export const queuedWriteSchema = z.object({
+export const queuedWriteSchema = c.object({
   /** Made when the parent made the entry; sent as the Idempotency-Key. */
-  id: z.string().regex(/^[A-Za-z0-9_-]{16,128}$/),
-  guardianId: z.string().min(1),
-  seq: z.number().int().nonnegative(),
+  id: c.string({ pattern: /^[A-Za-z0-9_-]{16,128}$/ }),
+  guardianId: c.string({ minLength: 1 }),
+  seq: c.number({ integer: true, min: 0 }),
   /** What the write is, for the screens ("milestone-answer", "health-log"...). */
-  kind: z.string(),
-  method: z.enum(['POST', 'PATCH', 'DELETE']),
+  kind: c.string(),
+  method: c.oneOf(['POST', 'PATCH', 'DELETE']),
   /** Relative to the API base URL; "{id}" stands for the target's server id. */
-  path: z.string(),
+  path: c.string(),
   body: jsonObject.optional(),
-  form: z.object({ fields: z.record(z.string(), z.string()), files: z.array(queuedFileSchema) }).optional(),
-  childId: z.number().int().nullable().optional(),
+  form: c.object({ fields: c.record(c.string()), files: c.array(queuedFileSchema) }).optional(),
+  childId: c.number({ integer: true }).nullable().optional(),
   /** A newer write with the same key replaces this one while it is unsent. */
-  coalesce: z.string().optional(),
+  coalesce: c.string().optional(),
   /** The local reference of the item this write creates. */
-  creates: z.string().optional(),
+  creates: c.string().optional(),
   /** The reference (local or "kind:serverId") of the item this write changes or deletes. */
-  target: z.string().optional(),
+  target: c.string().optional(),
   /** What the screens show meanwhile: the new item, or the change. */
   preview: jsonObject.optional(),
   /** The statuses that count as taken, when not every 2xx does; another 2xx is a refusal. */
-  okStatuses: z.array(z.number().int()).optional(),
-  createdAt: z.number(),
-  attempts: z.number().int().nonnegative(),
+  okStatuses: c.array(c.number({ integer: true })).optional(),
+  createdAt: c.number(),
+  attempts: c.number({ integer: true, min: 0 }),
   /** Answers of the 5xx family in a row. */
-  serverErrors: z.number().int().nonnegative(),
-  nextAttemptAt: z.number(),
+  serverErrors: c.number({ integer: true, min: 0 }),
+  nextAttemptAt: c.number(),
   /** "refused": the server said no for good; the parent fixes or discards it. */
-  state: z.enum(['queued', 'refused']),
-  error: z.object({ status: z.number(), message: z.string().nullable() }).optional(),
+  state: c.oneOf(['queued', 'refused']),
+  error: c.object({ status: c.number(), message: c.string().nullable() }).optional(),
 });
 
-export type QueuedWrite = z.infer<typeof queuedWriteSchema>;
-export type QueuedFile = z.infer<typeof queuedFileSchema>;
+export type QueuedWrite = c.Infer<typeof queuedWriteSchema>;
+export type QueuedFile = c.Infer<typeof queuedFileSchema>;
 
 /** What the sender reports back: an answer with its status, or none at all. */
 export type SendOutcome =

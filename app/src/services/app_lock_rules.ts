@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as c from '../utils/checks';
 import type { PlainTextKey } from '../i18n/texts';
 
 /** How long the app may stay in the background before it asks for the PIN again. */
@@ -33,31 +33,31 @@ export function isPin(text: string): boolean {
   return new RegExp(`^[0-9]{${PIN_MIN_DIGITS},${PIN_MAX_DIGITS}}$`).test(text);
 }
 
-const base64 = z.string().regex(/^[A-Za-z0-9+/]+={0,2}$/).min(4);
+const base64 = c.string({ pattern: /^[A-Za-z0-9+/]+={0,2}$/, minLength: 4 });
 
 /**
  * What the phone keeps of the lock: never the PIN, only a salted PBKDF2
  * hash of it with its cost, so the cost can be raised later. The number of
  * digits is kept so the keypad knows when the PIN is complete.
  */
-export const lockRecordSchema = z.object({
-  v: z.literal(1),
-  kdf: z.literal('pbkdf2-sha256'),
-  iterations: z.number().int().min(1000).max(10_000_000),
+export const lockRecordSchema = c.object({
+  v: c.literal(1),
+  kdf: c.literal('pbkdf2-sha256'),
+  iterations: c.number({ integer: true, min: 1000, max: 10_000_000 }),
   salt: base64,
   hash: base64,
-  digits: z.number().int().min(PIN_MIN_DIGITS).max(PIN_MAX_DIGITS),
-  biometrics: z.boolean(),
-  lockAfter: z.enum(LOCK_AFTER_CHOICES),
+  digits: c.number({ integer: true, min: PIN_MIN_DIGITS, max: PIN_MAX_DIGITS }),
+  biometrics: c.boolean(),
+  lockAfter: c.oneOf(LOCK_AFTER_CHOICES),
 });
-export type LockRecord = z.infer<typeof lockRecordSchema>;
+export type LockRecord = c.Infer<typeof lockRecordSchema>;
 
 /** Wrong PINs so far and when the next try is allowed (on the phone's clock, ms; while the app runs a steady clock holds it too). */
-export const attemptsSchema = z.object({
-  failures: z.number().int().min(0).max(1_000_000),
-  notBefore: z.number().int().min(0),
+export const attemptsSchema = c.object({
+  failures: c.number({ integer: true, min: 0, max: 1_000_000 }),
+  notBefore: c.number({ integer: true, min: 0 }),
 });
-export type Attempts = z.infer<typeof attemptsSchema>;
+export type Attempts = c.Infer<typeof attemptsSchema>;
 export const NO_ATTEMPTS: Attempts = { failures: 0, notBefore: 0 };
 
 export type Parsed<T> = { kind: 'absent' } | { kind: 'ok'; value: T } | { kind: 'corrupt' };
@@ -66,7 +66,7 @@ export type Parsed<T> = { kind: 'absent' } | { kind: 'ok'; value: T } | { kind: 
  * Reads a stored text. Anything present that is not exactly a valid record
  * is "corrupt": the caller must treat it as a forgotten PIN, never as no lock.
  */
-export function parseStored<T>(text: string | null, schema: z.ZodType<T>): Parsed<T> {
+export function parseStored<T>(text: string | null, schema: c.Check<T>): Parsed<T> {
   if (text === null) return { kind: 'absent' };
   let value: unknown;
   try {
