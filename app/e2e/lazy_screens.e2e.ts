@@ -44,3 +44,16 @@ test('the code the screens share is not fetched before the log-in form; it comes
   await expect(page.getByTestId('home-screen').last()).toBeVisible({ timeout: 30_000 });
   expect(shared).toHaveLength(1);
 });
+
+test('a screen made wholly of shared code opens while the shared code is still on its way', async ({ page }) => {
+  // The shared bundle takes its time; the reset screen (all of it shared with the profile screen) is opened meanwhile.
+  await page.route(/\/__common-[0-9a-f]+\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    await route.continue();
+  });
+  await page.goto('/login');
+  await page.getByTestId('login-forgot').click();
+  await page.waitForURL('**/forget-password');
+  await expect(page.getByTestId('reset-email')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Something went wrong')).toHaveCount(0);
+});

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useKivoTheme } from './design/glass';
+import { sharedCodeReady } from './platform/shared_code';
 import { tr } from './language';
 
 /** A screen whose code is fetched when it is first opened (its own bundle on the web). */
@@ -46,7 +47,9 @@ export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => Compo
   let loaded: ComponentType<object> | undefined;
   let loading: Promise<ComponentType<object>> | undefined;
   const preload = () => {
-    loading ??= load().then(
+    // On the web, the code shared between screens comes first (it may be all the screen is made of).
+    const ready = sharedCodeReady();
+    loading ??= (ready ? ready.then(load) : load()).then(
       (module) => (loaded = pick(module)),
       (error: unknown) => {
         loading = undefined;

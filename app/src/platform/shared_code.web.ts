@@ -3,27 +3,38 @@ export const SHARED_CODE_META = 'nestara-shared-code';
 
 type LoadBundle = (path: string) => Promise<void>;
 
+let loadBundle: LoadBundle | undefined;
+let sharedSrc: string | undefined;
+let shared: Promise<void> | undefined;
+
+/**
+ * Fetches the shared code once (again after a failed fetch); undefined when
+ * the page has none to fetch. A screen whose own code is wholly shared has no
+ * bundle of its own, so its import fetches nothing: it waits on this first.
+ */
+export function sharedCodeReady(): Promise<void> | undefined {
+  if (!loadBundle || !sharedSrc) return undefined;
+  shared ??= loadBundle(sharedSrc).catch((error: unknown) => {
+    shared = undefined;
+    throw error;
+  });
+  return shared;
+}
+
 /**
  * The code that the screens fetched on demand share is a bundle of its own,
  * which the page does not load (none of it runs before log-in). From here on,
  * fetching any screen's bundle fetches the shared one too, and the screen's
- * code runs only once both are in. The shared bundle is fetched once; a
- * failed fetch is tried again with the next screen.
+ * code runs only once both are in.
  */
 export function fetchSharedCodeWithScreens(): void {
-  if (typeof document === 'undefined') return;
+  if (typeof document === 'undefined' || loadBundle) return;
   const src = document.querySelector<HTMLMetaElement>(`meta[name="${SHARED_CODE_META}"]`)?.content;
   const global = globalThis as unknown as Record<string, LoadBundle | undefined> & { __METRO_GLOBAL_PREFIX__?: string };
   const name = `${global.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
   const load = global[name];
-  if (!src || !load || (load as { withSharedCode?: true }).withSharedCode) return;
-  let shared: Promise<void> | undefined;
-  const loadWithShared: LoadBundle = (path) => {
-    shared ??= load(src).catch((error: unknown) => {
-      shared = undefined;
-      throw error;
-    });
-    return Promise.all([shared, load(path)]).then(() => undefined);
-  };
-  global[name] = Object.assign(loadWithShared, { withSharedCode: true as const });
+  if (!src || !load) return;
+  loadBundle = load;
+  sharedSrc = src;
+  global[name] = (path) => Promise.all([sharedCodeReady(), load(path)]).then(() => undefined);
 }
