@@ -1,6 +1,6 @@
 import { createContext, createElement, type ReactNode, useContext } from 'react';
 
-import { translateIfKnown, translateWith, type PlainTextKey, type TextArgs, type TextKey } from './i18n/texts';
+import { loadTexts, translateIfKnown, translateWith, type PlainTextKey, type TextArgs, type TextKey, type TextLanguage } from './i18n/texts';
 import { secureStorage } from './platform/secure_storage';
 import { debugLog } from './utils/debug_log';
 import { Observable, useObservable } from './utils/observable';
@@ -25,9 +25,37 @@ export const knownLanguages: readonly KnownLanguage[] = [
 const STORAGE_KEY = 'app_language';
 const knownCodes = new Set(knownLanguages.map((l) => l.code));
 
-/** The UI language: one app-wide value, persisted in secure storage. */
+/** The texts a language code shows: every language but English shows the Urdu UI. */
+export function textLanguageOf(code: string): TextLanguage {
+  return code === 'en' ? 'en' : 'ur';
+}
+
+/** What the parent is told when a language's texts could not be fetched (shown in the UI as it was: English). */
+export const LANGUAGE_TEXTS_FAILED = 'The Urdu texts could not be loaded. Check your connection and try again.';
+
+/** The language's texts could not be fetched (the network dropped): the UI stays as it was. */
+export class LanguageTextsUnavailable extends Error {
+  constructor(
+    readonly code: string,
+    cause: unknown,
+  ) {
+    super(`The texts of "${code}" could not be loaded: ${String(cause)}`);
+    this.name = 'LanguageTextsUnavailable';
+  }
+}
+
+/**
+ * The UI language: one app-wide value, persisted in secure storage. It only
+ * ever names a language whose texts are loaded, so nothing drawn or written
+ * in it (a screen, a reminder) falls back to English.
+ */
 export class AppLanguage {
   static readonly current = new Observable<string>('en');
+  /** The language being switched to while its texts are fetched. */
+  static readonly switching = new Observable<string | null>(null);
+  /** The stored language whose texts could not be fetched at start; null once shown or switched. */
+  static readonly unavailable = new Observable<string | null>(null);
+  private static serial = 0;
 
   static get code(): string {
     return AppLanguage.current.value;
@@ -48,8 +76,24 @@ export class AppLanguage {
     }
   }
 
-  /** Switches the UI at once, then stores the choice; false when storing failed. */
+  /**
+   * Switches the UI once the language's texts are there, then stores the
+   * choice; false when storing failed. Rejects with LanguageTextsUnavailable
+   * when the texts could not be fetched: the UI stays as it was and nothing
+   * is stored. Of switches made one after another the last one wins.
+   */
   static async write(code: string): Promise<boolean> {
+    const serial = ++AppLanguage.serial;
+    AppLanguage.switching.value = code;
+    try {
+      await loadTexts(textLanguageOf(code));
+    } catch (error) {
+      if (serial === AppLanguage.serial) AppLanguage.switching.value = null;
+      throw new LanguageTextsUnavailable(code, error);
+    }
+    if (serial !== AppLanguage.serial) return true;
+    AppLanguage.switching.value = null;
+    AppLanguage.unavailable.value = null;
     AppLanguage.current.value = code;
     try {
       await secureStorage.setItem(STORAGE_KEY, code);
@@ -60,8 +104,22 @@ export class AppLanguage {
     }
   }
 
+  /**
+   * The stored language, once its texts are there. When they cannot be
+   * fetched the app starts in English and `unavailable` names the stored
+   * language (the choice stays stored for the next start).
+   */
   static async load(): Promise<void> {
-    AppLanguage.current.value = await AppLanguage.read();
+    const code = await AppLanguage.read();
+    const serial = ++AppLanguage.serial;
+    try {
+      await loadTexts(textLanguageOf(code));
+    } catch (error) {
+      debugLog('The texts of the stored language could not be loaded:', String(error));
+      if (serial === AppLanguage.serial) AppLanguage.unavailable.value = code;
+      return;
+    }
+    if (serial === AppLanguage.serial) AppLanguage.current.value = code;
   }
 }
 

@@ -1,11 +1,15 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { useKivoTheme } from './design/glass';
 import { ModalFrame } from './design/modal';
 import { Text } from './design/text';
-import { AppLanguage, knownLanguages, tr, useAppLanguage } from './language';
+import { AppLanguage, knownLanguages, LANGUAGE_TEXTS_FAILED, tr, useAppLanguage } from './language';
+import { useObservable } from './utils/observable';
+
+const SPINNER_DELAY_MS = 300;
 
 export interface LanguagePickerProps {
   /** Called with the picked code once it has been applied. */
@@ -15,26 +19,60 @@ export interface LanguagePickerProps {
 
 /**
  * A button with the current language's own name; it opens a dialog listing
- * the known languages, each by its own name. Picking one applies it at once and
- * stores it.
+ * the known languages, each by its own name. Picking one applies it and
+ * stores it; the dialog stays open (its row spinning if it takes a moment)
+ * while the language's texts are fetched, and says so when they could not
+ * be (the network dropped): the UI stays as it was and the pick can be made
+ * again. A stored language whose texts could not be fetched at start is
+ * said under the button, with a way to try again.
  */
 export function LanguagePicker({ onChanged, testID = 'language-picker' }: LanguagePickerProps) {
   const theme = useKivoTheme();
   const { code, urduUi } = useAppLanguage();
   const [open, setOpen] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const switching = useObservable(AppLanguage.switching);
+  const unavailable = useObservable(AppLanguage.unavailable);
+  // The switch that has taken a moment: its row (or the retry) spins.
+  const [slowFor, setSlowFor] = useState<string | null>(null);
+  const slow = switching !== null && slowFor === switching;
   const current = knownLanguages.find((l) => l.code === code) ?? knownLanguages[knownLanguages.length - 1]!;
 
-  const pick = async (next: string) => {
-    setOpen(false);
-    if (next === code) return;
-    await AppLanguage.write(next);
+  useEffect(() => {
+    if (switching === null) return;
+    const timer = setTimeout(() => setSlowFor(switching), SPINNER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [switching]);
+
+  const apply = async (next: string): Promise<boolean> => {
+    setFailed(false);
+    try {
+      await AppLanguage.write(next);
+    } catch {
+      setFailed(true);
+      return false;
+    }
     onChanged?.(next);
+    return true;
+  };
+
+  const pick = async (next: string) => {
+    if (next === code && switching === null) {
+      setOpen(false);
+      return;
+    }
+    if (await apply(next)) setOpen(false);
+  };
+
+  const openDialog = () => {
+    setFailed(false);
+    setOpen(true);
   };
 
   return (
     <>
       <Pressable
-        onPress={() => setOpen(true)}
+        onPress={openDialog}
         accessibilityRole="button"
         accessibilityLabel={`${tr('Language')}: ${current.nativeName}`}
         testID={testID}
@@ -55,6 +93,23 @@ export function LanguagePicker({ onChanged, testID = 'language-picker' }: Langua
         <Text style={{ fontSize: 15, fontWeight: '600' }}>{current.nativeName}</Text>
         <MaterialCommunityIcons name="chevron-down" size={20} color={theme.palette.textSecondary} />
       </Pressable>
+      {unavailable !== null && !open ? (
+        <View accessibilityRole="alert" style={{ marginTop: 8, gap: 4 }} testID="language-unavailable">
+          <Text style={{ fontSize: 14, color: theme.palette.textSecondary }}>{tr(LANGUAGE_TEXTS_FAILED)}</Text>
+          <Pressable
+            onPress={() => void apply(unavailable)}
+            accessibilityRole="button"
+            testID="language-retry"
+            style={{ alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center' }}
+          >
+            {switching === unavailable && slow ? (
+              <ActivityIndicator size="small" color={theme.palette.primary} accessibilityLabel={tr('Loading')} />
+            ) : (
+              <Text style={{ fontSize: 15, fontWeight: '600', color: theme.palette.primary }}>{tr('Try again')}</Text>
+            )}
+          </Pressable>
+        </View>
+      ) : null}
       <ModalFrame visible={open} label={tr('Language')} onDismiss={() => setOpen(false)} style={{ paddingHorizontal: 12 }} testID="language-dialog">
         <Text accessibilityRole="header" style={{ fontSize: 20, fontWeight: '700', paddingHorizontal: 8 }}>
           {tr('Language')}
@@ -97,6 +152,9 @@ export function LanguagePicker({ onChanged, testID = 'language-picker' }: Langua
                 >
                   {language.nativeName}
                 </Text>
+                {switching === language.code && slow ? (
+                  <ActivityIndicator size="small" color={theme.palette.primary} accessibilityLabel={tr('Loading')} />
+                ) : null}
                 {language.hasVoice ? (
                   <MaterialCommunityIcons
                     name="account-voice"
@@ -109,6 +167,11 @@ export function LanguagePicker({ onChanged, testID = 'language-picker' }: Langua
             );
           })}
         </View>
+        {failed ? (
+          <Text accessibilityRole="alert" style={{ fontSize: 15, paddingHorizontal: 8, marginTop: 8, color: theme.palette.danger }} testID="language-failed">
+            {tr(LANGUAGE_TEXTS_FAILED)}
+          </Text>
+        ) : null}
       </ModalFrame>
     </>
   );

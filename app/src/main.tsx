@@ -37,6 +37,7 @@ import { AppLockGate } from './screens/app_lock/app_lock_gate';
 import { HealthTool } from './screens/health_tools/catalogue';
 import { startCrashReporting } from './services/crash_reports';
 import { HiveService } from './services/hive_service';
+import { loadUrduTexts } from './i18n/texts';
 import { startNotificationTaps } from './services/notification_taps';
 import { SplashScreen } from './splash_screen';
 import { debugLog } from './utils/debug_log';
@@ -206,7 +207,8 @@ export function NestaraApp({ initialState }: { initialState?: Parameters<typeof 
         // Signed in: the other screens' code comes while this one is used.
         if (name !== undefined && !restPreloaded && !['/', '/login', '/signup', '/onboarding', '/forget-password'].includes(name)) {
           restPreloaded = true;
-          void preloadRestOnWeb(lazyRoutes);
+          // Then the Urdu texts, so a switch to Urdu made offline still works.
+          void preloadRestOnWeb(lazyRoutes).then(() => (Platform.OS === 'web' ? loadUrduTexts() : undefined)).catch(() => undefined);
         }
         // An address that opens a screen directly skips the splash.
         if (name !== undefined && name !== '/') endFirstPaint();

@@ -27,6 +27,10 @@ import { kvEngine } from './fakes/kv_database';
 import { fakeScreenPrivacy } from './fakes/screen_privacy';
 import { fakeSecureStore } from './fakes/secure_storage';
 import { renderWithApp } from './render';
+import { loadUrduTexts } from '../src/i18n/texts';
+
+// The Urdu texts, loaded as the app loads them before it shows Urdu.
+beforeAll(() => loadUrduTexts());
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

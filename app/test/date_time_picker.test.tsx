@@ -6,6 +6,10 @@ import type {
 } from '../src/platform/date_time_picker.types';
 import { AppLanguage } from '../src/language';
 import { renderWithApp } from './render';
+import { loadUrduTexts } from '../src/i18n/texts';
+
+// The Urdu texts, loaded as the app loads them before it shows Urdu.
+beforeAll(() => loadUrduTexts());
 
 const { dateTimePicker, clampDay } = jest.requireActual<{
   dateTimePicker: DateTimePickerLayer;

@@ -17,6 +17,10 @@ import { HealthLogScreen } from '../src/screens/health_tools/health_log_screen';
 import type { ChildRecord } from '../src/services/selected_child';
 import { fakeSecureStore } from './fakes/secure_storage';
 import { renderWithApp, TEST_API_BASE } from './render';
+import { loadUrduTexts } from '../src/i18n/texts';
+
+// The Urdu texts, loaded as the app loads them before it shows Urdu.
+beforeAll(() => loadUrduTexts());
 
 const GIRL = { id: 7, child_name: 'Ayesha', date_of_birth: '2024-11-02', gender: 'Girl' };
 // Born at 28 weeks: 84 days early, so 120 days after birth she is 36 days past her due date.

@@ -13,6 +13,10 @@ import { fakeOnline } from './fakes/online_state';
 import { fakeSecureStore } from './fakes/secure_storage';
 import { fakeSpeech } from './fakes/speech';
 import { renderWithApp, TEST_API_BASE } from './render';
+import { loadUrduTexts } from '../src/i18n/texts';
+
+// The Urdu texts, loaded as the app loads them before it shows Urdu.
+beforeAll(() => loadUrduTexts());
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));

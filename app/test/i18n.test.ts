@@ -2,9 +2,13 @@ import { readdirSync, readFileSync, statSync } from 'fs';
 import { join } from 'path';
 
 import { ensurePluralRules } from '../src/i18n/plural_rules';
-import { isTextKey, translate, translateIfKnown } from '../src/i18n/texts';
+import { isTextKey, loadUrduTexts, translate, translateIfKnown } from '../src/i18n/texts';
 import { urdu, urduParts } from '../src/i18n/ur';
 import { MILESTONE_TYPE_NAMES } from '../src/screens/milestone_screen/milestone_section';
+import { KEYS_FILE, keysSource } from '../scripts/text_keys';
+
+// The Urdu texts, loaded as the app loads them before it shows Urdu.
+beforeAll(() => loadUrduTexts());
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -46,6 +50,10 @@ test('no key is defined twice and every Urdu text is written in Urdu script', ()
   expect(duplicates).toEqual([]);
   const notUrdu = Object.entries(urdu).filter(([, text]) => !/[\u0600-\u06FF]/.test(text));
   expect(notUrdu).toEqual([]);
+});
+
+test('the English key list is written from the Urdu table (else run `npm run texts:keys`)', () => {
+  expect(readFileSync(KEYS_FILE, 'utf8')).toBe(keysSource(Object.keys(urdu)));
 });
 
 describe('messages', () => {

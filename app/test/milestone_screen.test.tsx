@@ -14,6 +14,10 @@ import { fakeSecureStore } from './fakes/secure_storage';
 import { writeQueue } from '../src/data/app_data';
 import { overrideSettings } from '../src/api/settings';
 import { renderWithApp, TEST_API_BASE } from './render';
+import { loadUrduTexts } from '../src/i18n/texts';
+
+// The Urdu texts, loaded as the app loads them before it shows Urdu.
+beforeAll(() => loadUrduTexts());
 
 const api = (path: string) => `${TEST_API_BASE}${path}`;
 const STORE_KEY = 'milestone_selections_7';

@@ -9,6 +9,10 @@ import { type ChildData, loadReminders, parseIsoDate, planReminders } from '../s
 import { fakeNotifications } from './fakes/notifications';
 import { fakeSecureStore } from './fakes/secure_storage';
 import { TEST_API_BASE } from './render';
+import { loadUrduTexts } from '../src/i18n/texts';
+
+// The Urdu texts, loaded as the app loads them before it shows Urdu.
+beforeAll(() => loadUrduTexts());
 
 const ZONE = 'Asia/Karachi';
 // Tuesday 10 June 2025, 14:30 in Karachi.

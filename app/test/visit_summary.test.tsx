@@ -9,6 +9,10 @@ import { buildVisitSummary, longNotYet, type SummaryInputs, vaccinationRows } fr
 import { fakePrintDocument } from './fakes/print_document';
 import { fakeSecureStore } from './fakes/secure_storage';
 import { renderWithApp, TEST_API_BASE } from './render';
+import { loadUrduTexts } from '../src/i18n/texts';
+
+// The Urdu texts, loaded as the app loads them before it shows Urdu.
+beforeAll(() => loadUrduTexts());
 
 const NOW = new Date('2025-03-22T12:00:00Z');
 const daysAgo = (n: number, hour = 10) => new Date(NOW.getTime() - n * 86_400_000 + (hour - 12) * 3_600_000).toISOString();

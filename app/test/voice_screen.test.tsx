@@ -11,6 +11,10 @@ import { fakeDialer } from './fakes/dialer';
 import { fakeSecureStore } from './fakes/secure_storage';
 import { fakeSpeech } from './fakes/speech';
 import { renderWithApp, TEST_API_BASE } from './render';
+import { loadUrduTexts } from '../src/i18n/texts';
+
+// The Urdu texts, loaded as the app loads them before it shows Urdu.
+beforeAll(() => loadUrduTexts());
 
 jest.mock('../src/navigation', () => ({
   ...jest.requireActual('../src/navigation'),

@@ -79,4 +79,6 @@ export const common = {
   Guardian: 'سرپرست',
   'Could not reach the server. Check your internet and try again.':
     'سرور سے رابطہ نہیں ہو سکا۔ اپنا انٹرنیٹ چیک کر کے دوبارہ کوشش کریں۔',
+  // The language switch, when the Urdu texts could not be fetched (the UI stays in English).
+  'The Urdu texts could not be loaded. Check your connection and try again.': 'اردو متن لوڈ نہیں ہو سکا۔ اپنا کنکشن دیکھیں اور دوبارہ کوشش کریں۔',
 } as const satisfies Readonly<Record<string, string>>;

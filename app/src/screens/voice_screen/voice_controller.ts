@@ -1,6 +1,6 @@
 import { authHeaders, isJsonObject, type JsonObject, request } from '../../api/auth';
 import { settings } from '../../api/settings';
-import { AppLanguage } from '../../language';
+import { AppLanguage, LANGUAGE_TEXTS_FAILED } from '../../language';
 import type { AudioPlatform, ClipPlayer, VoiceRecorder } from '../../platform/audio.types';
 import { debugLog } from '../../utils/debug_log';
 import {
@@ -448,7 +448,13 @@ export class VoiceController {
 
   /** The language picked in the header's sheet: stored as the app language and shown as the voice language. */
   async pickLanguage(code: string): Promise<void> {
-    await AppLanguage.write(code);
-    this.set({ voiceLanguage: code });
+    try {
+      await AppLanguage.write(code);
+    } catch {
+      // The language's texts could not be fetched: the page stays as it was.
+      this.set({ error: LANGUAGE_TEXTS_FAILED });
+      return;
+    }
+    this.set({ voiceLanguage: code, error: null });
   }
 }
