@@ -62,7 +62,7 @@ export const preloadHome = (): Promise<unknown> => HomeScreen.preload();
 export function buildRoutes(): RouteEntry[] {
   const healthRoutes = [...HealthTool.all.values()].map((tool) => ({
     name: `/health/${tool.type}`,
-    component: lazyScreen(() => import('./screens/health_tools/health_log_screen'), (m) => m.healthLogScreen(tool)),
+    component: lazyScreen(() => import('./screens/health_screens'), (m) => m.healthLogScreen(tool)),
   }));
   return [
     ...healthRoutes,
@@ -88,7 +88,7 @@ export function buildRoutes(): RouteEntry[] {
     { name: '/app-lock', component: lazyScreen(() => import('./screens/app_lock/app_lock_screen'), (m) => m.AppLockScreen) },
     { name: '/delete-account', component: lazyScreen(() => import('./screens/my_data/delete_account_screen'), (m) => m.DeleteAccountScreen) },
     { name: '/remove-child', component: lazyScreen(() => import('./screens/my_data/remove_child_screen'), (m) => m.RemoveChildScreen) },
-    { name: '/visit_summary', component: lazyScreen(() => import('./screens/visit_summary'), (m) => m.VisitSummaryScreen) },
+    { name: '/visit_summary', component: lazyScreen(() => import('./screens/health_screens'), (m) => m.VisitSummaryScreen) },
   ];
 }
 
