@@ -63,3 +63,27 @@ test('a start with Urdu stored draws the log-in form in Urdu, with no English fr
   const entry = await page.evaluate(() => Array.from(document.querySelectorAll('script[src]'), (s) => new URL((s as HTMLScriptElement).src).pathname));
   expect(entry).not.toContain(urduScripts[0]);
 });
+
+test('a switch to Urdu on a dropped network leaves the form in English with a message; back online it switches', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('login-email')).toBeVisible({ timeout: 20_000 });
+  await page.waitForLoadState('networkidle');
+  // The network drops: no further script comes.
+  const refused: string[] = [];
+  await page.route('**/*.js', (route) => {
+    refused.push(new URL(route.request().url()).pathname);
+    return route.abort('internetdisconnected');
+  });
+  await page.getByTestId('language-picker').click();
+  await page.getByTestId('language-ur').click();
+  await expect(page.getByTestId('language-failed')).toHaveText('The Urdu texts could not be loaded. Check your connection and try again.');
+  expect(refused.length).toBeGreaterThan(0);
+  await expect(page.getByText('Welcome back')).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
+
+  await page.unroute('**/*.js');
+  await page.getByTestId('language-ur').click();
+  await expect(page.getByText('دوبارہ خوش آمدید')).toBeVisible();
+  await expect(page.getByTestId('language-dialog')).toBeHidden();
+  expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+});
