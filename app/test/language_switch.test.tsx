@@ -37,6 +37,11 @@ test('when the Urdu texts cannot be fetched the app stays in English and says so
   expect(AppLanguage.current.value).toBe('en');
   expect(screen.getByTestId('language-unavailable')).toHaveTextContent(FAILED, { exact: false });
   expect(fakeSecureStore.values.get('app_language')).toBe('ur');
+  // Its "Try again" while the network is still down: the notice stays.
+  fireEvent.press(screen.getByTestId('language-retry'));
+  await waitFor(() => expect(AppLanguage.switching.value).toBeNull());
+  expect(screen.getByTestId('language-unavailable')).toBeTruthy();
+  expect(AppLanguage.current.value).toBe('en');
 
   // A switch while the network is still down: the dialog stays open with the message, nothing changes.
   fireEvent.press(screen.getByTestId('language-picker'));
