@@ -11,6 +11,11 @@ import { MemoriesScreen } from './screens/memories_screen';
 import { MilestoneScreen } from './screens/milestone_screen';
 import { MoreScreen } from './screens/more_screen';
 
+// The milestone route shows the shell's milestone tab on its own: it comes
+// from this bundle, so the milestone code is not shared into the bundle the
+// web page loads before the log-in form.
+export { MilestoneScreen };
+
 export const HOME_TABS = ['home', 'milestones', 'memories', 'more'] as const;
 export type HomeTabKey = (typeof HOME_TABS)[number];
 

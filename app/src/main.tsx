@@ -76,7 +76,7 @@ export function buildRoutes(): RouteEntry[] {
     { name: '/appointments', component: lazyScreen(() => import('./screens/family/appointments/appointments_screen'), (m) => m.AppointmentsScreen) },
     { name: '/documents', component: lazyScreen(() => import('./screens/family/documents_screen'), (m) => m.DocumentsScreen) },
     { name: '/id-card', component: lazyScreen(() => import('./screens/baby_id_card_screen'), (m) => m.BabyIdCardScreen) },
-    { name: '/milestone', component: lazyScreen(() => import('./screens/milestone_screen'), (m) => m.MilestoneScreen) },
+    { name: '/milestone', component: lazyScreen(() => import('./homeScreen'), (m) => m.MilestoneScreen) },
     { name: '/notifications', component: lazyScreen(() => import('./screens/notifications_screen'), (m) => m.NotificationsScreen) },
     { name: '/profile', component: lazyScreen(() => import('./screens/profile_screen'), (m) => m.ProfileScreen) },
     { name: '/baby_profile', component: lazyScreen(() => import('./screens/baby_profile_screen'), (m) => m.BabyProfileScreen) },
