@@ -81,8 +81,14 @@ test('a switch to Urdu on a dropped network leaves the form in English with a me
   await expect(page.getByText('Welcome back')).toBeVisible();
   expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
 
+  // Back online on a slow network: the row shows it is loading, then the form turns to Urdu.
   await page.unroute('**/*.js');
+  await page.route('**/*.js', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
   await page.getByTestId('language-ur').click();
+  await expect(page.getByTestId('language-dialog').getByLabel('Loading')).toBeVisible();
   await expect(page.getByText('دوبارہ خوش آمدید')).toBeVisible();
   await expect(page.getByTestId('language-dialog')).toBeHidden();
   expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');

@@ -41,7 +41,10 @@ export function LanguagePicker({ onChanged, testID = 'language-picker' }: Langua
   useEffect(() => {
     if (switching === null) return;
     const timer = setTimeout(() => setSlowFor(switching), SPINNER_DELAY_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      setSlowFor(null);
+    };
   }, [switching]);
 
   const apply = async (next: string): Promise<boolean> => {
