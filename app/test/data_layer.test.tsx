@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { dehydrate, hydrate, QueryClient } from '@tanstack/react-query';
 import type { PersistedClient } from '@tanstack/react-query-persist-client';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -8,6 +10,7 @@ import { clearSession, writeSessionText } from '../src/api/auth';
 import { appPersister, appQueryClient, currentGuardian, keepAnswersOfFailedReads, resetDataForTests, worthSaving } from '../src/data/app_data';
 import { NeedsNetworkNote } from '../src/data/needs_network';
 import { OfflineFrame } from '../src/data/offline_frame';
+import { readThrough } from '../src/data/read_through';
 import { CACHE_STORE, createKvPersister } from '../src/data/persister';
 import { QUEUE_STORE } from '../src/data/write_queue';
 import { endSessionOnPhone } from '../src/services/session_end';
@@ -191,5 +194,31 @@ describe('the offline line', () => {
       </OfflineFrame>,
     );
     expect(screen.queryByTestId('offline-banner')).toBeNull();
+  });
+});
+
+describe('a read through the data layer', () => {
+  // A full collection on demand, to see what failed reads leave behind.
+  setFlagsFromString('--expose-gc');
+  const collect = runInNewContext('gc') as () => void;
+  const key = ['7', 'voice-manifest', 'http://127.0.0.1:1/'];
+  const noSignal = () => Promise.reject(new TypeError('Failed to fetch'));
+
+  test('that fails again and again keeps only the last failures, not each screen that asked', async () => {
+    const collected = new Set<number>();
+    const registry = new FinalizationRegistry<number>((n) => collected.add(n));
+    const failedRead = async (n: number) => {
+      const screen = { n };
+      registry.register(screen, n);
+      expect(await readThrough(key, noSignal, () => void screen)).toBe(false);
+    };
+    for (let n = 0; n < 4; n++) await failedRead(n);
+    expect(appQueryClient().getQueryState(key)?.status).toBe('error');
+    // The query holds its state and the one before it; nothing older.
+    for (let tries = 0; tries < 50 && collected.size < 2; tries++) {
+      collect();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect([...collected].sort()).toEqual(expect.arrayContaining([0, 1]));
   });
 });

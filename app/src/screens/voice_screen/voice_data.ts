@@ -27,12 +27,15 @@ async function readManifestBody(baseUrl: string, signal: AbortSignal): Promise<J
  * neither.
  */
 export function readManifest(baseUrl: string, apply: (clips: Map<string, string>) => void): Promise<boolean> {
-  return readThrough(
-    manifestKey(baseUrl),
-    (signal) => readManifestBody(baseUrl, signal),
-    (body) => {
-      const clips = manifestFrom(body, baseUrl);
-      if (clips) apply(clips);
-    },
-  );
+  return readThrough(manifestKey(baseUrl), manifestReader(baseUrl), (body) => {
+    const clips = manifestFrom(body, baseUrl);
+    if (clips) apply(clips);
+  });
 }
+
+/**
+ * The fetcher, made outside `readManifest`: the saved read keeps it until the
+ * next reading, and a closure made beside `apply` would keep the page's
+ * controller with it after the page closed.
+ */
+const manifestReader = (baseUrl: string) => (signal: AbortSignal) => readManifestBody(baseUrl, signal);
