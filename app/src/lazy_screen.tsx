@@ -1,10 +1,10 @@
 import { type ComponentType, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { useKivoTheme } from './design/glass';
 import { sharedCodeReady } from './platform/shared_code';
 import { tr } from './language';
+import { Spinner } from './platform/spinner';
 
 /** A screen whose code is fetched when it is first opened (its own bundle on the web). */
 export type LazyScreen = ComponentType<object> & {
@@ -24,7 +24,7 @@ export function ScreenLoading() {
   }, []);
   return (
     <View style={[styles.fill, { backgroundColor: palette.background }]} testID="screen-loading">
-      {slow ? <ActivityIndicator size="large" color={palette.primary} accessibilityLabel={tr('Loading')} /> : null}
+      {slow ? <Spinner size="large" color={palette.primary} accessibilityLabel={tr('Loading')} /> : null}
     </View>
   );
 }

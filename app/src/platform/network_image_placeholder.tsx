@@ -1,10 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { useKivoTheme, withAlpha } from '../design/glass';
 import { tr } from '../language';
+import { Spinner } from './spinner';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -25,7 +25,7 @@ export function ImagePlaceholder({ icon, iconSize = 28, busy = false, style, tes
   return (
     <View style={[styles.box, { backgroundColor: tint }, style]} testID={testID}>
       {busy ? (
-        <ActivityIndicator size="small" color={theme.palette.primary} accessibilityLabel={tr('Loading')} />
+        <Spinner size="small" color={theme.palette.primary} accessibilityLabel={tr('Loading')} />
       ) : icon ? (
         <MaterialCommunityIcons name={icon} size={iconSize} color={withAlpha(theme.palette.primary, 0.8)} />
       ) : null}

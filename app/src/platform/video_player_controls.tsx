@@ -1,7 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { type GestureResponderEvent, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { brand } from '../design/palette';
 import { Text } from '../design/text';
@@ -9,6 +8,7 @@ import { tr } from '../language';
 import type { VideoPlayerValue } from './video_player.types';
 import type { VideoPlayerController } from './video_player_controller';
 import { formatPlayerTime } from './video_player_rules';
+import { Spinner } from './spinner';
 
 /** Controls hide this long after the last touch while the video plays. */
 export const CONTROLS_HIDE_MS = 3000;
@@ -83,7 +83,7 @@ export function VideoPlayerControls({ controller, unavailable = false }: { contr
       {busy ? (
         <View style={styles.centre} pointerEvents="none">
           <View style={styles.ring}>
-            <ActivityIndicator size="large" color={brand.white} accessibilityLabel={tr('Loading video')} />
+            <Spinner size="large" color={brand.white} accessibilityLabel={tr('Loading video')} />
           </View>
         </View>
       ) : null}

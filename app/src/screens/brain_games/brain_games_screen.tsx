@@ -3,7 +3,6 @@ import { useRoute } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isJsonObject } from '../../api/auth';
@@ -19,6 +18,7 @@ import { pushNamed } from '../../navigation';
 import { ImagePlaceholder, NetworkImage } from '../../platform/network_image';
 import { lineHeight } from './typography';
 import { asText, gameImageUrl, gameRecordsOf, isHighlighted, playerArgsForGame } from './rules';
+import { Spinner } from '../../platform/spinner';
 
 const HIGHLIGHT = argb(0xff1234a0);
 const PLAY_GREEN = argb(0xff22b573);
@@ -61,7 +61,7 @@ export function BrainGamesScreen() {
       <AppBar title={tr('Brain Games')} />
       {loading ? (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={theme.palette.primary} accessibilityLabel={tr('Loading brain games')} />
+          <Spinner size="large" color={theme.palette.primary} accessibilityLabel={tr('Loading brain games')} />
         </View>
       ) : (
         <>

@@ -2,7 +2,6 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { NavigationContext, StackActions, useRoute } from '@react-navigation/native';
 import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NeedsNetworkNote } from '../../data/needs_network';
@@ -20,6 +19,7 @@ import type { VideoPlayerController } from '../../platform/video_player_controll
 import { PlayerSession } from './player_session';
 import { asText, gameImageUrl } from './rules';
 import { lineHeight, readingOrder } from './typography';
+import { Spinner } from '../../platform/spinner';
 
 /**
  * Plays one video and lists the rest of its playlist under "Up next". A
@@ -104,7 +104,7 @@ export function MyPlayerScreen() {
               </Text>
             </>
           ) : (
-            <ActivityIndicator size="large" color={theme.palette.primary} accessibilityLabel={tr('Loading video')} />
+            <Spinner size="large" color={theme.palette.primary} accessibilityLabel={tr('Loading video')} />
           )}
         </View>
       )}

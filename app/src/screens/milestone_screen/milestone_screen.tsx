@@ -1,7 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type ReactNode, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { type JsonObject, siteUrl } from '../../api/auth';
 import { AppBar } from '../../design/app_bar';
@@ -25,6 +24,7 @@ import { MILESTONE_ANSWER } from './milestone_data';
 import { pendingStateOf, useWaitingWrites } from '../../data/writes';
 import type { PendingState } from '../../design/pending_mark';
 import { LoadFailed } from '../health_tools/feedback';
+import { Spinner } from '../../platform/spinner';
 
 /** The reading view's arguments for one of the shown week's articles. */
 export function articleArguments(weekName: string, article: ArticleModel) {
@@ -79,7 +79,7 @@ export function MilestoneScreen() {
       {controller ? (
         <MilestoneBody controller={controller} showSnackBar={showSnackBar} />
       ) : (
-        <ActivityIndicator style={styles.chipsLoading} accessibilityLabel={tr('Loading')} />
+        <Spinner style={styles.chipsLoading} accessibilityLabel={tr('Loading')} />
       )}
       {messages.element}
     </View>
@@ -293,7 +293,7 @@ function WeekChips({ weekNames, current, loading, failed, onRetry, canSelect, on
   };
 
   if (loading && weekNames.length === 0) {
-    return <ActivityIndicator style={styles.chipsLoading} accessibilityLabel={tr('Loading weeks')} />;
+    return <Spinner style={styles.chipsLoading} accessibilityLabel={tr('Loading weeks')} />;
   }
   if (weekNames.length === 0 && failed) return <LoadFailed colour={theme.palette.primary} onRetry={onRetry} testID="weeks-failed" />;
   if (weekNames.length === 0) return <EmptyText text={tr('No weeks to show yet.')} />;
@@ -367,7 +367,7 @@ function SectionHeading({ title, loading, loadingLabel }: { title: string; loadi
       <Text style={styles.headingText} accessibilityRole="header">
         {title}
       </Text>
-      {loading ? <ActivityIndicator size="small" accessibilityLabel={loadingLabel} /> : null}
+      {loading ? <Spinner size="small" accessibilityLabel={loadingLabel} /> : null}
     </View>
   );
 }

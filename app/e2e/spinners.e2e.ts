@@ -1,0 +1,31 @@
+import { expect, test } from './fixtures';
+import { freshGuardian, openAs } from './guardians';
+
+// A picture on its way shows a turning ring, on a screen in view or beneath
+// another, for as long as the picture does not come (a lazy one may never).
+// On the web the browser turns it: the page itself does not change from
+// frame to frame, so a waiting picture costs no work of the app's.
+test('a picture on its way turns by the browser alone, and says what it is to the screen reader', async ({ page }) => {
+  const guardian = await freshGuardian([{ name: 'Zara Test', ageDays: 140 }]);
+  // The content's pictures are held: they never arrive.
+  await page.route('**/content/images/**', () => undefined);
+  const asked = page.waitForRequest('**/content/images/**');
+  await openAs(page, guardian, '/home', 'home-screen');
+  await asked;
+  const rings = page.getByRole('progressbar', { name: 'Loading' });
+  await expect(rings.first()).toBeVisible();
+
+  const seen = await rings.evaluateAll(async (all) => {
+    const shown = all.filter((ring) => ring.checkVisibility());
+    const turning = shown.filter((ring) => ring.getAnimations({ subtree: true }).some((a: Animation) => a.playState === 'running')).length;
+    let changes = 0;
+    const observer = new MutationObserver((records) => (changes += records.length));
+    for (const ring of all) observer.observe(ring, { subtree: true, attributes: true, childList: true, characterData: true });
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    observer.disconnect();
+    return { shown: shown.length, turning, changes };
+  });
+  expect(seen.shown).toBeGreaterThan(0);
+  expect(seen.turning).toBe(seen.shown);
+  expect(seen.changes).toBe(0);
+});
