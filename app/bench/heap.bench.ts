@@ -56,6 +56,26 @@ async function heap(cdp: CDPSession): Promise<number> {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
+/**
+ * Bytes of V8's code objects (bytecode, compiled code and what they keep
+ * for it) in a heap snapshot: V8 compiles the functions that run often into
+ * faster code as the loops go on, which is no object of the app's.
+ */
+async function codeBytes(cdp: CDPSession): Promise<number> {
+  const parts: string[] = [];
+  const onChunk = (e: { chunk: string }) => parts.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(parts.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const code = snapshot.snapshot.meta.node_types[0].indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) if (snapshot.nodes[i + type] === code) bytes += snapshot.nodes[i + size]!;
+  return bytes;
+}
+
 /** Least-squares slope of the readings, per reading. */
 function slope(values: number[]): number {
   const n = values.length;
@@ -113,9 +133,11 @@ async function main() {
     // Each screen is opened from home and left with the back button, as a
     // parent would: the history does not grow from loop to loop.
     const touring: number[] = [];
+    const code: number[] = [];
     for (let loop = 0; loop < LOOPS; loop++) {
       for (const [tap, shown] of TOUR.filter(([t]) => !process.env.NESTARA_BENCH_ONLY || process.env.NESTARA_BENCH_ONLY === t)) await visit(page, tap, shown);
       touring.push(await heap(cdp));
+      if (loop === WARM || loop === LOOPS - 1) code.push(await codeBytes(cdp));
       if (process.env.NESTARA_BENCH_DOM) console.log('DOM', loop, touring.at(-1), await page.evaluate(() => document.getElementsByTagName('*').length));
     }
     // The baseline: as many readings, the app resting on the home screen.
@@ -142,10 +164,12 @@ async function main() {
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
     const grow = slope(touring.slice(WARM));
     const rest = slope(resting.slice(WARM));
+    const compiled = (code[1]! - code[0]!) / (LOOPS - 1 - WARM);
     console.log(
       `JS heap growth per loop over ${LOOPS} loops of ${TOUR.length + 1} screens: ${kb(grow)} (after loop ${WARM}; heap ${kb(touring[WARM]!)} -> ${kb(touring.at(-1)!)}); ` +
         `baseline resting on home: ${kb(rest)} per reading; goal about 0; before: about 42 KB per loop`,
     );
+    console.log(`  of which V8's code objects (bytecode and compiled code, growing as hot functions are compiled): ${kb(compiled)} per loop; the rest: ${kb(grow - compiled)} per loop`);
   } finally {
     await browser.close();
     server.kill('SIGTERM');
