@@ -6,7 +6,7 @@ import { appQueryClient } from '../src/data/app_data';
 import { sessionGuardianKey } from '../src/data/guardian_record';
 import * as navigation from '../src/navigation';
 import { ForgetPasswordScreen } from '../src/screens/forget_password_screen';
-import { logOut } from '../src/screens/more_screen';
+import { logOut } from '../src/services/session_end';
 import { profileChanges, ProfileScreen } from '../src/screens/profile_screen';
 import { resetPhoneNotificationsForTests } from '../src/services/phone_notifications';
 import { SignupScreen, signupProblem } from '../src/signup_screen';

@@ -3,7 +3,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { apiUrl, authHeaders, type JsonObject, readGuardian, request } from '../api/auth';
+import { type JsonObject, readGuardian } from '../api/auth';
 import { useQueueSnapshot } from '../data/writes';
 import { brand, cardDecoration, type IconName, ThemeController, useKivoTheme, withAlpha } from '../design/glass';
 import { Chip } from '../design/chip';
@@ -13,38 +13,12 @@ import { tr, useAppLanguage, type PlainTextKey } from '../language';
 import { LanguagePicker } from '../language_picker';
 import { pushNamed, resetTo } from '../navigation';
 import { crashReportsEnabled, setCrashReportsEnabled } from '../services/crash_reports';
-import { endSessionOnPhone } from '../services/session_end';
+import { logOut } from '../services/session_end';
 import { debugLog } from '../utils/debug_log';
 import { useObservable } from '../utils/observable';
 import { leftToRight } from './form_controls';
 import { useMessageBar } from '../design/message_bar';
 import { useDownloadMyData } from './my_data/download_my_data';
-
-const LOGOUT_TIMEOUT_MS = 8000;
-
-/**
- * Logs the guardian out: the server is told to end the session (when it can
- * be reached in time), then the phone forgets the session, the selected
- * child, the app lock and every scheduled reminder. Throws only when the
- * session itself could not be removed.
- */
-export async function logOut(): Promise<void> {
-  const headers = await authHeaders();
-  if (headers.Authorization) {
-    try {
-      await request(apiUrl('guardianLogout'), {
-        method: 'POST',
-        headers: { ...headers, 'Content-Type': 'application/json' },
-        body: '{}',
-        timeoutMs: LOGOUT_TIMEOUT_MS,
-      });
-    } catch (error) {
-      // Offline: the token is forgotten here and expires on the server.
-      debugLog('The server could not be told about the log-out:', String(error));
-    }
-  }
-  await endSessionOnPhone('logout');
-}
 
 function initialOf(name: string): string {
   return name.trim().charAt(0).toUpperCase() || '?';

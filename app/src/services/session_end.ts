@@ -1,4 +1,4 @@
-import { clearSession, guardianIdOf, readGuardian } from '../api/auth';
+import { apiUrl, authHeaders, clearSession, guardianIdOf, readGuardian, request } from '../api/auth';
 import { localFiles } from '../platform/local_files';
 import { debugLog } from '../utils/debug_log';
 import { appLock } from './app_lock';
@@ -43,4 +43,30 @@ export async function endSessionOnPhone(why: SessionEnd): Promise<void> {
     if (result.status === 'rejected') debugLog(`Could not clear ${steps[i]![0]}:`, String(result.reason));
   });
   if (results[0]!.status === 'rejected') throw results[0]!.reason;
+}
+
+const LOGOUT_TIMEOUT_MS = 8000;
+
+/**
+ * Logs the guardian out: the server is told to end the session (when it can
+ * be reached in time), then the phone forgets the session, the selected
+ * child, the app lock and every scheduled reminder. Throws only when the
+ * session itself could not be removed.
+ */
+export async function logOut(): Promise<void> {
+  const headers = await authHeaders();
+  if (headers.Authorization) {
+    try {
+      await request(apiUrl('guardianLogout'), {
+        method: 'POST',
+        headers: { ...headers, 'Content-Type': 'application/json' },
+        body: '{}',
+        timeoutMs: LOGOUT_TIMEOUT_MS,
+      });
+    } catch (error) {
+      // Offline: the token is forgotten here and expires on the server.
+      debugLog('The server could not be told about the log-out:', String(error));
+    }
+  }
+  await endSessionOnPhone('logout');
 }

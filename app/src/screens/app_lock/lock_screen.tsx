@@ -13,7 +13,7 @@ import { formatWait, type LockRecord } from '../../services/app_lock_rules';
 import { useObservable } from '../../utils/observable';
 import { debugLog } from '../../utils/debug_log';
 import { LinkButton, PrimaryButton } from '../form_controls';
-import { logOut } from '../more_screen';
+import { logOut } from '../../services/session_end';
 import { PinPad } from './pin_pad';
 
 /** Set while a forgotten PIN logs out, so nothing of the app shows before the log-in screen. */
