@@ -72,3 +72,24 @@ test('"Forgot password?" is completed in the app: the code from the e-mail, a ne
   await page.getByTestId('login-submit').click();
   await page.waitForURL('**/home');
 });
+
+test('a button waiting for the server shows its ring turned by the browser, and says so to the screen reader', async ({ page }) => {
+  // The request is held: it never answers.
+  await page.route('**/guardianForgotPassword', () => undefined);
+  await page.goto('/forget-password');
+  await page.getByTestId('reset-email').fill('waiting.parent@example.com');
+  await page.getByTestId('reset-submit').click();
+  const ring = page.getByRole('progressbar', { name: 'Please wait' });
+  await expect(ring).toBeVisible();
+  const seen = await ring.evaluate(async (element) => {
+    const turning = element.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length;
+    let changes = 0;
+    const observer = new MutationObserver((records) => (changes += records.length));
+    observer.observe(element, { subtree: true, attributes: true, childList: true, characterData: true });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    observer.disconnect();
+    const box = element.getBoundingClientRect();
+    return { turning, changes, svg: element.querySelectorAll('svg').length, width: box.width, height: box.height };
+  });
+  expect(seen).toEqual({ turning: 1, changes: 0, svg: 0, width: 22, height: 22 });
+});
