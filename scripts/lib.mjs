@@ -84,6 +84,7 @@ export async function buildWeb(outDir, env) {
   });
   if (code !== 0) throw new Error('The web build failed');
   deferSharedCode(outDir);
+  shareStartFonts(outDir);
   await compressBuild(outDir);
   writeFileSync(stamp, settings);
 }
@@ -110,6 +111,30 @@ export function deferSharedCode(outDir) {
   const meta = `<meta name="${SHARED_CODE_META}" content="${src}" />`;
   if (!html.includes('</head>')) throw new Error('index.html has no head');
   writeFileSync(page, html.replace(tag, '').replace('</head>', `${meta}\n</head>`));
+}
+
+/**
+ * The start-up page in index.html draws in Poppins 400 and 600 from
+ * public/first-paint/, copies of the cut fonts the app loads under hashed
+ * names. The page is pointed at the app's hashed files instead, so a start
+ * fetches each weight once, and with the year-long caching of hashed files.
+ * The copies stay for the development server, which serves the page as it is.
+ */
+export function shareStartFonts(outDir) {
+  const page = join(outDir, 'index.html');
+  let html = readFileSync(page, 'utf8');
+  const fonts = join(outDir, 'assets', 'assets', 'generated', 'fonts');
+  for (const [weight, name] of [['400', 'Poppins_400Regular'], ['600', 'Poppins_600SemiBold']]) {
+    const start = `/first-paint/poppins-${weight}.woff2`;
+    if (!html.includes(start)) throw new Error(`index.html does not use ${start}`);
+    const hashed = existsSync(fonts) ? readdirSync(fonts).filter((file) => new RegExp(`^${name}\\.[0-9a-f]+\\.woff2$`).test(file)) : [];
+    if (hashed.length !== 1) throw new Error(`the export has ${hashed.length} hashed copies of ${name}.woff2`);
+    if (!readFileSync(join(fonts, hashed[0])).equals(readFileSync(join(outDir, start)))) {
+      throw new Error(`${start} is not the app's ${name}.woff2`);
+    }
+    html = html.replaceAll(start, `/assets/assets/generated/fonts/${hashed[0]}`);
+  }
+  writeFileSync(page, html);
 }
 
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|map|svg|txt|ttf|otf|ico|wasm|xml)$/i;

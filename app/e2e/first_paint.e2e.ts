@@ -36,3 +36,34 @@ test('the app takes over without a blank frame, then the start-up page is gone; 
   expect(await page.evaluate(() => (window as unknown as { blankFrames: number }).blankFrames)).toBe(0);
   expect(await page.evaluate(() => (window as unknown as { tapsWhileLeaving: string[] }).tapsWhileLeaving)).toEqual(['none']);
 });
+
+test('a start fetches each weight of Poppins once: the start-up page draws in the app\'s own files', async ({ page }) => {
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (/poppins/i.test(new URL(request.url()).pathname)) fetched.push(new URL(request.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('login-email')).toBeVisible();
+  // The app's own faces have come, from whichever files, and drawn nothing in a fallback.
+  const faces = await page.evaluate(async () => {
+    await document.fonts.ready;
+    const wanted = ['Poppins_400Regular', 'Poppins_500Medium', 'Poppins_600SemiBold'];
+    await Promise.all(wanted.map((family) => document.fonts.load(`16px "${family}"`)));
+    const found: string[] = [];
+    document.fonts.forEach((face) => {
+      const family = face.family.replace(/"/g, '');
+      if (wanted.includes(family)) found.push(`${family} ${face.status}`);
+    });
+    return found;
+  });
+  expect(faces.sort()).toEqual(['Poppins_400Regular loaded', 'Poppins_500Medium loaded', 'Poppins_600SemiBold loaded']);
+
+  const weight = (path: string) => /(?:poppins-|Poppins_)(\d00)/i.exec(path)?.[1];
+  const byWeight = new Map<string, string[]>();
+  for (const path of fetched) byWeight.set(weight(path) ?? path, [...(byWeight.get(weight(path) ?? path) ?? []), path]);
+  expect(Object.fromEntries(byWeight)).toEqual({
+    '400': [expect.stringMatching(/\/Poppins_400Regular\.[0-9a-f]+\.woff2$/)],
+    '500': [expect.stringMatching(/\/Poppins_500Medium\.[0-9a-f]+\.woff2$/)],
+    '600': [expect.stringMatching(/\/Poppins_600SemiBold\.[0-9a-f]+\.woff2$/)],
+  });
+});
