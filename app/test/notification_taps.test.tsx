@@ -2,6 +2,8 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
+import { appQueryClient } from '../src/data/app_data';
+import { childrenKey } from '../src/data/shared_reads';
 import { AppLanguage } from '../src/language';
 import { NestaraApp } from '../src/main';
 import { currentRouteName, navigationRef } from '../src/navigation';
@@ -40,6 +42,7 @@ const server = setupServer(
 
 describe('opening what a notification names', () => {
   beforeAll(() => server.listen({ onUnhandledRequest: 'bypass' }));
+  afterEach(() => server.resetHandlers());
   afterAll(() => server.close());
   beforeEach(async () => {
     fakeNotifications.reset();
@@ -98,6 +101,44 @@ describe('opening what a notification names', () => {
     await waitFor(() => expect(currentRouteName()).toBe('/appointments'));
     expect(childIdOf(await readSelectedChild())).toBe(1);
   }, 10_000);
+
+  test('with no signal the child list saved last time still opens the tapped child; a refusal is not answered with it', async () => {
+    await signIn();
+    render(<NestaraApp />);
+    await waitFor(() => expect(currentRouteName()).toBe('/home'), { timeout: 6000 });
+    fakeNotifications.scheduled.set(0, { id: 0, title: 't', body: 'b', at: new Date(), channelId: 'reminders', target: { route: '/vaccination', childId: 2 } });
+    fakeNotifications.scheduled.set(1, { id: 1, title: 't', body: 'b', at: new Date(), channelId: 'reminders', target: { route: '/appointments', childId: 1 } });
+    const backHome = async () => {
+      await act(async () => navigationRef.goBack());
+      await waitFor(() => expect(currentRouteName()).toBe('/home'));
+    };
+    // Online, the server's list is read and kept.
+    await act(async () => fakeNotifications.tap(1));
+    await waitFor(() => expect(currentRouteName()).toBe('/appointments'));
+    const key = childrenKey();
+    const saved = appQueryClient().getQueryData(key);
+    expect(saved).toEqual(children);
+    await backHome();
+
+    // Some minutes later, past the minute in which a list read serves again, with no signal.
+    const readAWhileAgo = () => appQueryClient().setQueryData(key, saved, { updatedAt: Date.now() - 5 * 60_000 });
+    readAWhileAgo();
+    server.use(http.get(`${TEST_API_BASE}getChilds/:id`, () => HttpResponse.error()));
+    await act(async () => fakeNotifications.tap(0));
+    await waitFor(() => expect(currentRouteName()).toBe('/vaccination'));
+    expect(childIdOf(await readSelectedChild())).toBe(2);
+    await backHome();
+
+    // The server refuses the session: the old list does not pick a child.
+    readAWhileAgo();
+    server.use(http.get(`${TEST_API_BASE}getChilds/:id`, () => HttpResponse.json({ message: 'no' }, { status: 403 })));
+    await act(async () => fakeNotifications.tap(1));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 100));
+    });
+    expect(currentRouteName()).toBe('/home');
+    expect(childIdOf(await readSelectedChild())).toBe(2);
+  }, 15_000);
 
   test('a child that is no longer on the account opens home rather than another child\'s screen', async () => {
     await signIn();

@@ -1,7 +1,8 @@
-import { apiUrl, authHeaders, guardianIdOf, isJsonObject, readSession, request, segment } from '../api/auth';
+import { guardianIdOf, isJsonObject, readSession } from '../api/auth';
 import { currentRouteName, navigateHome, navigationRef, pushNamed } from '../navigation';
 import { localNotifications } from '../platform/notifications';
-import { fetchChildren } from '../data/shared_reads';
+import { HttpStatusError } from '../data/read_api';
+import { childrenKey, fetchChildren, savedList } from '../data/shared_reads';
 import { debugLog } from '../utils/debug_log';
 import type { ReminderRoute } from './reminders';
 import { childIdOf, readSelectedChild, writeSelectedChild, writeSelectedChildIndex } from './selected_child';
@@ -36,17 +37,27 @@ async function selectChild(childId: number): Promise<boolean> {
   const session = await readSession();
   const guardianId = session && isJsonObject(session.data) ? guardianIdOf(session.data) : '';
   if (!guardianId) return false;
+  const list = await childList(guardianId);
+  const index = list.findIndex((child) => isJsonObject(child) && childIdOf(child) === childId);
+  const child = list[index];
+  if (index < 0 || !isJsonObject(child)) return false;
+  await writeSelectedChild(child);
+  await writeSelectedChildIndex(index);
+  return true;
+}
+
+/**
+ * The guardian's children: the server's list when it answers (kept for the
+ * next read), else the one saved last time, so a tap with no signal still
+ * opens its child. A refusal is not answered with an old list.
+ */
+async function childList(guardianId: string): Promise<readonly unknown[]> {
   try {
-    const list = await fetchChildren(guardianId);
-    const index = list.findIndex((child) => isJsonObject(child) && childIdOf(child) === childId);
-    const child = list[index];
-    if (index < 0 || !isJsonObject(child)) return false;
-    await writeSelectedChild(child);
-    await writeSelectedChildIndex(index);
-    return true;
+    return await fetchChildren(guardianId);
   } catch (error) {
     debugLog('Notification tap: the child list could not be read:', String(error));
-    return false;
+    const refused = error instanceof HttpStatusError && error.status < 500;
+    return (refused ? undefined : savedList(childrenKey())) ?? [];
   }
 }
 
