@@ -19,6 +19,7 @@ import { AppLanguage } from '../src/language';
 import { HiveService } from '../src/services/hive_service';
 import { AppLockScreen } from '../src/screens/app_lock/app_lock_screen';
 import { LockScreen } from '../src/screens/app_lock/lock_screen';
+import { PinPad } from '../src/screens/app_lock/pin_pad';
 import { AppLockGate } from '../src/screens/app_lock/app_lock_gate';
 import { ModalFrame } from '../src/design/modal';
 import { Text } from '../src/design/text';
@@ -187,6 +188,45 @@ describe('the lock', () => {
     appLock.appStateChanged('background');
     appLock.appStateChanged('active');
     expect(appLock.state.value.kind).toBe('locked');
+  });
+});
+
+describe('the PIN pad', () => {
+  const dotsLabel = (prefix: string) => screen.getByTestId(`${prefix}-dots`).props.accessibilityLabel;
+  /** Rendered, with the key icon's font settled. */
+  async function renderPad(ui: Parameters<typeof renderWithApp>[0]) {
+    const rendered = renderWithApp(ui);
+    await act(async () => undefined);
+    return rendered;
+  }
+
+  test('taps quicker than a redraw all count; a new reset key clears what was typed', async () => {
+    const onComplete = jest.fn();
+    const { rerender } = await renderPad(<PinPad digits={4} onComplete={onComplete} testID="pad" />);
+    // All four in one batch, as on a slow phone that has not drawn the first dot yet.
+    act(() => typePin('pad', '1234'));
+    expect(onComplete.mock.calls).toEqual([['1234']]);
+    rerender(<PinPad digits={4} onComplete={onComplete} resetKey={1} testID="pad" />);
+    expect(dotsLabel('pad')).toBe('0 of 4 digits entered');
+    typePin('pad', '56');
+    expect(dotsLabel('pad')).toBe('2 of 4 digits entered');
+    rerender(<PinPad digits={4} onComplete={onComplete} resetKey={2} testID="pad" />);
+    expect(dotsLabel('pad')).toBe('0 of 4 digits entered');
+    typePin('pad', '7890');
+    expect(onComplete.mock.calls).toEqual([['1234'], ['7890']]);
+  });
+
+  test('without a length: "Done" opens at 4 digits, a seventh digit is not taken, the erase key takes one back', async () => {
+    const onComplete = jest.fn();
+    await renderPad(<PinPad onComplete={onComplete} testID="pad" />);
+    const done = () => screen.getByTestId('pad-done');
+    typePin('pad', '123');
+    expect(done().props.accessibilityState.disabled).toBe(true);
+    typePin('pad', '4567');
+    expect(dotsLabel('pad')).toBe('6 of 6 digits entered');
+    fireEvent.press(screen.getByTestId('pad-erase'));
+    fireEvent.press(done());
+    expect(onComplete.mock.calls).toEqual([['12345']]);
   });
 });
 

@@ -34,32 +34,32 @@ const ROWS = [
  */
 export function PinPad({ digits, onComplete, disabled = false, busy = false, resetKey = 0, extraKey, testID = 'pin-pad' }: PinPadProps) {
   const theme = useKivoTheme();
-  const [pin, setShown] = useState('');
+  // The digits belong to the reset they were typed after: a new `resetKey` starts with none.
+  const [shown, setShown] = useState<Typed>({ reset: resetKey, digits: '' });
   // Taps can come faster than the screen redraws on a slow phone: the digits live in a ref.
-  const typed = useRef('');
+  const typed = useRef<Typed>(shown);
+  const pin = shown.reset === resetKey ? shown.digits : '';
+  const current = () => (typed.current.reset === resetKey ? typed.current.digits : '');
   const setPin = (next: string) => {
-    typed.current = next;
-    setShown(next);
+    typed.current = { reset: resetKey, digits: next };
+    setShown(typed.current);
   };
   const max = digits ?? PIN_MAX_DIGITS;
   const off = disabled || busy;
 
-  useEffect(() => {
-    typed.current = '';
-    setShown('');
-  }, [resetKey]);
-
   const press = (digit: string) => {
-    if (off || typed.current.length >= max) return;
-    const next = typed.current + digit;
+    const before = current();
+    if (off || before.length >= max) return;
+    const next = before + digit;
     setPin(next);
     if (digits !== undefined && next.length === digits) onComplete(next);
   };
   const erase = () => {
-    if (!off) setPin(typed.current.slice(0, -1));
+    if (!off) setPin(current().slice(0, -1));
   };
   const done = () => {
-    if (!off && typed.current.length >= PIN_MIN_DIGITS) onComplete(typed.current);
+    const entered = current();
+    if (!off && entered.length >= PIN_MIN_DIGITS) onComplete(entered);
   };
 
   // A hardware keyboard (the web build, a tablet) types digits too.
@@ -75,23 +75,7 @@ export function PinPad({ digits, onComplete, disabled = false, busy = false, res
   });
 
   const dots = digits ?? Math.max(PIN_MIN_DIGITS, pin.length);
-  const key = (label: string, content: ReactNode, onPress: () => void, id: string, enabled = !off) => (
-    <Pressable
-      key={id}
-      onPress={onPress}
-      disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
-      testID={`${testID}-${id}`}
-      style={({ pressed }) => [
-        styles.key,
-        { backgroundColor: pressed ? withAlpha(brand.blue, 0.25) : withAlpha(brand.blue, theme.dark ? 0.22 : 0.08), opacity: enabled ? 1 : 0.45 },
-      ]}
-    >
-      {content}
-    </Pressable>
-  );
+  const keyProps = { testID, dark: theme.dark, enabled: !off };
 
   return (
     <View style={styles.root} testID={testID}>
@@ -120,24 +104,65 @@ export function PinPad({ digits, onComplete, disabled = false, busy = false, res
       <View style={styles.grid}>
         {ROWS.map((row) => (
           <View key={row[0]} style={styles.row}>
-            {row.map((d) => key(d, <Text style={styles.digit}>{d}</Text>, () => press(d), `key-${d}`))}
+            {row.map((d) => (
+              <PinKey key={d} {...keyProps} id={`key-${d}`} label={d} onPress={() => press(d)}>
+                <Text style={styles.digit}>{d}</Text>
+              </PinKey>
+            ))}
           </View>
         ))}
         <View style={styles.row}>
-          {digits === undefined
-            ? key(tr('Done'), <Text style={[styles.done, { color: theme.palette.accent }]}>{tr('Done')}</Text>, done, 'done', !off && pin.length >= PIN_MIN_DIGITS)
-            : (extraKey ?? <View style={styles.key} />)}
-          {key('0', <Text style={styles.digit}>0</Text>, () => press('0'), 'key-0')}
-          {key(
-            tr('Delete last digit'),
-            <MaterialCommunityIcons name="backspace-outline" size={30} color={theme.palette.text} />,
-            erase,
-            'erase',
-            !off && pin.length > 0,
+          {digits === undefined ? (
+            <PinKey {...keyProps} id="done" label={tr('Done')} onPress={done} enabled={!off && pin.length >= PIN_MIN_DIGITS}>
+              <Text style={[styles.done, { color: theme.palette.accent }]}>{tr('Done')}</Text>
+            </PinKey>
+          ) : (
+            (extraKey ?? <View style={styles.key} />)
           )}
+          <PinKey {...keyProps} id="key-0" label="0" onPress={() => press('0')}>
+            <Text style={styles.digit}>0</Text>
+          </PinKey>
+          <PinKey {...keyProps} id="erase" label={tr('Delete last digit')} onPress={erase} enabled={!off && pin.length > 0}>
+            <MaterialCommunityIcons name="backspace-outline" size={30} color={theme.palette.text} />
+          </PinKey>
         </View>
       </View>
     </View>
+  );
+}
+
+interface Typed {
+  reset: number;
+  digits: string;
+}
+
+interface PinKeyProps {
+  id: string;
+  label: string;
+  onPress: () => void;
+  enabled: boolean;
+  dark: boolean;
+  testID: string;
+  children: ReactNode;
+}
+
+/** One large round key of the pad. */
+function PinKey({ id, label, onPress, enabled, dark, testID, children }: PinKeyProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      testID={`${testID}-${id}`}
+      style={({ pressed }) => [
+        styles.key,
+        { backgroundColor: pressed ? withAlpha(brand.blue, 0.25) : withAlpha(brand.blue, dark ? 0.22 : 0.08), opacity: enabled ? 1 : 0.45 },
+      ]}
+    >
+      {children}
+    </Pressable>
   );
 }
 
