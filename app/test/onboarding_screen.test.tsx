@@ -55,8 +55,8 @@ describe('birthWeightKg', () => {
   });
   expect(await screen.findByText('Mark the vaccines already given')).toBeTruthy();
   expect(screen.queryByTestId('onboarding-get-started')).toBeNull();
-  // Only the doses due by now, all ticked.
-  expect(screen.getAllByRole('checkbox').map((box) => [box.props.accessibilityLabel, box.props.accessibilityState.checked])).toEqual([
+  // Only the doses due by now, all ticked (the step's heading shows while the schedule is still being read).
+  expect((await screen.findAllByRole('checkbox')).map((box) => [box.props.accessibilityLabel, box.props.accessibilityState.checked])).toEqual([
     ['BCG – Single dose', true],
     ['OPV – Birth dose', true],
     ['Penta – Dose 1', true],
