@@ -3,7 +3,7 @@ import { AppLanguage, withLang } from '../language';
 import { appQueryClient, cacheRestored, currentGuardian } from './app_data';
 import { CONTENT_STALE_MS } from './query_client';
 import { onlineState } from '../platform/online_state';
-import { readApi, worthRetrying } from './read_api';
+import { HttpStatusError, readApi, worthRetrying } from './read_api';
 
 /*
  * Reads that several screens and services share, under one key each, so a
@@ -75,6 +75,16 @@ export const fetchChildren = (guardianId: string, maxAgeMs = 60_000) => sharedLi
 /** What was saved of a shared list, without asking the server. */
 export function savedList(key: readonly unknown[]): JsonObject[] | undefined {
   return appQueryClient().getQueryData<JsonObject[]>(key);
+}
+
+/**
+ * What a failed read of a shared list can still give: the list saved last
+ * time when the server could not be reached or failed; none when it refused
+ * (a 4xx is not answered with an old list).
+ */
+export function savedListAfter(error: unknown, key: readonly unknown[]): JsonObject[] | undefined {
+  const refused = error instanceof HttpStatusError && error.status < 500;
+  return refused ? undefined : savedList(key);
 }
 
 export { CONTENT_STALE_MS };

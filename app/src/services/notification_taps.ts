@@ -1,8 +1,7 @@
 import { guardianIdOf, isJsonObject, readSession } from '../api/auth';
 import { currentRouteName, navigateHome, navigationRef, pushNamed } from '../navigation';
 import { localNotifications } from '../platform/notifications';
-import { HttpStatusError } from '../data/read_api';
-import { childrenKey, fetchChildren, savedList } from '../data/shared_reads';
+import { childrenKey, fetchChildren, savedListAfter } from '../data/shared_reads';
 import { debugLog } from '../utils/debug_log';
 import type { ReminderRoute } from './reminders';
 import { childIdOf, readSelectedChild, writeSelectedChild, writeSelectedChildIndex } from './selected_child';
@@ -56,8 +55,7 @@ async function childList(guardianId: string): Promise<readonly unknown[]> {
     return await fetchChildren(guardianId);
   } catch (error) {
     debugLog('Notification tap: the child list could not be read:', String(error));
-    const refused = error instanceof HttpStatusError && error.status < 500;
-    return (refused ? undefined : savedList(childrenKey())) ?? [];
+    return savedListAfter(error, childrenKey()) ?? [];
   }
 }
 

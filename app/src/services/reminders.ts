@@ -16,12 +16,11 @@ import {
   appointmentsRead,
   childrenKey,
   fetchChildren,
-  savedList,
+  savedListAfter,
   sharedList,
   vaccinationsKey,
   vaccinationsRead,
 } from '../data/shared_reads';
-import { HttpStatusError } from '../data/read_api';
 import { debugLog } from '../utils/debug_log';
 import { localTimeZone, PhoneNotifications } from './phone_notifications';
 import { type ChildRecord, childIdOf, writeSelectedChild, writeSelectedChildIndex } from './selected_child';
@@ -348,8 +347,7 @@ async function listOrEmpty(list: Promise<JsonObject[]>, run: Run, key: readonly 
   } catch (error) {
     debugLog('Reminders: a list could not be read:', String(error));
     run.failed = true;
-    const refused = error instanceof HttpStatusError && error.status < 500;
-    return (refused ? undefined : savedList(key)) ?? [];
+    return savedListAfter(error, key) ?? [];
   }
 }
 
