@@ -11,6 +11,8 @@ module.exports = {
   ],
   transform: {
     '\\.mjs$': ['babel-jest', { plugins: ['@babel/plugin-transform-modules-commonjs'] }],
+    // The cut fonts are web fonts; a required asset is a number here, as for the preset's kinds.
+    '\\.woff2$': '<rootDir>/node_modules/jest-expo/src/preset/assetFileTransformer.js',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-google-signin|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|color|until-async|d3-.*|internmap|idb-keyval|fake-indexeddb|msw|@mswjs|@open-draft|rettime|react-native-paper.*|@date-fns|date-fns|i18next|i18next-icu|intl-messageformat|@formatjs/.*))',

@@ -8,6 +8,7 @@
 // libraries that autolinking builds in; manifests inside prebuilt Maven
 // archives are out of reach.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, mkdirSync, copyFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -19,6 +20,7 @@ import { fileURLToPath } from 'node:url';
 const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(appDir, 'package.json'));
 const { AndroidConfig, XML } = require('expo/config-plugins');
+const { getConfig } = require('expo/config');
 
 /** Permissions of the release build; keep in step with the README's table. */
 const README = readFileSync(join(appDir, '..', 'README.md'), 'utf8');
@@ -116,6 +118,17 @@ describe('the Android bundle', () => {
     const magic = readFileSync(join(dir, bundles[0])).subarray(0, 8);
     // Hermes bytecode files start with the 64-bit magic 0x1F1903C103BC1FC6, little-endian.
     assert.equal(magic.toString('hex'), 'c61fbc03c103191f', 'the Android bundle is not Hermes bytecode');
+  });
+
+  test('carries no second copy of a face that is built into the app', () => {
+    assert.equal(exportRun.status, 0, 'the export failed (see above)');
+    const plugin = getConfig(project, { skipSDKVersionRequirement: true }).exp.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-font');
+    const builtIn = plugin?.[1]?.fonts ?? [];
+    assert.ok(builtIn.length > 0, 'the app config names no built-in fonts');
+    // The export names each asset by the MD5 of its bytes.
+    const shipped = new Set(readdirSync(join(exportDir, 'assets')));
+    const copies = builtIn.filter((font) => shipped.has(createHash('md5').update(readFileSync(join(project, font))).digest('hex')));
+    assert.deepEqual(copies, [], 'fonts the phone already has are bundled again as assets');
   });
 });
 

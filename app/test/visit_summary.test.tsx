@@ -127,7 +127,7 @@ describe('the page', () => {
     expect(html).toContain('&#60;img src=x onerror=alert(1)&#62;');
     expect(html).not.toContain('<img');
     expect(html).not.toMatch(/mother@example|03001234567/);
-    expect(html).toContain("src:url(data:font/ttf;base64,VVJEVQ==) format('truetype')");
+    expect(html).toContain("src:url(data:font/woff2;base64,VVJEVQ==) format('woff2')");
     expect(html).toMatch(/^<!DOCTYPE html>\n<html lang="en" dir="ltr">/);
     for (const heading of ['Summary for the doctor', 'Growth', 'Vaccinations given', 'Vaccinations due or overdue', 'Temperatures, last 14 days']) {
       expect(html).toContain(`>${heading}<`);
@@ -148,7 +148,7 @@ describe('the page', () => {
     expect(html).toContain('51واں پرسنٹائل');
     // Urdu words around a value stay in the page's direction; the value keeps its own.
     expect(html).toContain('>\u20686.4 kg\u2069، بتاریخ \u20682 مارچ، 2025\u2069<');
-    expect(html).toContain("font-weight:700;font-style:normal;src:url(data:font/ttf;base64,Qk9MRFVS)");
+    expect(html).toContain("font-weight:700;font-style:normal;src:url(data:font/woff2;base64,Qk9MRFVS)");
   });
 
   test.each([

@@ -7,20 +7,6 @@ export const fontFamilies = {
   poppinsSemiBold: 'Poppins_600SemiBold',
 } as const;
 
- 
-export const fontAssets = {
-  latin: {
-    [fontFamilies.poppins]: require('../../assets/fonts/Poppins_400Regular.ttf'),
-    [fontFamilies.poppinsMedium]: require('../../assets/fonts/Poppins_500Medium.ttf'),
-    [fontFamilies.poppinsSemiBold]: require('../../assets/fonts/Poppins_600SemiBold.ttf'),
-  },
-  urdu: {
-    [fontFamilies.urdu]: require('../../assets/fonts/NotoNastaliqUrdu-Regular.ttf'),
-    [fontFamilies.urduBold]: require('../../assets/fonts/NotoNastaliqUrdu-Bold.ttf'),
-  },
-} as const;
- 
-
 const ARABIC_SCRIPT = /[\u0600-\u06FF\u0750-\u077F\uFB50-\uFDFF\uFE70-\uFEFF]/;
 
 export function hasArabicScript(text: string): boolean {

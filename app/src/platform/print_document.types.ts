@@ -1,6 +1,6 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
-/** A font file of the app's bundle (what `require('…/font.ttf')` gives). */
+/** A font file of the app's bundle (what `require('…/font.woff2')` gives). */
 export type FontModule = number | string;
 
 export interface PdfRequest {

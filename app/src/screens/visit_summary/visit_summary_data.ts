@@ -7,7 +7,6 @@ import { useMemo } from 'react';
 import { isJsonObject, type JsonObject, segment } from '../../api/auth';
 import { useGuardianKey } from '../../data/app_data';
 import { readApi } from '../../data/read_api';
-import { fontAssets, fontFamilies } from '../../design/fonts';
 import { useAppLanguage, withLang } from '../../language';
 import { debugLog } from '../../utils/debug_log';
 import { printDocument } from '../../platform/print_document';
@@ -116,14 +115,26 @@ export function useSummaryFonts(urdu: boolean): { fonts: SummaryFonts | null; re
   return { fonts: query.data ?? null, ready: query.data !== undefined };
 }
 
+// The faces cut down at build time (scripts/fonts.mjs): Poppins to Latin and
+// the Nastaliq face to the Urdu and Arabic letters, digits and marks, the same
+// cuts the browser build draws the app in. The phone draws its screens in the
+// whole faces built into the app, so these small copies are the only font
+// files its bundle carries; a letter outside a cut falls back to the next face.
+const summaryFaces = {
+  latin: require('../../../assets/generated/fonts/Poppins_400Regular.woff2') as number,
+  latinBold: require('../../../assets/generated/fonts/Poppins_600SemiBold.woff2') as number,
+  urdu: require('../../../assets/generated/fonts/NotoNastaliqUrdu-Regular.woff2') as number,
+  urduBold: require('../../../assets/generated/fonts/NotoNastaliqUrdu-Bold.woff2') as number,
+};
+
 /** The faces the document embeds; the bold Nastaliq only for an Urdu page. */
 export async function loadSummaryFonts(urdu: boolean): Promise<SummaryFonts> {
   const read = (font: number | string) => printDocument.fontBase64(font);
   const [latin, latinBold, urduRegular, urduBold] = await Promise.all([
-    read(fontAssets.latin[fontFamilies.poppins]),
-    read(fontAssets.latin[fontFamilies.poppinsSemiBold]),
-    read(fontAssets.urdu[fontFamilies.urdu]),
-    urdu ? read(fontAssets.urdu[fontFamilies.urduBold]) : Promise.resolve(undefined),
+    read(summaryFaces.latin),
+    read(summaryFaces.latinBold),
+    read(summaryFaces.urdu),
+    urdu ? read(summaryFaces.urduBold) : Promise.resolve(undefined),
   ]);
   return { latin, latinBold, urdu: urduRegular, ...(urduBold !== undefined && { urduBold }) };
 }

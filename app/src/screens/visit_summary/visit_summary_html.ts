@@ -11,7 +11,7 @@ import { type GrowthBlock, RECENT_DAYS, type SummaryRow, type VisitSummary } fro
 /** The app's name as its title bar shows it. */
 const APP_NAME = 'Nestara';
 
-/** The embedded faces, base64-encoded TrueType. */
+/** The embedded faces, base64-encoded WOFF2. */
 export interface SummaryFonts {
   latin: string;
   latinBold: string;
@@ -39,7 +39,7 @@ const value = (text: string) => `<bdi>${escapeHtml(text)}</bdi>`;
 function fontFaces(fonts: SummaryFonts | null): string {
   if (!fonts) return '';
   const face = (family: string, weight: number, data: string) =>
-    `@font-face{font-family:'${family}';font-weight:${weight};font-style:normal;src:url(data:font/ttf;base64,${data}) format('truetype');}`;
+    `@font-face{font-family:'${family}';font-weight:${weight};font-style:normal;src:url(data:font/woff2;base64,${data}) format('woff2');}`;
   return [
     face('SummaryLatin', 400, fonts.latin),
     face('SummaryLatin', 700, fonts.latinBold),
