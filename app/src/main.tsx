@@ -24,7 +24,6 @@ import { LanguageFrame } from './design/language_frame';
 import { paperSettings } from './design/paper_icon';
 import { brand } from './design/palette';
 import { ScreenErrorBoundary } from './design/screen_error_boundary';
-import { GestureRoot } from './design/gesture_root';
 import { ScreenScaleProvider } from './design/scale';
 import { Text } from './design/text';
 import { AppLanguage } from './language';
@@ -225,7 +224,7 @@ export function NestaraApp({ initialState }: { initialState?: Parameters<typeof 
   }, [urduUi, direction]);
 
   return (
-    <GestureRoot style={styles.fill}>
+    <View style={styles.fill}>
       <SafeAreaProvider>
         <DataProvider>
           <ScreenScaleProvider>
@@ -258,7 +257,7 @@ export function NestaraApp({ initialState }: { initialState?: Parameters<typeof 
           </ScreenScaleProvider>
         </DataProvider>
       </SafeAreaProvider>
-    </GestureRoot>
+    </View>
   );
 }
 

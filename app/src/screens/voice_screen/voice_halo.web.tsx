@@ -6,8 +6,8 @@ import { BOX, haloDiameter, PULSE_MS, ringAt, type VoiceHaloProps } from './voic
 export { haloDiameter, PULSE_MS, ringAt };
 
 // The browser's halo: the same shapes as the phone's, moved by React
-// Native's own Animated, so the voice page does not bring the animation
-// library (the largest package of the app) to the web.
+// Native's own Animated. There is no native driver here, so the sizes
+// themselves are animated and every line keeps its width.
 
 /** Diameter steps the rings' and halo's sizes are read at (a ring's opacity falls linearly). */
 const STEPS = [0, 0.25, 0.5, 0.75, 1];

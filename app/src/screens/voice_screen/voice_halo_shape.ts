@@ -16,7 +16,6 @@ export function haloDiameter(level: number): number {
 
 /** A ring at phase t (0..1) of the pulse: its diameter and opacity. */
 export function ringAt(t: number): { diameter: number; opacity: number } {
-  'worklet';
   return { diameter: RING_MIN + RING_GROWTH * t, opacity: (1 - t) * 0.5 };
 }
 
