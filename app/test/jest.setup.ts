@@ -1,8 +1,4 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import 'react-native-gesture-handler/jestSetup';
-
-require('react-native-reanimated').setUpTests();
-
 // findBy/waitFor wait up to 10 s: long enough for a busy machine, never a speed check.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 10_000 });
 
