@@ -1,9 +1,6 @@
 // Where the growth chart's curves, labels and points go: pure, shared by
 // the chart on screen and the one in the summary for the doctor.
 
-import { scaleLinear } from 'd3-scale';
-import { area, line } from 'd3-shape';
-
 import {
   BAND_PERCENTILES,
   BAND_Z,
@@ -15,6 +12,7 @@ import {
   measurementAtZ,
   type Sex,
 } from '../../growth/percentiles';
+import { areaPath, linearScale, linePath, niceDomain } from './chart_scale';
 import { bandLabel, chartablePoints, type GrowthPoint } from './growth_rules';
 
 export const CHART_HEIGHT = 220;
@@ -87,14 +85,9 @@ export function chartGeometry(
   const low = values.length ? Math.min(...values) : 0;
   const high = values.length ? Math.max(...values) : 1;
   const pad = Math.max(0.2, (high - low) * 0.06);
-  const x = scaleLinear().domain([start, end]).range([MARGIN.left, Math.max(MARGIN.left + 1, width - MARGIN.right)]);
-  const y = scaleLinear()
-    .domain([Math.max(0, low - pad), high + pad])
-    .nice(5)
-    .range([height - MARGIN.bottom, MARGIN.top]);
-  const path = line<{ m: number; v: number }>()
-    .x((s) => x(s.m))
-    .y((s) => y(s.v));
+  const x = linearScale([start, end], [MARGIN.left, Math.max(MARGIN.left + 1, width - MARGIN.right)]);
+  const y = linearScale(niceDomain([Math.max(0, low - pad), high + pad], 5), [height - MARGIN.bottom, MARGIN.top]);
+  const path = (samples: readonly { m: number; v: number }[]) => linePath(samples.map((s) => [x(s.m), y(s.v)]));
   const bands: ChartBand[] = [];
   for (const p of BAND_PERCENTILES) {
     const samples = curves.get(p) ?? [];
@@ -112,13 +105,14 @@ export function chartGeometry(
   const outer = curves.get(85) ?? [];
   const middleBand =
     inner.length > 1 && inner.length === outer.length
-      ? (area<number>()
-          .x((i) => x(inner[i]!.m))
-          .y0((i) => y(inner[i]!.v))
-          .y1((i) => y(outer[i]!.v))(inner.map((_, i) => i)) ?? '')
+      ? (areaPath(
+          inner.map((s) => x(s.m)),
+          outer.map((s) => y(s.v)),
+          inner.map((s) => y(s.v)),
+        ) ?? '')
       : '';
   const child = placed.map((p) => ({ cx: x(p.ageDays / DAYS_PER_MONTH), cy: y(p.value) }));
-  const childPath = child.length > 1 ? (line<{ cx: number; cy: number }>().x((c) => c.cx).y((c) => c.cy)(child) ?? '') : '';
+  const childPath = child.length > 1 ? (linePath(child.map((c) => [c.cx, c.cy])) ?? '') : '';
   const xTicks = x
     .ticks(width < 320 ? 4 : 6)
     .filter((m) => Number.isInteger(m))
