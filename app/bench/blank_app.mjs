@@ -2,7 +2,8 @@
 // same SDK (bench/blank: one screen, no packages of its own; it runs on the
 // app's installed expo and react-native), exported the same way as ours:
 // the web export with its compressed copies, and the Android export (Hermes
-// bytecode). The exports go to app/.bench/ (not part of the repository) and
+// bytecode), also as a release build compiles it (its debug information in a
+// source map beside it). The exports go to app/.bench/ (not part of the repository) and
 // are made again when the installed versions or the blank app's files change.
 //
 //   node bench/blank_app.mjs        prints the export folders as JSON
@@ -34,25 +35,32 @@ function checkVersions() {
   return Object.keys(blank).map((name) => `${name}@${installed(name)}`);
 }
 
-/** What the exports depend on: the installed versions and the blank app's own files. */
+/** The exports made: folder, platform, extra flags. */
+const EXPORTS = [
+  ['web', 'web', []],
+  ['android', 'android', []],
+  ['androidMapped', 'android', ['--source-maps']],
+];
+
+/** What the exports depend on: the exports made, the installed versions and the blank app's own files. */
 function fingerprint(versions) {
-  const hash = createHash('sha256').update(versions.join(' '));
+  const hash = createHash('sha256').update(EXPORTS.map(([name, , flags]) => `${name} ${flags.join(' ')}`).join('\n')).update(versions.join(' '));
   for (const file of readdirSync(source).filter((f) => !f.startsWith('.')).sort()) {
     hash.update(file).update(readFileSync(join(source, file)));
   }
   return hash.digest('hex');
 }
 
-/** The blank app's `web/` and `android/` exports, made if missing or out of date. */
+/** The blank app's `web/`, `android/` and `androidMapped/` exports, made if missing or out of date. */
 export async function blankAppBuilt() {
   const made = fingerprint(checkVersions());
   const stamp = join(out, 'made.txt');
-  const folders = { web: join(out, 'web'), android: join(out, 'android') };
+  const folders = Object.fromEntries(EXPORTS.map(([name]) => [name, join(out, name)]));
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === made) return folders;
   rmSync(out, { recursive: true, force: true });
   mkdirSync(out, { recursive: true });
-  for (const platform of ['web', 'android']) {
-    const built = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', folders[platform]], {
+  for (const [name, platform, flags] of EXPORTS) {
+    const built = spawnSync('npx', ['expo', 'export', '--platform', platform, ...flags, '--output-dir', folders[name]], {
       cwd: source,
       env,
       encoding: 'utf8',
