@@ -16,6 +16,13 @@ const buildSettings = [
 ].map((name) => `${name}=${process.env[name] ?? ''}`);
 config.cacheVersion = [config.cacheVersion, ...buildSettings].join('|');
 
+// The list the UI library's import-rewriting Babel plugin reads (see
+// babel.config.js) is read by the plugin, not by Babel, so Metro's own key,
+// which follows the Babel config's files, would miss a change to it.
+const { readFileSync } = require('node:fs');
+const paperImports = readFileSync(require.resolve('./babel/paper_imports.js'), 'utf8');
+config.cacheVersion = [config.cacheVersion, paperImports].join('|');
+
 // Fonts are cut down to what the app uses before every build (see the script).
 const { execFileSync } = require('node:child_process');
 const path = require('node:path');

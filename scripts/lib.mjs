@@ -71,7 +71,7 @@ export async function buildWeb(outDir, env) {
   // The format field marks builds that carry their compressed copies.
   const settings = JSON.stringify({ ...env, NESTARA_BUILD_FORMAT: '3' });
   const sources = Math.max(
-    ...['src', 'assets', 'public', 'plugins', 'patches', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'scripts', '../scripts']
+    ...['src', 'assets', 'public', 'plugins', 'patches', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'babel', 'package-lock.json', 'scripts', '../scripts']
       .map((p) => newestMtime(join(app, p))),
   );
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === settings && statSync(stamp).mtimeMs >= sources) {
