@@ -34,7 +34,10 @@ test('the app takes over without a blank frame, then the start-up page is gone; 
   await expect(page.getByTestId('login-email')).toBeVisible();
   await expect(page.locator('#first-paint')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { blankFrames: number }).blankFrames)).toBe(0);
-  expect(await page.evaluate(() => (window as unknown as { tapsWhileLeaving: string[] }).tapsWhileLeaving)).toEqual(['none']);
+  // Noted at each change of a class while it fades (the app's screen may change beneath it meanwhile).
+  const whileLeaving = await page.evaluate(() => (window as unknown as { tapsWhileLeaving: string[] }).tapsWhileLeaving);
+  expect(whileLeaving.length).toBeGreaterThan(0);
+  expect(whileLeaving.filter((value) => value !== 'none')).toEqual([]);
 });
 
 test('a start fetches each weight of Poppins once: the start-up page draws in the app\'s own files', async ({ page }) => {

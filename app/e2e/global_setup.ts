@@ -1,4 +1,5 @@
 import { spawn, spawnSync } from 'node:child_process';
+import { generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -67,17 +68,38 @@ export default async function globalSetup() {
   }
 }
 
+/** The web client id the build and the server share; tests sign its ID tokens with the key below. */
+const GOOGLE_CLIENT_ID = 'nestara-e2e.web-client';
+const GOOGLE_KEY_ID = 'e2e-key-1';
+
+/**
+ * A signing key of the test's own standing in for Google's: the server gets
+ * its public half as its key set, the tests its private half (a file in the
+ * run's work folder) to sign the ID tokens their stand-in sign-in page hands back.
+ */
+function googleKeys(work: string): { jwks: string; keyFile: string } {
+  const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const keyFile = join(work, 'google-signing-key.pem');
+  writeFileSync(keyFile, privateKey.export({ type: 'pkcs8', format: 'pem' }), { mode: 0o600 });
+  const jwk = { ...publicKey.export({ format: 'jwk' }), kid: GOOGLE_KEY_ID, alg: 'RS256', use: 'sig' };
+  return { jwks: JSON.stringify({ keys: [jwk] }), keyFile };
+}
+
 async function startOn(appDir: string, work: string, apiPort: number, voicePort: number): Promise<void> {
   // One build per voice port, so runs side by side never share a folder.
   const webDir = join(appDir, '.e2e-web', String(voicePort));
   const build = spawnSync(
     process.execPath,
     [resolve(appDir, '../scripts/build-web.mjs'), webDir, `http://127.0.0.1:${voicePort}/`],
-    { stdio: 'inherit', env: { ...process.env, NESTARA_API_BASE_URL: '', NESTARA_GOOGLE_WEB_CLIENT_ID: '', NESTARA_TEST_HOOKS: '1' } },
+    {
+      stdio: 'inherit',
+      env: { ...process.env, NESTARA_API_BASE_URL: '', NESTARA_GOOGLE_WEB_CLIENT_ID: GOOGLE_CLIENT_ID, NESTARA_TEST_HOOKS: '1' },
+    },
   );
   if (build.status !== 0) throw new Error('The web build failed');
 
   const dataDir = mkdtempSync(join(work, 'data-'));
+  const google = googleKeys(work);
   let output = '';
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: resolve(appDir, '../server'),
@@ -95,6 +117,8 @@ async function startOn(appDir: string, work: string, apiPort: number, voicePort:
       // Guardians made through the API name an address of their own, so the
       // limits per client address hold for each of them as for a real phone.
       NESTARA_TRUST_PROXY: '1',
+      NESTARA_GOOGLE_CLIENT_IDS: GOOGLE_CLIENT_ID,
+      NESTARA_GOOGLE_JWKS: google.jwks,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -116,6 +140,9 @@ async function startOn(appDir: string, work: string, apiPort: number, voicePort:
   process.env.E2E_VOICE_URL = `http://127.0.0.1:${voicePort}/`;
   process.env.E2E_DEMO_EMAIL = demo?.[1] ?? '';
   process.env.E2E_DEMO_PASSWORD = demo?.[2] ?? '';
+  process.env.E2E_GOOGLE_CLIENT_ID = GOOGLE_CLIENT_ID;
+  process.env.E2E_GOOGLE_KEY_ID = GOOGLE_KEY_ID;
+  process.env.E2E_GOOGLE_KEY_FILE = google.keyFile;
   writeFileSync(join(work, 'server.pid'), String(server.pid));
   process.env.E2E_SERVER_PID_FILE = join(work, 'server.pid');
   // A build for a one-off port is not worth keeping; the preferred port's is.

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,9 +8,11 @@ import { brand, ThemeToggleButton, useKivoTheme } from './design/glass';
 import { Text } from './design/text';
 import { tr, type PlainTextKey } from './language';
 import { LanguagePicker } from './language_picker';
+import { whenIdle } from './lazy_screen';
 import { pushNamed, pushReplacementNamed } from './navigation';
 import { googleSignIn } from './platform/google_sign_in';
 import { GoogleSignInUnavailableError } from './platform/google_sign_in.types';
+import { Spinner } from './platform/spinner';
 import {
   BusyOverlay,
   EmailField,
@@ -43,6 +45,43 @@ export function loginProblem(email: string, password: string): PlainTextKey | nu
   return null;
 }
 
+/** Where the Google button stands: its code on its way, in, or not fetched (offline). */
+type GoogleButtonState = 'waiting' | 'ready' | 'failed';
+
+/**
+ * The Google button takes taps once the sign-in's code is in: in the browser
+ * it comes after the form is drawn, and the sign-in window may open only
+ * from the tap itself, not after waiting for code. A build without a client
+ * id has nothing to fetch; its button says so when tapped. `retry` fetches
+ * again after a failed fetch.
+ */
+function useGoogleButton(configured: boolean): [GoogleButtonState, () => void] {
+  const [state, setState] = useState<GoogleButtonState>(() =>
+    !configured || googleSignIn.isReady() ? 'ready' : 'waiting',
+  );
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (!configured || googleSignIn.isReady()) return;
+    let shown = true;
+    const fetchCode = () =>
+      googleSignIn.prepare().then(
+        () => shown && setState('ready'),
+        () => shown && setState('failed'),
+      );
+    // The first time, once the form is drawn and the page is idle; a retry at once.
+    if (attempt === 0) whenIdle(() => void fetchCode());
+    else void fetchCode();
+    return () => {
+      shown = false;
+    };
+  }, [configured, attempt]);
+  const retry = () => {
+    setState('waiting');
+    setAttempt((n) => n + 1);
+  };
+  return [state, retry];
+}
+
 /** What an error reads like after "Error: ". */
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
@@ -59,6 +98,7 @@ export function LoginScreen() {
   const [googleLogoFailed, setGoogleLogoFailed] = useState(false);
   const messages = useMessageBar();
   const alive = useAlive();
+  const [google, refetchGoogle] = useGoogleButton(settings().googleWebClientId !== '');
 
   const loginbtn = async () => {
     if (busy) return;
@@ -91,6 +131,12 @@ export function LoginScreen() {
   };
 
   const _signInWithGoogle = async () => {
+    if (google === 'waiting') return;
+    if (google === 'failed') {
+      messages.show(GOOGLE_FAILED, GOOGLE_MESSAGE_MS);
+      refetchGoogle();
+      return;
+    }
     try {
       const result = await googleSignIn.signIn({ clientId: settings().googleWebClientId, scopes: ['email'] });
       if (result.kind === 'cancelled') return;
@@ -171,13 +217,17 @@ export function LoginScreen() {
             onPress={() => void _signInWithGoogle()}
             accessibilityRole="button"
             accessibilityLabel={tr('Continue with Google')}
+            accessibilityState={{ disabled: google === 'waiting', busy: google === 'waiting' }}
+            disabled={google === 'waiting'}
             testID="login-google"
             style={({ pressed }) => [
               styles.google,
               { borderColor: theme.palette.border, backgroundColor: theme.palette.surface, opacity: pressed ? 0.8 : 1 },
             ]}
           >
-            {googleLogoFailed ? (
+            {google === 'waiting' ? (
+              <Spinner size="small" color={theme.palette.textSecondary} accessibilityLabel={tr('Loading')} testID="login-google-waiting" />
+            ) : googleLogoFailed ? (
               <MaterialCommunityIcons name="account" size={22} color={theme.palette.textSecondary} />
             ) : (
               <Image

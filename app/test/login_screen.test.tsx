@@ -140,6 +140,55 @@ describe('Google', () => {
     expect(fakeSecureStore.values.has('user_data')).toBe(false);
   });
 
+  describe('while its code is on its way', () => {
+    const press = () =>
+      act(async () => {
+        fireEvent.press(screen.getByTestId('login-google'));
+      });
+
+    test('the button waits, busy, and takes no tap; once the code is in, a tap signs in', async () => {
+      let arrive = () => undefined as void;
+      fakeGoogleSignIn.ready = false;
+      fakeGoogleSignIn.fetch = () => new Promise<void>((resolve) => (arrive = resolve));
+      fakeGoogleSignIn.next = { kind: 'signed-in', idToken: 'id-token' };
+      renderWithApp(<LoginScreen />);
+      expect(screen.getByTestId('login-google-waiting')).toBeTruthy();
+      expect(screen.getByTestId('login-google').props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+      await press();
+      expect(fakeGoogleSignIn.calls).toEqual([]);
+      await act(async () => arrive());
+      expect(screen.queryByTestId('login-google-waiting')).toBeNull();
+      await press();
+      await waitFor(() => expect(replaced).toHaveBeenCalledWith('/home'));
+      expect(fakeGoogleSignIn.calls).toHaveLength(1);
+    });
+
+    test('a failed fetch (offline): a tap says so and fetches again, and the next tap signs in', async () => {
+      fakeGoogleSignIn.ready = false;
+      fakeGoogleSignIn.fetch = () => Promise.reject(new Error('offline'));
+      renderWithApp(<LoginScreen />);
+      await waitFor(() => expect(screen.queryByTestId('login-google-waiting')).toBeNull());
+      fakeGoogleSignIn.fetch = () => Promise.resolve();
+      await press();
+      expect(await screen.findByText('Google sign-in failed. Please try again.')).toBeTruthy();
+      expect(fakeGoogleSignIn.calls).toEqual([]);
+      expect(fakeGoogleSignIn.prepares).toBe(2);
+      await waitFor(() => expect(fakeGoogleSignIn.ready).toBe(true));
+      await press();
+      expect(fakeGoogleSignIn.calls).toHaveLength(1);
+    });
+
+    test('a build without a client id fetches nothing and keeps the button as it is', async () => {
+      overrideSettings({ googleWebClientId: '' });
+      fakeGoogleSignIn.ready = false;
+      renderWithApp(<LoginScreen />);
+      expect(screen.queryByTestId('login-google-waiting')).toBeNull();
+      await press();
+      expect(fakeGoogleSignIn.prepares).toBe(0);
+      expect(fakeGoogleSignIn.calls).toHaveLength(1);
+    });
+  });
+
   test('a build without Google sign-in says so', async () => {
     fakeGoogleSignIn.next = new GoogleSignInUnavailableError('no client id');
     renderWithApp(<LoginScreen />);

@@ -10,6 +10,9 @@ import { type GoogleSignIn, GoogleSignInUnavailableError } from './google_sign_i
 // The phone signs in through Google Play services. The web client id makes
 // the returned ID token verifiable by our own server.
 export const googleSignIn = {
+  // The native module is in the app's one bundle.
+  prepare: () => Promise.resolve(),
+  isReady: () => true,
   async signIn({ clientId, scopes }) {
     if (!clientId) throw new GoogleSignInUnavailableError('no Google client id is configured');
     GoogleSignin.configure({ webClientId: clientId, scopes: [...scopes] });

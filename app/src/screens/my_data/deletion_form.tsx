@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { settings } from '../../api/settings';
@@ -51,6 +51,11 @@ export function DeletionForm(p: DeletionFormProps) {
   const [error, setError] = useState('');
   const [finished, setFinished] = useState(false);
   const google = settings().googleWebClientId !== '';
+  // The Google confirmation's code comes while the form is read, so that a
+  // tap can open its window at once (in the browser it may not open later).
+  useEffect(() => {
+    if (google) googleSignIn.prepare().catch(() => undefined);
+  }, [google]);
 
   const run = async (confirmation: Confirmation) => {
     setAsking(null);
