@@ -1,5 +1,3 @@
-const path = require('node:path');
-
 module.exports = function (api) {
   const web = api.caller((caller) => caller?.platform === 'web');
   return {
@@ -8,7 +6,7 @@ module.exports = function (api) {
     // module used, so the code before log-in holds only the few parts the
     // first screens draw with, not every component. The phone resolves the
     // library to its sources and keeps its index: one copy of it either way.
-    plugins: web ? [['react-native-paper/babel', { mappings: path.join(__dirname, 'babel', 'paper_imports.js') }]] : [],
+    plugins: web ? [['react-native-paper/babel', { mappings: require.resolve('./babel/paper_imports.js') }]] : [],
     env: {
       // Under jest, screens fetched on demand (import()) are required like any module.
       test: { plugins: ['./test/dynamic_import_plugin.js'] },
