@@ -115,7 +115,8 @@ describe('opening what a notification names', () => {
     // Online, the server's list is read and kept.
     await act(async () => fakeNotifications.tap(1));
     await waitFor(() => expect(currentRouteName()).toBe('/appointments'));
-    const key = childrenKey();
+    // Kept under the key of the guardian whose session the tap was read in.
+    const key = childrenKey('9');
     const saved = appQueryClient().getQueryData(key);
     expect(saved).toEqual(children);
     await backHome();

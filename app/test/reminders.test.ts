@@ -3,6 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
 import { overrideSettings } from '../src/api/settings';
+import { appQueryClient, currentGuardian } from '../src/data/app_data';
 import { AppLanguage } from '../src/language';
 import { resetPhoneNotificationsForTests } from '../src/services/phone_notifications';
 import { type ChildData, loadReminders, parseIsoDate, planReminders } from '../src/services/reminders';
@@ -386,6 +387,19 @@ describe('loadReminders', () => {
     expect(reminders.map((r) => r.route)).toEqual(['/vaccination', '/appointments']);
     expect(requests.filter((r) => r.startsWith('GET /api/getChilds'))).toHaveLength(2);
     expect(fakeNotifications.scheduled.has(3)).toBe(true);
+  });
+
+  test('the lists are saved under the guardian whose session asked for them, not under another one known to the app', async () => {
+    serve();
+    // Another member of the family was the one known to the app until a moment ago.
+    currentGuardian.value = '9';
+    await loadReminders();
+    currentGuardian.value = null;
+    const saved = (key: readonly unknown[]) => appQueryClient().getQueryData(key);
+    expect(saved(['5', 'children'])).toEqual([{ id: 1, child_name: 'Ali', date_of_birth: '2024-01-01' }]);
+    expect(saved(['5', 'vaccinations', 1, 'en'])).toEqual([{ status: 'due', name: 'BCG' }]);
+    expect(saved(['5', 'appointments', 1])).toHaveLength(1);
+    expect(appQueryClient().getQueryCache().findAll({ queryKey: ['9'] })).toEqual([]);
   });
 
   test('"data" that is not a list counts as a failure', async () => {

@@ -69,8 +69,13 @@ export async function sharedList(key: readonly unknown[], read: (signal?: AbortS
   });
 }
 
-/** The guardian's children; a list read in the last minute serves again. */
-export const fetchChildren = (guardianId: string, maxAgeMs = 60_000) => sharedList(childrenKey(), childrenRead(guardianId), maxAgeMs);
+/**
+ * The children of `guardianId`, saved under that guardian's key (never under
+ * whoever is signed in now: on a shared phone the two can differ for a
+ * moment); a list read in the last minute serves again.
+ */
+export const fetchChildren = (guardianId: string, maxAgeMs = 60_000) =>
+  sharedList(childrenKey(guardianId), childrenRead(guardianId), maxAgeMs);
 
 /** What was saved of a shared list, without asking the server. */
 export function savedList(key: readonly unknown[]): JsonObject[] | undefined {

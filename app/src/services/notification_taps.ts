@@ -55,7 +55,7 @@ async function childList(guardianId: string): Promise<readonly unknown[]> {
     return await fetchChildren(guardianId);
   } catch (error) {
     debugLog('Notification tap: the child list could not be read:', String(error));
-    return savedListAfter(error, childrenKey()) ?? [];
+    return savedListAfter(error, childrenKey(guardianId)) ?? [];
   }
 }
 

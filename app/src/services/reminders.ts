@@ -363,7 +363,7 @@ export async function loadReminders(): Promise<Reminder[]> {
 
   const run: Run = { failed: false };
   // The lists the screens read (the child list just after log-in, say) serve again for a minute.
-  const children = await listOrEmpty(fetchChildren(guardianId), run, childrenKey());
+  const children = await listOrEmpty(fetchChildren(guardianId), run, childrenKey(guardianId));
   const now = new Date();
   const gathered: ChildData[] = [];
   for (const child of children) {
@@ -372,8 +372,8 @@ export async function loadReminders(): Promise<Reminder[]> {
       id === null
         ? [[], []]
         : await Promise.all([
-            listOrEmpty(sharedList(vaccinationsKey(id), vaccinationsRead(id), SHARED_MAX_AGE_MS), run, vaccinationsKey(id)),
-            listOrEmpty(sharedList(appointmentsKey(id), appointmentsRead(id), SHARED_MAX_AGE_MS), run, appointmentsKey(id)),
+            listOrEmpty(sharedList(vaccinationsKey(id, guardianId), vaccinationsRead(id), SHARED_MAX_AGE_MS), run, vaccinationsKey(id, guardianId)),
+            listOrEmpty(sharedList(appointmentsKey(id, guardianId), appointmentsRead(id), SHARED_MAX_AGE_MS), run, appointmentsKey(id, guardianId)),
           ]);
     gathered.push({ child, vaccinations, appointments });
   }
