@@ -107,10 +107,12 @@ describe('box engine in the browser', () => {
   });
 
   test('two tabs writing into the same page at once lose nothing', async () => {
+    // A second copy of the module, as another tab would load it, with its own connections.
     let other!: typeof kvEngine;
-    jest.isolateModules(() => {
-      other = (require('../src/platform/kv_database.web') as typeof import('../src/platform/kv_database.web')).kvEngine;
+    await jest.isolateModulesAsync(async () => {
+      other = (await import('../src/platform/kv_database.web')).kvEngine;
     });
+    expect(other).not.toBe(kvEngine);
     const here = await kvEngine.open('twoTabs');
     const there = await other.open('twoTabs');
     await Promise.all(Array.from({ length: 200 }, (_, i) => (i % 2 ? here : there).put(`k${i}`, bytes(i))));
