@@ -89,8 +89,8 @@ export async function buildWeb(outDir, env) {
   writeFileSync(stamp, settings);
 }
 
-/** The name of the meta tag that tells the app where the shared code of its screens is. */
-export const SHARED_CODE_META = 'nestara-shared-code';
+/** The name of the meta tag that tells the app where the shared code of its screens is (the app reads the same file). */
+export const SHARED_CODE_META = JSON.parse(readFileSync(join(root, 'app', 'src', 'platform', 'shared_code_meta.json'), 'utf8')).name;
 
 /**
  * The export puts the code that two or more of the screens fetched on demand

@@ -1,5 +1,7 @@
-/** The meta tag of index.html that names the shared code (scripts/lib.mjs writes it). */
-export const SHARED_CODE_META = 'nestara-shared-code';
+import sharedCodeMeta from './shared_code_meta.json';
+
+/** The meta tag of index.html that names the shared code (the build writes it, scripts/lib.mjs). */
+export const SHARED_CODE_META = sharedCodeMeta.name;
 
 type LoadBundle = (path: string) => Promise<void>;
 
