@@ -29,3 +29,33 @@ test('a picture on its way turns by the browser alone, and says what it is to th
   expect(seen.turning).toBe(seen.shown);
   expect(seen.changes).toBe(0);
 });
+
+test('with reduced motion asked for, the rings stand still, still labelled and busy, and turn again once it is not', async ({ page }) => {
+  const guardian = await freshGuardian([{ name: 'Zara Test', ageDays: 140 }]);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.route('**/content/images/**', () => undefined);
+  const asked = page.waitForRequest('**/content/images/**');
+  await openAs(page, guardian, '/home', 'home-screen');
+  await asked;
+  const rings = page.getByRole('progressbar', { name: 'Loading' });
+  await expect(rings.first()).toBeVisible();
+  const look = () =>
+    rings.evaluateAll((all) => {
+      const shown = all.filter((ring) => ring.checkVisibility());
+      return {
+        shown: shown.length,
+        busy: shown.filter((ring) => ring.getAttribute('aria-busy') === 'true').length,
+        turning: shown.filter((ring) => ring.getAnimations({ subtree: true }).some((a: Animation) => a.playState === 'running')).length,
+      };
+    });
+  const still = await look();
+  expect(still.shown).toBeGreaterThan(0);
+  expect(still).toEqual({ shown: still.shown, busy: still.shown, turning: 0 });
+
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  // More pictures may have started on their way meanwhile: every ring shown turns.
+  await expect.poll(async () => {
+    const now = await look();
+    return now.shown > 0 && now.busy === now.shown && now.turning === now.shown;
+  }).toBe(true);
+});

@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
+import { useReducedMotion } from '../platform/reduced_motion';
+
 export interface CircularProgressProps {
   size: number;
   strokeWidth?: number;
@@ -10,22 +12,28 @@ export interface CircularProgressProps {
   accessibilityLabel?: string;
 }
 
-/** An indeterminate ring: a quarter arc turning over a full track. */
+/**
+ * An indeterminate ring: a quarter arc turning over a full track. With the
+ * phone's animations turned off the arc stands still.
+ */
 export function CircularProgress({ size, strokeWidth = 2, trackColor, color, accessibilityLabel }: CircularProgressProps) {
   const [turn] = useState(() => new Animated.Value(0));
+  const still = useReducedMotion();
   useEffect(() => {
+    if (still) return;
     const loop = Animated.loop(
       Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: true }),
     );
     loop.start();
     return () => loop.stop();
-  }, [turn]);
+  }, [turn, still]);
   const r = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * r;
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <View
       style={{ width: size, height: size }}
+      accessible={accessibilityLabel !== undefined}
       accessibilityRole="progressbar"
       accessibilityLabel={accessibilityLabel}
     >
