@@ -1,7 +1,7 @@
 // Helpers shared by the root scripts: installing what is missing, running a
 // command with its output shown, and building the web app when it is stale.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
@@ -118,7 +118,8 @@ export function deferSharedCode(outDir) {
  * public/first-paint/, copies of the cut fonts the app loads under hashed
  * names. The page is pointed at the app's hashed files instead, so a start
  * fetches each weight once, and with the year-long caching of hashed files.
- * The copies stay for the development server, which serves the page as it is.
+ * The copies stay for the development server, which serves the page as it is,
+ * and are taken out of the export, where nothing asks for them any more.
  */
 export function shareStartFonts(outDir) {
   const page = join(outDir, 'index.html');
@@ -134,7 +135,9 @@ export function shareStartFonts(outDir) {
     }
     html = html.replaceAll(start, `/assets/assets/generated/fonts/${hashed[0]}`);
   }
+  if (html.includes('/first-paint/')) throw new Error('index.html still uses a file of public/first-paint/');
   writeFileSync(page, html);
+  rmSync(join(outDir, 'first-paint'), { recursive: true, force: true });
 }
 
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|map|svg|txt|ttf|otf|ico|wasm|xml)$/i;
