@@ -8,6 +8,8 @@ import { test as base, expect, type Page } from '@playwright/test';
  * so a test can never reach out of this machine.
  */
 export const test = base.extend<{ baseURL: string }>({
+  // Playwright reads what a fixture needs from this pattern: it must be one, even empty.
+  // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, use) => {
     await use(process.env.E2E_BASE_URL!);
   },

@@ -6,7 +6,7 @@
 // of their own): the types read the table through `import type`, and the
 // English side uses the key list written from it.
 
-import i18next, { type i18n } from 'i18next';
+import { createInstance, type i18n } from 'i18next';
 import ICU from 'i18next-icu';
 
 import { FIRST_STRONG_ISOLATE, POP_DIRECTIONAL_ISOLATE } from './marks';
@@ -52,7 +52,7 @@ export function isTextKey(text: string): text is TextKey {
   return known.has(text);
 }
 
-const instance: i18n = i18next.createInstance();
+const instance: i18n = createInstance();
 void instance.use(ICU).init({
   lng: 'en',
   fallbackLng: 'en',

@@ -2,6 +2,7 @@ import * as Font from 'expo-font';
 
 import { fontFamilies } from '../design/fonts';
 
+/* eslint-disable @typescript-eslint/no-require-imports -- asset modules */
 // Cut down before every build (scripts/fonts.mjs): Poppins to Latin, the
 // Nastaliq face to the Urdu and Arabic letters, digits and marks.
 const latin = {
@@ -13,6 +14,7 @@ const urdu = {
   [fontFamilies.urdu]: face(require('../../assets/generated/fonts/NotoNastaliqUrdu-Regular.woff2')),
   [fontFamilies.urduBold]: face(require('../../assets/generated/fonts/NotoNastaliqUrdu-Bold.woff2')),
 };
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** Text shows at once in a fallback face and takes the font when it arrives: a font never holds a page back. */
 function face(uri: number): Font.FontResource {

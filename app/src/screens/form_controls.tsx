@@ -15,7 +15,7 @@ import { brand, type IconName, useKivoTheme, withAlpha } from '../design/glass';
 import { fontFamilies, hasArabicScript } from '../design/fonts';
 import { Text } from '../design/text';
 import { isolate } from '../i18n/bidi';
-import { AppLanguage, tr, useAppLanguage, type PlainTextKey } from '../language';
+import { tr, useAppLanguage, type PlainTextKey } from '../language';
 
 /**
  * A value shown inside a line (a date, "3.2 kg", "B+", an e-mail address),

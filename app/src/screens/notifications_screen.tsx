@@ -93,7 +93,8 @@ function ReminderCard({ reminder, onPress }: { reminder: Reminder; onPress: () =
 /** One update: bordered and bold with a red dot while unread. */
 export function NotificationCard({ item, onPress }: { item: UpdateItem; onPress: () => void }) {
   const theme = useKivoTheme();
-  const { urduUi } = useAppLanguage();
+  // Drawn again when the language changes: the date is written in it.
+  useAppLanguage();
   const colour = _getTypeColor(item.type);
   const date = updateDate(item.time);
   const unread = !item.read;

@@ -30,7 +30,6 @@ import {
   givenDateRange,
   groupByAge,
   joinHeading,
-  recordsOf,
   statusOf,
   textMember,
   tileStatus,

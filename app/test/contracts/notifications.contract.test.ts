@@ -29,7 +29,7 @@ function phoneModules() {
     const actual = jest.requireActual('../../src/platform/notifications');
     jest.doMock('../../src/platform/notifications', () => actual);
     layer = actual.localNotifications;
-    service = require('../../src/services/phone_notifications');
+    service = jest.requireActual<typeof import('../../src/services/phone_notifications')>('../../src/services/phone_notifications');
   });
   return { layer, service };
 }

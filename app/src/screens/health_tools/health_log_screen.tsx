@@ -27,7 +27,6 @@ import { entryPercentiles, MEASURES } from './growth_rules';
 import {
   _takenTeeth,
   dataOf,
-  entriesOf,
   entrySubtitle,
   hasDangerSign,
   type HealthEntry,
