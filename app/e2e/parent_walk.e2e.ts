@@ -95,6 +95,25 @@ for (const screen of SCREENS_WITH_ADD) {
   });
 }
 
+test('a long name reads in full on the More tab at 360 px, in English and in Urdu', async ({ page }) => {
+  const name = 'Muhammad Abdul Rehman Siddiqui Chaudhry';
+  const longNamed = await familyWithData(name);
+  for (const language of ['en', 'ur'] as const) {
+    await openScreen(page, { name: 'more tab', path: '/home', tab: 'more' }, longNamed, { language, scheme: 'light' });
+    const shown = page.getByTestId('more-name');
+    await expect(shown).toHaveText(name);
+    const look = await shown.evaluate((el) => {
+      const style = getComputedStyle(el);
+      const box = el.getBoundingClientRect();
+      return {
+        cut: el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1 || style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none',
+        inside: box.left >= 0 && box.right <= window.innerWidth,
+      };
+    });
+    expect(look, language).toEqual({ cut: false, inside: true });
+  }
+});
+
 test('with two children the vaccination and health screens name the child they show', async ({ page }) => {
   await open(page, '/vaccination', 'en', second);
   await expect(page.getByTestId('stat-given')).toBeVisible();

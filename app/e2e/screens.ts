@@ -59,8 +59,8 @@ async function signUp(name: string): Promise<string> {
   return verified.text();
 }
 
-export async function familyWithData(): Promise<Family> {
-  const session = await signUp('Sadia Test');
+export async function familyWithData(guardianName = 'Sadia Test'): Promise<Family> {
+  const session = await signUp(guardianName);
   const { token, data } = JSON.parse(session) as { token: string; data: { id: number } };
   const auth = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
   for (const [name, days, gender] of [

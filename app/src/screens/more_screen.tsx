@@ -128,17 +128,18 @@ export function MoreScreen() {
           <View style={styles.avatar}>
             <Text style={styles.avatarText}>{initialOf(name)}</Text>
           </View>
+          {/* The name reads in full (it wraps on a narrow screen or in large text); the chip goes under it. */}
           <View style={styles.flex}>
-            <Text style={styles.profileName} numberOfLines={1} testID="more-name">
+            <Text style={styles.profileName} testID="more-name">
               {name || tr('Your account')}
             </Text>
             {email ? (
-              <Text style={{ color: theme.palette.textSecondary }} numberOfLines={1}>
+              <Text style={{ color: theme.palette.textSecondary }} numberOfLines={1} testID="more-email">
                 {leftToRight(email)}
               </Text>
             ) : null}
+            <Chip label={tr('Add a baby')} icon="plus" colour={brand.green} style={styles.profileChip} />
           </View>
-          <Chip label={tr('Add a baby')} icon="plus" colour={brand.green} />
         </Pressable>
 
         {group('Account', [
@@ -245,6 +246,7 @@ const styles = StyleSheet.create({
   avatar: { width: 56, height: 56, borderRadius: 28, backgroundColor: brand.blue, alignItems: 'center', justifyContent: 'center' },
   avatarText: { color: brand.white, fontSize: 24, fontWeight: '800' },
   profileName: { fontSize: 18, fontWeight: '800' },
+  profileChip: { alignSelf: 'flex-start', marginTop: 8 },
   group: { marginTop: 24 },
   groupTitle: { fontSize: 13, fontWeight: '700', marginBottom: 8, marginStart: 4 },
   groupCard: { paddingVertical: 4, overflow: 'hidden' },
