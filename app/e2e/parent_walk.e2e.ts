@@ -114,6 +114,23 @@ test('a long name reads in full on the More tab at 360 px, in English and in Urd
   }
 });
 
+test('at 360 px every tab label reads whole, the chosen one too, in English and in Urdu', async ({ page }) => {
+  for (const language of ['en', 'ur'] as const) {
+    for (const tab of ['milestones', 'memories', 'more'] as const) {
+      await openScreen(page, { name: `${tab} tab`, path: '/home', tab }, family, { language, scheme: 'light' });
+      await expect(page.getByTestId(`nav-${tab}`)).toHaveAttribute('aria-selected', 'true');
+      const cut = await page.locator('[role="tablist"] [role="tab"]').evaluateAll((tabs) =>
+        tabs.flatMap((el) =>
+          Array.from(el.querySelectorAll<HTMLElement>('div'))
+            .filter((d) => d.children.length === 0 && d.innerText.trim() !== '' && d.scrollWidth > d.clientWidth + 1)
+            .map((d) => d.innerText),
+        ),
+      );
+      expect(cut, `${language}, ${tab} chosen`).toEqual([]);
+    }
+  }
+});
+
 test('with two children the vaccination and health screens name the child they show', async ({ page }) => {
   await open(page, '/vaccination', 'en', second);
   await expect(page.getByTestId('stat-given')).toBeVisible();

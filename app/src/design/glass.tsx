@@ -210,7 +210,8 @@ export function BottomNavBar({ items, activeKey, onSelect, onCenterPress, center
         testID={`nav-${item.key}`}
       >
         <MaterialCommunityIcons name={active ? (item.activeIcon ?? item.icon) : item.icon} size={26} color={color} />
-        <Text numberOfLines={1} style={{ color, fontSize: 12, fontWeight: active ? '700' : '500' }}>
+        {/* One weight for all: a bolder chosen label would not fit "Milestones" on a 360-pixel screen. The colour and the filled icon mark it. */}
+        <Text numberOfLines={1} style={{ color, fontSize: 12, fontWeight: '500' }}>
           {tr(item.label)}
         </Text>
       </Pressable>
