@@ -1,10 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Pressable, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { useKivoTheme } from './design/glass';
 import { ModalFrame } from './design/modal';
+import { Spinner } from './platform/spinner';
 import { Text } from './design/text';
 import { AppLanguage, knownLanguages, LANGUAGE_TEXTS_FAILED, tr, useAppLanguage } from './language';
 import { useObservable } from './utils/observable';
@@ -106,7 +106,7 @@ export function LanguagePicker({ onChanged, testID = 'language-picker' }: Langua
             style={{ alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center' }}
           >
             {switching === unavailable && slow ? (
-              <ActivityIndicator size="small" color={theme.palette.primary} accessibilityLabel={tr('Loading')} />
+              <Spinner size="small" color={theme.palette.primary} accessibilityLabel={tr('Loading')} />
             ) : (
               <Text style={{ fontSize: 15, fontWeight: '600', color: theme.palette.primary }}>{tr('Try again')}</Text>
             )}
@@ -156,7 +156,7 @@ export function LanguagePicker({ onChanged, testID = 'language-picker' }: Langua
                   {language.nativeName}
                 </Text>
                 {switching === language.code && slow ? (
-                  <ActivityIndicator size="small" color={theme.palette.primary} accessibilityLabel={tr('Loading')} />
+                  <Spinner size="small" color={theme.palette.primary} accessibilityLabel={tr('Loading')} />
                 ) : null}
                 {language.hasVoice ? (
                   <MaterialCommunityIcons

@@ -1,10 +1,11 @@
 import { Image, type ImageSource } from 'expo-image';
 import { useMemo } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { tr } from '../language';
 import { ImageBox, useImagePhase } from './image_box';
 import type { PrivateImageProps } from './private_file.types';
+import { Spinner } from './spinner';
 
 export type { PrivateImageProps } from './private_file.types';
 
@@ -38,7 +39,7 @@ export function PrivateImage({ uri, headers, style, contentFit = 'cover', keepOn
       ) : null}
       {phase === 'loading' ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
-          <ActivityIndicator accessibilityLabel={tr('Loading')} />
+          <Spinner accessibilityLabel={tr('Loading')} />
         </View>
       ) : null}
     </ImageBox>

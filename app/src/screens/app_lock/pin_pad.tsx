@@ -1,10 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { brand, useKivoTheme, withAlpha } from '../../design/glass';
 import { Text } from '../../design/text';
 import { tr } from '../../language';
+import { Spinner } from '../../platform/spinner';
 import { PIN_MAX_DIGITS, PIN_MIN_DIGITS } from '../../services/app_lock_rules';
 
 export interface PinPadProps {
@@ -88,7 +89,7 @@ export function PinPad({ digits, onComplete, disabled = false, busy = false, res
         testID={`${testID}-dots`}
       >
         {busy ? (
-          <ActivityIndicator color={theme.palette.accent} accessibilityLabel={tr('Please wait')} />
+          <Spinner color={theme.palette.accent} accessibilityLabel={tr('Please wait')} />
         ) : (
           Array.from({ length: dots }, (_, i) => (
             <View

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { segment } from '../../api/auth';
 import { cardDecoration, useKivoTheme } from '../../design/glass';
@@ -9,6 +9,7 @@ import { Text } from '../../design/text';
 import { isolate } from '../../i18n/bidi';
 import { tr, useAppLanguage, withLang } from '../../language';
 import { dateTimePicker } from '../../platform/date_time_picker';
+import { Spinner } from '../../platform/spinner';
 import { useGuardianKey, writeQueue } from '../../data/app_data';
 import { readApi } from '../../data/read_api';
 import { vaccinationsKey } from '../../data/shared_reads';
@@ -140,7 +141,7 @@ export function FirstVaccinesStep({
         {tr('Mark the vaccines already given')}
       </Text>
       {load.kind === 'loading' ? (
-        <ActivityIndicator style={styles.spinner} color={theme.palette.primary} accessibilityLabel={tr('Loading vaccinations')} />
+        <Spinner style={styles.spinner} color={theme.palette.primary} accessibilityLabel={tr('Loading vaccinations')} />
       ) : load.kind === 'failed' ? (
         <LoadFailed colour={theme.palette.primary} onRetry={retry} testID="first-vaccines-failed" />
       ) : (

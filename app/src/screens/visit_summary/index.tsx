@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../../design/app_bar';
@@ -9,6 +9,7 @@ import { Text } from '../../design/text';
 import { tr, useAppLanguage } from '../../language';
 import { HtmlPreview } from '../../platform/html_preview';
 import { printDocument } from '../../platform/print_document';
+import { Spinner } from '../../platform/spinner';
 import { type ChildRecord, useSelectedChild } from '../../services/selected_child';
 import { debugLog } from '../../utils/debug_log';
 import { PrimaryButton } from '../form_controls';
@@ -84,7 +85,7 @@ export function VisitSummaryScreen() {
       <AppBar title={tr('Summary for the doctor')} />
       {phase.kind === 'loading' ? (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={theme.palette.primary} accessibilityLabel={tr('Making the summary')} />
+          <Spinner size="large" color={theme.palette.primary} accessibilityLabel={tr('Making the summary')} />
           <Text style={[styles.message, { color: theme.palette.textSecondary }]}>{tr('Making the summary')}</Text>
         </View>
       ) : phase.kind === 'no-child' ? (
