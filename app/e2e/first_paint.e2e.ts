@@ -1,3 +1,6 @@
+import { readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
 import { expect, test } from './fixtures';
 
 test('the start-up page comes with the HTML alone: splash colour, logo and name, and no inline script', async ({ page }) => {
@@ -69,4 +72,24 @@ test('a start fetches each weight of Poppins once: the start-up page draws in th
     '500': [expect.stringMatching(/\/Poppins_500Medium\.[0-9a-f]+\.woff2$/)],
     '600': [expect.stringMatching(/\/Poppins_600SemiBold\.[0-9a-f]+\.woff2$/)],
   });
+});
+
+test('the export ships only font files the page uses: no TrueType copies of the app\'s faces, no start-up copies', () => {
+  const files = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) => (entry.isDirectory() ? files(join(dir, entry.name)) : [join(dir, entry.name)]));
+  const root = process.env.E2E_WEB_DIR!;
+  const fonts = files(root)
+    .map((path) => relative(root, path))
+    .filter((path) => /\.(?:ttf|otf|woff2?)$/.test(path))
+    .map((path) => path.replace(/\.[0-9a-f]{32}(?=\.)/, ''))
+    .sort();
+  expect(fonts).toEqual([
+    'assets/assets/generated/fonts/NotoNastaliqUrdu-Bold.woff2',
+    'assets/assets/generated/fonts/NotoNastaliqUrdu-Regular.woff2',
+    'assets/assets/generated/fonts/Poppins_400Regular.woff2',
+    'assets/assets/generated/fonts/Poppins_500Medium.woff2',
+    'assets/assets/generated/fonts/Poppins_600SemiBold.woff2',
+    'assets/assets/generated/icons/MaterialCommunityIcons.ttf',
+    'assets/assets/generated/icons/MaterialIcons.ttf',
+  ]);
 });

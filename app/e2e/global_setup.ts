@@ -135,6 +135,7 @@ async function startOn(appDir: string, work: string, apiPort: number, voicePort:
 
   const demo = /^Demo login: (\S+) \/ (\S+)$/m.exec(output);
   process.env.E2E_BASE_URL = base;
+  process.env.E2E_WEB_DIR = webDir;
   process.env.E2E_DATA_DIR = dataDir;
   process.env.E2E_OUTBOX = join(dataDir, 'outbox');
   process.env.E2E_VOICE_URL = `http://127.0.0.1:${voicePort}/`;
