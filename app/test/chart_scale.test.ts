@@ -1,6 +1,6 @@
 import { scaleLinear } from 'd3-scale';
 import { area, line } from 'd3-shape';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { areaPath, linearScale, linePath, niceDomain, ticks } from '../src/screens/health_tools/chart_scale';
 

@@ -120,12 +120,14 @@ export function useSummaryFonts(urdu: boolean): { fonts: SummaryFonts | null; re
 // cuts the browser build draws the app in. The phone draws its screens in the
 // whole faces built into the app, so these small copies are the only font
 // files its bundle carries; a letter outside a cut falls back to the next face.
+/* eslint-disable @typescript-eslint/no-require-imports -- asset modules */
 const summaryFaces = {
   latin: require('../../../assets/generated/fonts/Poppins_400Regular.woff2') as number,
   latinBold: require('../../../assets/generated/fonts/Poppins_600SemiBold.woff2') as number,
   urdu: require('../../../assets/generated/fonts/NotoNastaliqUrdu-Regular.woff2') as number,
   urduBold: require('../../../assets/generated/fonts/NotoNastaliqUrdu-Bold.woff2') as number,
 };
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The faces the document embeds; the bold Nastaliq only for an Urdu page. */
 export async function loadSummaryFonts(urdu: boolean): Promise<SummaryFonts> {
