@@ -1,5 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import { decorativeUnlessLabelled } from './decorative';
+
 // The app's MaterialIcons: only the glyphs the code names, cut out
 // of the full font before every build (scripts/fonts.mjs). Metro hands this
 // module out for '@expo/vector-icons/MaterialIcons' (metro.config.js),
@@ -7,4 +9,4 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 const glyphMap = require('../../../assets/generated/icons/MaterialIcons.json') as Record<string, number>;
 const font = require('../../../assets/generated/icons/MaterialIcons.ttf') as number;
 
-export default createIconSet(glyphMap, 'nestara-material', font);
+export default decorativeUnlessLabelled(createIconSet(glyphMap, 'nestara-material', font));

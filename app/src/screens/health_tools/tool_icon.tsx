@@ -32,7 +32,7 @@ export function ToolIcon({ type, colour, size }: ToolIconProps) {
   const color = colourOf(colour);
   if (type === 'teething') {
     return (
-      <View style={{ width: size, height: size }} accessibilityElementsHidden importantForAccessibility="no" testID="tool-icon-teething">
+      <View style={{ width: size, height: size }} aria-hidden testID="tool-icon-teething">
         <ToothDrawing colour={color} size={size} />
       </View>
     );
@@ -42,8 +42,7 @@ export function ToolIcon({ type, colour, size }: ToolIconProps) {
   return (
     <View
       style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}
-      accessibilityElementsHidden
-      importantForAccessibility="no"
+      aria-hidden
       testID={`tool-icon-${type}`}
     >
       <MaterialCommunityIcons name={name} size={size} color={color} />
