@@ -96,7 +96,12 @@ export function AddSheet({ tool, takenTeeth, onSubmit }: AddSheetProps) {
     return (
       <View key={field.key} style={styles.block}>
         <Text style={[styles.label, { color: theme.palette.text }]}>{tr(field.label)}</Text>
-        <View style={styles.chips} accessibilityRole={single ? 'radiogroup' : undefined}>
+        <View
+          style={styles.chips}
+          accessibilityRole={single ? 'radiogroup' : undefined}
+          role={single ? undefined : 'group'}
+          accessibilityLabel={tr(field.label)}
+        >
           {field.options.map((option) => (
             <Chip
               key={option}

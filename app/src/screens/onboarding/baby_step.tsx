@@ -47,7 +47,7 @@ export function BabyStep({
         />
       </Section>
       <Section label="Gender">
-        <ChoiceRow options={GENDERS} current={draft.gender} onChange={(gender) => change({ gender })} testPrefix="gender" />
+        <ChoiceRow label="Gender" options={GENDERS} current={draft.gender} onChange={(gender) => change({ gender })} testPrefix="gender" />
       </Section>
       <Section label="Birth time (optional)">
         <PickerTile
@@ -60,6 +60,7 @@ export function BabyStep({
       </Section>
       <Section label="Born on the due date?">
         <ChoiceRow
+          label="Born on the due date?"
           options={DUE_DATE_ANSWERS}
           current={draft.bornOnDueDate}
           onChange={(bornOnDueDate) => change({ bornOnDueDate })}
@@ -68,7 +69,7 @@ export function BabyStep({
         />
       </Section>
       <Section label="Delivery">
-        <ChoiceRow options={DELIVERIES} current={draft.delivery} onChange={(delivery) => change({ delivery })} testPrefix="delivery" />
+        <ChoiceRow label="Delivery" options={DELIVERIES} current={draft.delivery} onChange={(delivery) => change({ delivery })} testPrefix="delivery" />
       </Section>
       <View style={stepStyles.buttonGap} />
       <PrimaryButton label={tr('Next')} onPress={onNext} testID="onboarding-next" />

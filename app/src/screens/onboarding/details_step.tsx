@@ -50,6 +50,7 @@ export function DetailsStep({
       </Section>
       <Section label="You are the baby's">
         <ChoiceRow
+          label="You are the baby's"
           options={RELATIONSHIPS}
           current={draft.relationship}
           onChange={(relationship) => change({ relationship })}
@@ -82,7 +83,7 @@ function PhotoButton({ photo, onPress }: { photo: PickedImage | null; onPress: (
 /** The blood groups as chips; a second tap clears the one chosen. */
 function BloodGroups({ current, onChange }: { current: string | null; onChange: (group: string | null) => void }) {
   return (
-    <View style={styles.chips} accessibilityRole="radiogroup">
+    <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={tr('Blood group')}>
       {BLOOD_GROUPS.map((group) => {
         const selected = group === current;
         return (

@@ -65,14 +65,16 @@ export function PickerTile({
   );
 }
 
-/** One answer of a few, side by side; a second tap on the chosen one clears it. */
+/** One answer of a few, side by side, named by `label` for a screen reader; a second tap on the chosen one clears it. */
 export function ChoiceRow({
+  label,
   options,
   current,
   onChange,
   labels = {},
   testPrefix,
 }: {
+  label: PlainTextKey;
   options: readonly PlainTextKey[];
   current: string | null;
   onChange: (value: string | null) => void;
@@ -80,7 +82,7 @@ export function ChoiceRow({
   testPrefix: string;
 }) {
   return (
-    <View style={styles.choices} accessibilityRole="radiogroup">
+    <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel={tr(label)}>
       {options.map((option) => {
         const selected = option === current;
         return (
