@@ -106,7 +106,7 @@ function TypedQuestion({ state, controller, typed, onTyped }: HoldProps) {
           onPress={send}
           accessibilityRole="button"
           accessibilityLabel={tr('Ask')}
-          aria-disabled={unavailable}
+          disabled={unavailable}
           hitSlop={6}
           testID="voice-typed-send"
           style={[styles.send, { backgroundColor: unavailable ? withAlpha(BLUE, 0.35) : BLUE }]}
