@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { tr } from '../language';
 import type { VideoPlayerViewComponent, VideoPlayerViewProps } from './video_player.types';
 import { useVideoPlayerValue, VideoPlayerControls } from './video_player_controls';
 import { isVideoId, parseWidgetMessage, PlayerState, WEB_EMBED_ORIGIN, webEmbedUrl } from './video_player_rules';
@@ -113,7 +114,7 @@ export const VideoPlayerView = function VideoPlayerView({ controller, onReady, u
       <iframe
         ref={frame}
         key={controller.videoId}
-        title="Video"
+        title={tr('Video')}
         src={src}
         onLoad={startHandshake}
         allow="autoplay; encrypted-media; picture-in-picture"
