@@ -1,0 +1,91 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { familyWithData, openScreen, type Family, type MainScreen } from './screens';
+
+// What a screen reader meets on a screen, in both languages at 360 pixels:
+// no icon glyph read out as text, and every set of choices named.
+test.use({ timezoneId: 'Asia/Karachi', viewport: { width: 360, height: 740 } });
+
+interface Case extends MainScreen {
+  /** Opens the part of the screen to look at (an entry sheet). */
+  then?: (page: Page) => Promise<void>;
+}
+
+const openSheet = async (page: Page) => {
+  await page.getByTestId('add-entry').click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+};
+
+const CASES: readonly Case[] = [
+  { name: 'log in', path: '/login', signedOut: true },
+  { name: 'sign up', path: '/signup', signedOut: true },
+  { name: 'onboarding', path: '/onboarding' },
+  { name: 'memories tab', path: '/home', tab: 'memories' },
+  { name: 'articles', path: '/articles' },
+  { name: 'brain games', path: '/brain-games' },
+  { name: 'growth log', path: '/health/growth' },
+  { name: 'teething log', path: '/health/teething' },
+  { name: 'teething entry', path: '/health/teething', then: openSheet },
+  { name: 'symptom entry', path: '/health/symptom', then: openSheet },
+  { name: 'appointments', path: '/appointments' },
+  { name: 'emergency numbers', path: '/emergency' },
+  { name: 'documents', path: '/documents' },
+  { name: 'baby ID card', path: '/id-card' },
+  { name: 'profile', path: '/profile' },
+  { name: 'baby profile', path: '/baby_profile' },
+  { name: 'voice', path: '/voice' },
+];
+
+// Icon fonts draw from the private use planes (BMP and plane 15).
+const GLYPH = /[\uE000-\uF8FF\u{F0000}-\u{10FFFF}]/u;
+
+/** What in an accessibility tree (as Playwright writes it) a screen reader would get wrong. */
+function treeFaults(tree: string): string[] {
+  const faults: string[] = [];
+  for (const line of tree.split('\n')) {
+    if (GLYPH.test(line)) faults.push(`glyph read as text: ${line.trim()}`);
+    if (/^\s*- (radiogroup|group)(:|$)/.test(line)) faults.push(`choices without a name: ${line.trim()}`);
+  }
+  return faults;
+}
+
+test('the tree check finds a glyph read as text and an unnamed set of choices', () => {
+  expect(
+    treeFaults(['- button "Back"', '- text: \u{F0054} Zainab', '- radiogroup:', '  - radio "Boy"', '- radiogroup "Gender":', '- group "What did you see?":'].join('\n')),
+  ).toEqual(['glyph read as text: - text: \u{F0054} Zainab', 'choices without a name: - radiogroup:']);
+});
+
+test('no icon glyph is read out and every set of choices has a name, in both languages', async ({ page }) => {
+  test.setTimeout(10 * 60_000);
+  const family: Family = await familyWithData();
+  const found: string[] = [];
+  for (const screen of CASES) {
+    for (const language of ['en', 'ur'] as const) {
+      await openScreen(page, screen, family, { language, scheme: 'light' });
+      await screen.then?.(page);
+      for (const fault of treeFaults(await page.locator('body').ariaSnapshot())) found.push(`${screen.name} ${language}: ${fault}`);
+    }
+  }
+  expect(found, found.join('\n')).toEqual([]);
+});
+
+test('the voice page says its Ask button is off until a question is typed', async ({ page }) => {
+  const family = await familyWithData();
+  await openScreen(page, { name: 'voice', path: '/voice' }, family, { language: 'en', scheme: 'light' });
+  const ask = page.getByRole('button', { name: 'Ask', exact: true });
+  await expect(ask).toBeDisabled();
+  await page.getByRole('textbox', { name: 'Type a question' }).fill('When is the next vaccine?');
+  await expect(ask).toBeEnabled();
+  await page.getByRole('textbox', { name: 'Type a question' }).fill('   ');
+  await expect(ask).toBeDisabled();
+});
+
+test('the video frame is named in the language of the screen', async ({ page }) => {
+  const family = await familyWithData();
+  for (const [language, name] of [['en', 'Video'], ['ur', 'ویڈیو']] as const) {
+    await openScreen(page, { name: 'brain games', path: '/brain-games' }, family, { language, scheme: 'light' });
+    await page.getByTestId('game-card').first().click();
+    await expect(page.getByTestId('video-player').locator('iframe')).toHaveAttribute('title', name);
+  }
+});
