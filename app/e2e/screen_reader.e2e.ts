@@ -81,6 +81,26 @@ test('the voice page says its Ask button is off until a question is typed', asyn
   await expect(ask).toBeDisabled();
 });
 
+test('a button at work says it is busy until the answer comes', async ({ page }) => {
+  const family = await familyWithData();
+  await openScreen(page, { name: 'profile', path: '/profile' }, family, { language: 'en', scheme: 'light' });
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  // The save's request is held; reads go through.
+  await page.route('**/api/**', async (route) => {
+    if (route.request().method() !== 'GET') await held;
+    await route.continue();
+  });
+  await page.getByTestId('profile-name').fill('Sadia Tested');
+  const save = page.getByTestId('profile-save');
+  await expect(save).toHaveAttribute('aria-busy', 'false');
+  await save.click();
+  await expect(save).toHaveAttribute('aria-busy', 'true');
+  await expect(save).toBeDisabled();
+  release();
+  await expect(save).toHaveAttribute('aria-busy', 'false');
+});
+
 test('the video frame is named in the language of the screen', async ({ page }) => {
   const family = await familyWithData();
   for (const [language, name] of [['en', 'Video'], ['ur', 'ویڈیو']] as const) {

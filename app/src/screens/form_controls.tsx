@@ -217,6 +217,8 @@ export function PrimaryButton({ label, onPress, disabled = false, busy = false, 
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: off, busy }}
+      // The web build reads ARIA props, not accessibilityState.
+      aria-busy={busy}
       testID={testID}
       style={({ pressed }) => [
         styles.primary,
