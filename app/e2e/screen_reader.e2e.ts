@@ -81,24 +81,47 @@ test('the voice page says its Ask button is off until a question is typed', asyn
   await expect(ask).toBeDisabled();
 });
 
+const AT_WORK = [
+  {
+    name: 'profile save',
+    path: '/profile',
+    button: 'profile-save',
+    fill: (page: Page) => page.getByTestId('profile-name').fill('Sadia Tested'),
+    answered: (page: Page) => expect(page.getByTestId('profile-save')).toHaveAttribute('aria-busy', 'false'),
+  },
+  {
+    name: 'health entry save',
+    path: '/health/temperature',
+    button: 'sheet-save',
+    fill: async (page: Page) => {
+      await openSheet(page);
+      await page.getByTestId('field-celsius').fill('37.2');
+    },
+    answered: (page: Page) => expect(page.getByRole('dialog')).toBeHidden(),
+  },
+] as const;
+
 test('a button at work says it is busy until the answer comes', async ({ page }) => {
   const family = await familyWithData();
-  await openScreen(page, { name: 'profile', path: '/profile' }, family, { language: 'en', scheme: 'light' });
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  // The save's request is held; reads go through.
-  await page.route('**/api/**', async (route) => {
-    if (route.request().method() !== 'GET') await held;
-    await route.continue();
-  });
-  await page.getByTestId('profile-name').fill('Sadia Tested');
-  const save = page.getByTestId('profile-save');
-  await expect(save).toHaveAttribute('aria-busy', 'false');
-  await save.click();
-  await expect(save).toHaveAttribute('aria-busy', 'true');
-  await expect(save).toBeDisabled();
-  release();
-  await expect(save).toHaveAttribute('aria-busy', 'false');
+  for (const { name, path, button, fill, answered } of AT_WORK) {
+    await openScreen(page, { name, path }, family, { language: 'en', scheme: 'light' });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // The save's request is held; reads go through.
+    await page.route('**/api/**', async (route) => {
+      if (route.request().method() !== 'GET') await held;
+      await route.continue();
+    });
+    await fill(page);
+    const save = page.getByTestId(button);
+    await expect(save, name).toHaveAttribute('aria-busy', 'false');
+    await save.click();
+    await expect(save, name).toHaveAttribute('aria-busy', 'true');
+    await expect(save, name).toBeDisabled();
+    release();
+    await answered(page);
+    await page.unroute('**/api/**');
+  }
 });
 
 test('the video frame is named in the language of the screen', async ({ page }) => {

@@ -172,6 +172,7 @@ export function AddSheet({ tool, takenTeeth, onSubmit }: AddSheetProps) {
         accessibilityRole="button"
         accessibilityLabel={tr('Save')}
         accessibilityState={{ disabled: sending, busy: sending }}
+        aria-busy={sending}
         style={({ pressed }) => [styles.save, { backgroundColor: fillForWhiteText(colour), opacity: sending ? 0.6 : pressed ? 0.85 : 1 }]}
         testID="sheet-save"
       >
