@@ -124,6 +124,23 @@ test('a button at work says it is busy until the answer comes', async ({ page })
   }
 });
 
+// The log-in form's language picker and the voice page's sheet.
+const LANGUAGE_CHOOSERS = [
+  { name: 'log in', path: '/login', signedOut: true, open: 'language-picker', row: 'language' },
+  { name: 'voice', path: '/voice', open: 'voice-language', row: 'voice-language' },
+] as const;
+
+test('a language chooser says which languages answer aloud, in the words of each row', async ({ page }) => {
+  const family = await familyWithData();
+  for (const chooser of LANGUAGE_CHOOSERS) {
+    await openScreen(page, chooser, family, { language: 'ur', scheme: 'light' });
+    await page.getByTestId(chooser.open).click();
+    await expect(page.getByTestId(`${chooser.row}-en`), chooser.name).toHaveAccessibleName('English, آواز میں جواب');
+    await expect(page.getByTestId(`${chooser.row}-scl`), chooser.name).toHaveAccessibleName('شینا');
+    expect(treeFaults(await page.locator('body').ariaSnapshot()), chooser.name).toEqual([]);
+  }
+});
+
 test('the video frame is named in the language of the screen', async ({ page }) => {
   const family = await familyWithData();
   for (const [language, name] of [['en', 'Video'], ['ur', 'ویڈیو']] as const) {

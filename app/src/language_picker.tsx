@@ -117,7 +117,7 @@ export function LanguagePicker({ onChanged, testID = 'language-picker' }: Langua
         <Text accessibilityRole="header" style={{ fontSize: 20, fontWeight: '700', paddingHorizontal: 8 }}>
           {tr('Language')}
         </Text>
-        <View accessibilityRole="radiogroup">
+        <View accessibilityRole="radiogroup" accessibilityLabel={tr('Language')}>
           {knownLanguages.map((language) => {
             const selected = language.code === code;
             return (
@@ -127,7 +127,8 @@ export function LanguagePicker({ onChanged, testID = 'language-picker' }: Langua
                 accessibilityRole="radio"
                 accessibilityState={{ checked: selected }}
                 aria-checked={selected}
-                accessibilityLabel={language.nativeName}
+                // The voice mark inside is not reached on its own: the row says it.
+                accessibilityLabel={language.hasVoice ? `${language.nativeName}, ${tr('Voice answers')}` : language.nativeName}
                 testID={`language-${language.code}`}
                 style={({ pressed }) => ({
                   flexDirection: 'row',
@@ -159,12 +160,7 @@ export function LanguagePicker({ onChanged, testID = 'language-picker' }: Langua
                   <Spinner size="small" color={theme.palette.primary} accessibilityLabel={tr('Loading')} />
                 ) : null}
                 {language.hasVoice ? (
-                  <MaterialCommunityIcons
-                    name="account-voice"
-                    size={18}
-                    color={theme.palette.textFaint}
-                    accessibilityLabel={tr('Voice answers')}
-                  />
+                  <MaterialCommunityIcons name="account-voice" size={18} color={theme.palette.textFaint} />
                 ) : null}
               </Pressable>
             );

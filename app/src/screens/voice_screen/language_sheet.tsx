@@ -42,7 +42,8 @@ export function LanguageSheet({
             onPress={() => onPick(language.code)}
             accessibilityRole="radio"
             aria-checked={selected}
-            accessibilityLabel={language.nativeName}
+            // The voice mark inside is not reached on its own: the row says it.
+            accessibilityLabel={language.hasVoice ? `${language.nativeName}, ${tr('Voice answers')}` : language.nativeName}
             testID={`voice-language-${language.code}`}
             style={({ pressed }) => [styles.row, { backgroundColor: selected || pressed ? palette.background : 'transparent' }]}
           >
@@ -61,7 +62,7 @@ export function LanguageSheet({
               {language.nativeName}
             </Text>
             {language.hasVoice ? (
-              <MaterialCommunityIcons name="account-voice" size={18} color={palette.textFaint} accessibilityLabel={tr('Voice answers')} />
+              <MaterialCommunityIcons name="account-voice" size={18} color={palette.textFaint} />
             ) : null}
           </Pressable>
         );
