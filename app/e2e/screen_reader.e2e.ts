@@ -12,6 +12,10 @@ interface Case extends MainScreen {
   then?: (page: Page) => Promise<void>;
 }
 
+// One family for the whole file: the server allows an address only a few sign-ups at a time.
+let signedUp: Promise<Family> | undefined;
+const theFamily = () => (signedUp ??= familyWithData());
+
 const openSheet = async (page: Page) => {
   await page.getByTestId('add-entry').click();
   await expect(page.getByRole('dialog')).toBeVisible();
@@ -58,7 +62,7 @@ test('the tree check finds a glyph read as text and an unnamed set of choices', 
 
 test('no icon glyph is read out and every set of choices has a name, in both languages', async ({ page }) => {
   test.setTimeout(10 * 60_000);
-  const family: Family = await familyWithData();
+  const family = await theFamily();
   const found: string[] = [];
   for (const screen of CASES) {
     for (const language of ['en', 'ur'] as const) {
@@ -71,7 +75,7 @@ test('no icon glyph is read out and every set of choices has a name, in both lan
 });
 
 test('the voice page says its Ask button is off until a question is typed', async ({ page }) => {
-  const family = await familyWithData();
+  const family = await theFamily();
   await openScreen(page, { name: 'voice', path: '/voice' }, family, { language: 'en', scheme: 'light' });
   const ask = page.getByRole('button', { name: 'Ask', exact: true });
   await expect(ask).toBeDisabled();
@@ -102,7 +106,7 @@ const AT_WORK = [
 ] as const;
 
 test('a button at work says it is busy until the answer comes', async ({ page }) => {
-  const family = await familyWithData();
+  const family = await theFamily();
   for (const { name, path, button, fill, answered } of AT_WORK) {
     await openScreen(page, { name, path }, family, { language: 'en', scheme: 'light' });
     let release = () => {};
@@ -131,7 +135,7 @@ const LANGUAGE_CHOOSERS = [
 ] as const;
 
 test('a language chooser says which languages answer aloud, in the words of each row', async ({ page }) => {
-  const family = await familyWithData();
+  const family = await theFamily();
   for (const chooser of LANGUAGE_CHOOSERS) {
     await openScreen(page, chooser, family, { language: 'ur', scheme: 'light' });
     await page.getByTestId(chooser.open).click();
@@ -142,7 +146,7 @@ test('a language chooser says which languages answer aloud, in the words of each
 });
 
 test('the video frame is named in the language of the screen', async ({ page }) => {
-  const family = await familyWithData();
+  const family = await theFamily();
   for (const [language, name] of [['en', 'Video'], ['ur', 'ویڈیو']] as const) {
     await openScreen(page, { name: 'brain games', path: '/brain-games' }, family, { language, scheme: 'light' });
     await page.getByTestId('game-card').first().click();
