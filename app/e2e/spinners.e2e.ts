@@ -1,19 +1,26 @@
+import type { Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
 import { freshGuardian, openAs } from './guardians';
 
-// A picture on its way shows a turning ring, on a screen in view or beneath
-// another, for as long as the picture does not come (a lazy one may never).
-// On the web the browser turns it: the page itself does not change from
-// frame to frame, so a waiting picture costs no work of the app's.
-test('a picture on its way turns by the browser alone, and says what it is to the screen reader', async ({ page }) => {
+/** A new family's home screen with the content's pictures held back (they never arrive), and its loading rings. */
+async function homeWithPicturesHeld(page: Page) {
   const guardian = await freshGuardian([{ name: 'Zara Test', ageDays: 140 }]);
-  // The content's pictures are held: they never arrive.
   await page.route('**/content/images/**', () => undefined);
   const asked = page.waitForRequest('**/content/images/**');
   await openAs(page, guardian, '/home', 'home-screen');
   await asked;
   const rings = page.getByRole('progressbar', { name: 'Loading' });
   await expect(rings.first()).toBeVisible();
+  return rings;
+}
+
+// A picture on its way shows a turning ring, on a screen in view or beneath
+// another, for as long as the picture does not come (a lazy one may never).
+// On the web the browser turns it: the page itself does not change from
+// frame to frame, so a waiting picture costs no work of the app's.
+test('a picture on its way turns by the browser alone, and says what it is to the screen reader', async ({ page }) => {
+  const rings = await homeWithPicturesHeld(page);
 
   const seen = await rings.evaluateAll(async (all) => {
     const shown = all.filter((ring) => ring.checkVisibility());
@@ -31,14 +38,8 @@ test('a picture on its way turns by the browser alone, and says what it is to th
 });
 
 test('with reduced motion asked for, the rings stand still, still labelled and busy, and turn again once it is not', async ({ page }) => {
-  const guardian = await freshGuardian([{ name: 'Zara Test', ageDays: 140 }]);
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.route('**/content/images/**', () => undefined);
-  const asked = page.waitForRequest('**/content/images/**');
-  await openAs(page, guardian, '/home', 'home-screen');
-  await asked;
-  const rings = page.getByRole('progressbar', { name: 'Loading' });
-  await expect(rings.first()).toBeVisible();
+  const rings = await homeWithPicturesHeld(page);
   const look = () =>
     rings.evaluateAll((all) => {
       const shown = all.filter((ring) => ring.checkVisibility());
