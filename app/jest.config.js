@@ -1,3 +1,10 @@
+const { execFileSync } = require('node:child_process');
+
+// The app requires the cut fonts every build makes (metro.config.js runs the
+// same script); they are not kept in the repository, so a fresh checkout's
+// tests make them first. Prints nothing when they are up to date.
+execFileSync(process.execPath, [require.resolve('./scripts/fonts.mjs')], { stdio: 'inherit' });
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
