@@ -1,21 +1,16 @@
 import { useSyncExternalStore } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
+import { Observable } from '../utils/observable';
+
 /*
  * The phone's "remove animations" setting. It is read once and then followed
  * through its change event, with one listener for the whole app, so a ring
  * that mounts later starts still at once.
  */
 
-let reduced = false;
+let reduced = new Observable(false);
 let started = false;
-const listeners = new Set<() => void>();
-
-function set(value: boolean): void {
-  if (value === reduced) return;
-  reduced = value;
-  listeners.forEach((listener) => listener());
-}
 
 function start(): void {
   if (started) return;
@@ -23,28 +18,30 @@ function start(): void {
   let changed = false;
   AccessibilityInfo.addEventListener('reduceMotionChanged', (value: boolean) => {
     changed = true;
-    set(value);
+    reduced.value = value;
   });
   // A change that came first is newer than what the read returns.
   AccessibilityInfo.isReduceMotionEnabled().then(
-    (value) => changed || set(value),
+    (value) => {
+      if (!changed) reduced.value = value;
+    },
     () => undefined,
   );
 }
 
 function subscribe(listener: () => void): () => void {
   start();
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return reduced.subscribe(listener);
 }
+
+const snapshot = () => reduced.value;
 
 /** True while the phone asks for as little motion as possible. */
 export function useReducedMotion(): boolean {
-  return useSyncExternalStore(subscribe, () => reduced);
+  return useSyncExternalStore(subscribe, snapshot);
 }
 
 export function resetReducedMotionForTests(): void {
-  reduced = false;
+  reduced = new Observable(false);
   started = false;
-  listeners.clear();
 }
